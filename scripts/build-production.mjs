@@ -1,0 +1,29 @@
+#!/usr/bin/env node
+// Builds the production app with the deployment's roots and keys, read from the
+// environment, so that none of them is written into the source tree.
+import { spawnSync } from 'node:child_process';
+
+const settings = {
+  apiUrl: 'VELMORADIN_API_URL',
+  googleMapsApiKey: 'VELMORADIN_MAPS_API_KEY',
+  defaultApiUrl: 'VELMORADIN_SERVICE_ROOT',
+  serverUrl: 'VELMORADIN_REGISTRY_ROOT',
+  appImageUrl: 'VELMORADIN_SHARE_IMAGE_URL',
+  appUrl: 'VELMORADIN_SITE_URL',
+  oneSignalAppId: 'VELMORADIN_PUSH_APP_ID',
+  mapsApiUrl: 'VELMORADIN_MAPS_API_ROOT',
+  ipGeoUrl: 'VELMORADIN_IP_GEO_ROOT',
+};
+
+const missing = Object.values(settings).filter((name) => !process.env[name]);
+if (missing.length) {
+  console.error(`Missing deployment settings: ${missing.join(', ')} (see README, "Deployment").`);
+  process.exit(1);
+}
+const value = Object.fromEntries(Object.entries(settings).map(([field, name]) => [field, process.env[name]]));
+const result = spawnSync(
+  'npx',
+  ['ng', 'build', '--configuration', 'production', '--define', `VELMORADIN_DEPLOYMENT=${JSON.stringify(value)}`],
+  { stdio: 'inherit' },
+);
+process.exit(result.status ?? 1);

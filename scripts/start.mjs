@@ -1,0 +1,8 @@
+#!/usr/bin/env node
+// `npm start`: installs what is missing, builds the app when its sources changed,
+// then runs the stand-in service, which serves the app and every API on one address.
+import { ensureAppBuilt, ensureInstalled, run } from './lib.mjs';
+
+ensureInstalled();
+ensureAppBuilt();
+process.exit(run('npx', ['tsx', 'server/main.ts']));
