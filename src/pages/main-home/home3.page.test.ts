@@ -2,6 +2,7 @@ import { Injector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, LoadingController, provideIonicAngular, ToastController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { provideRouter } from '@angular/router';
 import { EMPTY, Observable, of } from 'rxjs';
 import { CityRecord, PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
@@ -126,6 +127,7 @@ describe('Home3Page', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({}),
+        provideRouter([]),
         provideTranslateService(),
         { provide: ApiService, useValue: api },
         { provide: NativeShell, useValue: shell },
