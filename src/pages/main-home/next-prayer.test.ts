@@ -1,0 +1,83 @@
+import { PrayerDay } from '../../../contract/wire-types';
+import { cutCoordinate, findDayRecord, nextPrayer, shouldReload } from './next-prayer';
+
+function day(times: Partial<PrayerDay>, key = '22.12.2026'): PrayerDay {
+  return {
+    gregorianDateShort: key,
+    gregorianDateLong: '',
+    gregorianDateLongIso8601: '',
+    hijriDateShort: '',
+    hijriDateLong: '',
+    fajr: '05:12',
+    sunrise: '06:45',
+    dhuhr: '12:30',
+    asr: '15:45',
+    maghrib: '18:10',
+    isha: '19:30',
+    ...times,
+  };
+}
+
+const at = (hh: number, mm: number, ss = 0) => new Date(2026, 11, 22, hh, mm, ss);
+const h = (hours: number, minutes = 0, seconds = 0) => hours * 3600 + minutes * 60 + seconds;
+
+describe('nextPrayer', () => {
+  it.each([
+    // clock, row, previousTime, nextTime, target, leftTime, percentage
+    ['03:00:00 before Fajr', at(3, 0), 1, '19:30', '05:12', '2026-12-22 05:12', h(2, 12), 22],
+    ['21:00:00 after Isha', at(21, 0), 7, '19:30', '05:12', '2026-12-23 05:12', h(8, 12), 84],
+    ['13:00:00 between Dhuhr and Asr', at(13, 0), 4, '12:30', '15:45', '2026-12-22 15:45', h(2, 45), 84],
+    ['05:12:30 once Fajr has come', at(5, 12, 30), 2, '05:12', '06:45', '2026-12-22 06:45', h(1, 32, 30), 99],
+    ['05:11:59 one second before Fajr', at(5, 11, 59), 1, '19:30', '05:12', '2026-12-22 05:12', 1, 0],
+    ['05:30:00 in the Fajr period', at(5, 30), 2, '05:12', '06:45', '2026-12-22 06:45', h(1, 15), 80],
+  ])('%s', (_label, now, row, previousTime, nextTime, target, leftTime, percentage) => {
+    const state = nextPrayer(day({}), now);
+    expect(state).toMatchObject({ row, previousTime, nextTime, target, leftTime, timePercentage: percentage });
+  });
+
+  it("after Isha counts down to the next day's own Fajr when that record is there", () => {
+    const state = nextPrayer(day({}), at(21, 0), day({ fajr: '05:14' }, '23.12.2026'));
+    expect(state).toMatchObject({ row: 7, previousTime: '19:30', nextTime: '05:14', target: '2026-12-23 05:14', leftTime: h(8, 14) });
+  });
+
+  it('without a record marks nothing and counts nothing', () => {
+    const state = nextPrayer(undefined, at(13, 0));
+    expect(state).toMatchObject({ row: 0, leftTime: 0, timePercentage: 0 });
+    expect(state.previousTime).toBeUndefined();
+  });
+
+  it('a record with a malformed time never yields NaN', () => {
+    const state = nextPrayer(day({ fajr: 'garbage', isha: '' }), at(22, 0));
+    expect(state.leftTime).toBe(0);
+    expect(state.timePercentage).toBe(0);
+    expect(state.row).toBe(0);
+  });
+
+  it('picks the record by its exact day key', () => {
+    const days = [day({}, '21.12.2026'), day({ fajr: '05:13' }, '22.12.2026')];
+    expect(findDayRecord(days, '22.12.2026')?.fajr).toBe('05:13');
+    expect(findDayRecord(days, '2.12.2026')).toBeUndefined();
+    expect(findDayRecord(undefined, '22.12.2026')).toBeUndefined();
+  });
+});
+
+describe('cutCoordinate', () => {
+  it.each([
+    [39.9248854421767, '39.9248854421'],
+    [32.86369250073171, '32.86369250073'],
+    [41, '41'],
+    [39.5, '39.5'],
+    [-12.345, '-12.345'],
+    [12.3456, '12.3'],
+    [1e-7, '1e-7'],
+  ])('%s → %s', (value, expected) => expect(cutCoordinate(value)).toBe(expected));
+});
+
+describe('shouldReload', () => {
+  it.each([
+    [2000, false, false],
+    [1000, false, true],
+    [0, false, true],
+    [1000, true, false],
+  ])('%s ms left, already triggered %s → %s', (left, triggered, expected) => expect(shouldReload(left, triggered)).toBe(expected));
+});
