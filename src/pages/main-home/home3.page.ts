@@ -150,6 +150,13 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   readonly nextTime = signal<string | undefined>(undefined);
   readonly config = signal<CountdownConfig>(INITIAL_COUNTDOWN);
   readonly timePercentage = signal(0);
+  private countdownKey = 0;
+  /**
+   * The countdown widget to show, keyed anew by each configuration. ngx-countdown restarts
+   * itself when given a new configuration, but after such a restart its timer stops
+   * counting; a widget created for the configuration counts from the start.
+   */
+  readonly countdowns = computed(() => [{ key: ++this.countdownKey, config: this.config() }]);
   private state?: NextPrayerState;
   /** Whether the running countdown has already started its reload; the zero countdown never does. */
   private reloadStarted = true;
