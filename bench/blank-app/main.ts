@@ -1,0 +1,19 @@
+// The baseline for the start-up benchmark: a blank Ionic Angular page built with the
+// same toolchain and settings as the app (standalone, zoneless).
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, provideIonicAngular } from '@ionic/angular';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonContent, IonHeader, IonTitle, IonToolbar],
+  template: `<ion-app>
+    <ion-header><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header>
+    <ion-content><p id="ready">Ready</p></ion-content>
+  </ion-app>`,
+})
+class BlankComponent {}
+
+bootstrapApplication(BlankComponent, { providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md' })] }).catch((err) =>
+  console.error(err),
+);

@@ -1,0 +1,184 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Keyboard, KeyboardStyle } from '@capacitor/keyboard';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+/**
+ * The thin native shell around the web view: platform, status bar, keyboard, orientation,
+ * exit, in-app browser and resume. Outside the shell the calls that have no meaning in a
+ * browser resolve without doing anything, so callers need no platform checks of their own.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorNativeShell() : new WebNativeShell(inject(DOCUMENT))),
+})
+export abstract class NativeShell {
+  abstract isNativePlatform(): boolean;
+  /** 'web', 'android' or 'ios'. */
+  abstract platformName(): string;
+  abstract statusBarOverlay(overlay: boolean): Promise<void>;
+  abstract statusBarStyleLight(): Promise<void>;
+  abstract statusBarHide(): Promise<void>;
+  abstract statusBarBackground(color: string): Promise<void>;
+  abstract keyboardStyle(dark: boolean): Promise<void>;
+  abstract lockPortrait(): Promise<void>;
+  abstract exitApp(): Promise<void>;
+  abstract openInAppBrowser(url: string): Promise<void>;
+  /** Calls the listener each time the app comes back to the foreground; returns the unsubscribe. */
+  abstract onResume(listener: () => void): () => void;
+}
+
+/** Capacitor's plugins, inside the Android or iOS shell. */
+export class CapacitorNativeShell extends NativeShell {
+  isNativePlatform(): boolean {
+    return true;
+  }
+
+  platformName(): string {
+    return Capacitor.getPlatform();
+  }
+
+  statusBarOverlay(overlay: boolean): Promise<void> {
+    return StatusBar.setOverlaysWebView({ overlay });
+  }
+
+  statusBarStyleLight(): Promise<void> {
+    return StatusBar.setStyle({ style: Style.Light });
+  }
+
+  statusBarHide(): Promise<void> {
+    return StatusBar.hide();
+  }
+
+  statusBarBackground(color: string): Promise<void> {
+    return StatusBar.setBackgroundColor({ color });
+  }
+
+  keyboardStyle(dark: boolean): Promise<void> {
+    return Keyboard.setStyle({ style: dark ? KeyboardStyle.Dark : KeyboardStyle.Light });
+  }
+
+  lockPortrait(): Promise<void> {
+    return ScreenOrientation.lock({ orientation: 'portrait' });
+  }
+
+  exitApp(): Promise<void> {
+    return App.exitApp();
+  }
+
+  openInAppBrowser(url: string): Promise<void> {
+    return Browser.open({ url });
+  }
+
+  onResume(listener: () => void): () => void {
+    const handle = App.addListener('resume', listener);
+    return () => void handle.then((h) => h.remove());
+  }
+}
+
+/**
+ * A browser tab. Status bar, keyboard style and exit do not exist there, and a desktop
+ * browser refuses an orientation lock outside full screen, so those calls are skipped.
+ */
+export class WebNativeShell extends NativeShell {
+  constructor(private readonly document: Document) {
+    super();
+  }
+
+  isNativePlatform(): boolean {
+    return false;
+  }
+
+  platformName(): string {
+    return 'web';
+  }
+
+  async statusBarOverlay(): Promise<void> {}
+  async statusBarStyleLight(): Promise<void> {}
+  async statusBarHide(): Promise<void> {}
+  async statusBarBackground(): Promise<void> {}
+  async keyboardStyle(): Promise<void> {}
+  async lockPortrait(): Promise<void> {}
+  async exitApp(): Promise<void> {}
+
+  async openInAppBrowser(url: string): Promise<void> {
+    this.document.defaultView?.open(url, '_blank');
+  }
+
+  onResume(listener: () => void): () => void {
+    const onChange = () => {
+      if (this.document.visibilityState === 'visible') listener();
+    };
+    this.document.addEventListener('visibilitychange', onChange);
+    return () => this.document.removeEventListener('visibilitychange', onChange);
+  }
+}
+
+/** For tests: records every call in order; `native` picks the shell's answer, `resume()` fires the listeners. */
+export class FakeNativeShell extends NativeShell {
+  readonly calls: string[] = [];
+  readonly opened: string[] = [];
+  private readonly resumeListeners = new Set<() => void>();
+  /** Resolves the orientation lock; replace it to hold the lock open or make it fail. */
+  lockResult: () => Promise<void> = () => Promise.resolve();
+
+  constructor(
+    public native = false,
+    public platform = native ? 'android' : 'web',
+  ) {
+    super();
+  }
+
+  isNativePlatform(): boolean {
+    return this.native;
+  }
+
+  platformName(): string {
+    return this.platform;
+  }
+
+  async statusBarOverlay(overlay: boolean): Promise<void> {
+    this.calls.push(`statusBarOverlay:${overlay}`);
+  }
+
+  async statusBarStyleLight(): Promise<void> {
+    this.calls.push('statusBarStyleLight');
+  }
+
+  async statusBarHide(): Promise<void> {
+    this.calls.push('statusBarHide');
+  }
+
+  async statusBarBackground(color: string): Promise<void> {
+    this.calls.push(`statusBarBackground:${color}`);
+  }
+
+  async keyboardStyle(dark: boolean): Promise<void> {
+    this.calls.push(`keyboardStyle:${dark ? 'dark' : 'light'}`);
+  }
+
+  lockPortrait(): Promise<void> {
+    this.calls.push('lockPortrait');
+    return this.lockResult();
+  }
+
+  async exitApp(): Promise<void> {
+    this.calls.push('exitApp');
+  }
+
+  async openInAppBrowser(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+
+  onResume(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => this.resumeListeners.delete(listener);
+  }
+
+  resume(): void {
+    for (const listener of this.resumeListeners) listener();
+  }
+}

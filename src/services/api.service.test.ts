@@ -1,0 +1,242 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+import { Observable } from 'rxjs';
+import { ServiceError } from '../../contract/wire-types';
+import { ENVIRONMENT } from '../app/environment.token';
+import { environment } from '../environments/environment';
+import { FakeStorage } from '../platform/key-value-store';
+import { ApiService } from './api.service';
+import { CACHE_PREFIX, CACHE_VALIDITY_MS } from './caching.service';
+
+const ROOT = 'https://times.example.org/api/';
+const T = Date.UTC(2026, 2, 20, 9, 0, 0);
+const LAT = 39.9248854421767;
+const LNG = 32.86369250073171;
+const YEAR_URL = `${ROOT}PlaceAPI/GetByYearCityId?longitude=32.86369250073171&latitude=39.9248854421767`;
+const answer = (name: string) => ({ success: true, data: { id: 1, name, qiblaAngle: 160.17 }, daily: { data: [] } });
+
+function setup(initial: Record<string, unknown> = {}) {
+  const storage = new FakeStorage(initial);
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: Storage, useValue: storage },
+      { provide: ENVIRONMENT, useValue: { ...environment, defaultApiUrl: ROOT } },
+    ],
+  });
+  return { storage, api: TestBed.inject(ApiService), http: TestBed.inject(HttpTestingController) };
+}
+
+/** Subscribes and records what arrives, so a test can look at any instant. */
+function watch<T>(source: Observable<T>) {
+  const seen: { values: T[]; error?: unknown; done: boolean } = { values: [], done: false };
+  source.subscribe({ next: (v) => seen.values.push(v), error: (e) => (seen.error = e), complete: () => (seen.done = true) });
+  return seen;
+}
+
+/** Lets the store's promises settle without moving the clock. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+type PlaceCall = (api: ApiService, lat: number | string, lng: number | string, force?: boolean) => Observable<unknown>;
+
+const placeOperations: [string, PlaceCall, string][] = [
+  ['getCityFromLocation', (a, lat, lng, f) => a.getCityFromLocation(lat, lng, f), 'PlaceAPI/GetByDailyCityId'],
+  ['getWeekyPrayerTimeFromLoc', (a, lat, lng, f) => a.getWeekyPrayerTimeFromLoc(lat, lng, f), 'PlaceAPI/GetByWeeklyCityId'],
+  ['getMonthlyPrayerTimeFromLoc', (a, lat, lng, f) => a.getMonthlyPrayerTimeFromLoc(lat, lng, f), 'PlaceAPI/GetByMonthlyCityId'],
+  ['getYearlyPrayerTimeFromLoc', (a, lat, lng, f) => a.getYearlyPrayerTimeFromLoc(lat, lng, f), 'PlaceAPI/GetByYearCityId'],
+  ['getYearlyPrayerTime', (a, lat, lng, f) => a.getYearlyPrayerTime(lat, lng, f), 'PlaceAPI/GetByYearCityId'],
+];
+
+describe('ApiService', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(T);
+  });
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  it('takes its root from the configuration', () => {
+    expect(setup().api.path).toBe(ROOT);
+  });
+
+  it.each(placeOperations)(
+    '%s: longitude first; a number in its shortest text and a shorter text form are two addresses and two entries',
+    async (_name, call, path) => {
+      const { api, http, storage } = setup();
+      const asNumber = `${ROOT}${path}?longitude=32.86369250073171&latitude=39.9248854421767`;
+      const asText = `${ROOT}${path}?longitude=32.863692&latitude=39.924885`;
+      const first = watch(call(api, LAT, LNG));
+      await settle();
+      http.expectOne({ method: 'GET', url: asNumber }).flush(answer('number'));
+      const second = watch(call(api, '39.924885', '32.863692'));
+      await settle();
+      http.expectOne({ method: 'GET', url: asText }).flush(answer('text'));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([first.values, second.values]).toEqual([[answer('number')], [answer('text')]]);
+      expect([...storage.data.keys()].sort()).toEqual([CACHE_PREFIX + asText, CACHE_PREFIX + asNumber].sort());
+    },
+  );
+
+  it.each([
+    ['getMenuForLang', (a: ApiService) => a.getMenuForLang(2), `${ROOT}FrontMenuItemAPI/GetListByParentIdNull?languageId=2&isMobile=true`],
+    ['getFrontPage', (a: ApiService) => a.getFrontPage(14), `${ROOT}PageAPI/GetById?id=14`],
+  ])('%s asks its address and delivers at once, past the cache', async (_name, call, url) => {
+    const { api, http, storage } = setup();
+    const seen = watch(call(api) as Observable<unknown>);
+    http.expectOne({ method: 'GET', url }).flush({ content: '<p>x</p>' });
+    expect(seen.values).toEqual([{ content: '<p>x</p>' }]);
+    await settle();
+    expect(storage.data.size).toBe(0);
+  });
+
+  it('holds a network answer 2000 ms: nothing at 1999 ms, delivered and cached at 2000 ms', async () => {
+    const { api, http, storage } = setup();
+    const seen = watch(api.getYearlyPrayerTimeFromLoc(LAT, LNG));
+    await settle();
+    http.expectOne(YEAR_URL).flush(answer('Ankara'));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(seen.values).toEqual([]);
+    expect(storage.data.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual({ values: [answer('Ankara')], done: true });
+    expect(storage.data.get(CACHE_PREFIX + YEAR_URL)).toEqual({ validUntil: T + 2000 + CACHE_VALIDITY_MS, data: answer('Ankara') });
+  });
+
+  it('delivers a valid cached answer without a request and without the hold; both yearly operations share it', async () => {
+    const { api, http } = setup({ [CACHE_PREFIX + YEAR_URL]: { validUntil: T + 1, data: answer('cached') } });
+    const viaLoc = watch(api.getYearlyPrayerTimeFromLoc(LAT, LNG, false));
+    const viaData = watch(api.getYearlyPrayerTime(LAT, LNG));
+    await settle();
+    http.expectNone(YEAR_URL);
+    expect([viaLoc.values, viaData.values]).toEqual([[answer('cached')], [answer('cached')]]);
+  });
+
+  it('asks nothing until the result is subscribed', async () => {
+    const { api, http } = setup();
+    api.getCityFromLocation(LAT, LNG, true);
+    api.getYearlyPrayerTime(LAT, LNG);
+    await settle();
+    http.expectNone(() => true);
+  });
+
+  it('force asks the network over a valid entry and replaces it 2000 ms after the answer', async () => {
+    const { api, http, storage } = setup({ [CACHE_PREFIX + YEAR_URL]: { validUntil: T + 10, data: answer('old') } });
+    const seen = watch(api.getYearlyPrayerTime(LAT, LNG, true));
+    http.expectOne(YEAR_URL).flush(answer('new'));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(seen.values).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.values).toEqual([answer('new')]);
+    expect(storage.data.get(CACHE_PREFIX + YEAR_URL)).toEqual({ validUntil: T + 2000 + CACHE_VALIDITY_MS, data: answer('new') });
+  });
+
+  it('an entry is served at T + 90 days; one millisecond later it is removed and the network asked', async () => {
+    const { api, http, storage } = setup({ [CACHE_PREFIX + YEAR_URL]: { validUntil: T + CACHE_VALIDITY_MS, data: answer('old') } });
+    vi.setSystemTime(T + CACHE_VALIDITY_MS);
+    const hit = watch(api.getYearlyPrayerTime(LAT, LNG));
+    await settle();
+    http.expectNone(YEAR_URL);
+    expect(hit.values).toEqual([answer('old')]);
+
+    vi.setSystemTime(T + CACHE_VALIDITY_MS + 1);
+    const miss = watch(api.getYearlyPrayerTime(LAT, LNG));
+    await settle();
+    expect(storage.data.has(CACHE_PREFIX + YEAR_URL)).toBe(false);
+    http.expectOne(YEAR_URL).flush(answer('new'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(miss.values).toEqual([answer('new')]);
+    expect(storage.data.get(CACHE_PREFIX + YEAR_URL)).toEqual({
+      validUntil: T + CACHE_VALIDITY_MS + 1 + 2000 + CACHE_VALIDITY_MS,
+      data: answer('new'),
+    });
+  });
+
+  it.each([
+    ['an error status', { status: 500, statusText: 'Internal Server Error' }],
+    ['no connection', null],
+  ])(
+    'a failed request (%s) reaches the caller at once and unchanged, caches nothing, and a forced one finds no fallback',
+    async (_what, status) => {
+      const { api, http, storage } = setup({ [CACHE_PREFIX + YEAR_URL]: { validUntil: T + 10, data: answer('old') } });
+      const cityUrl = `${ROOT}PlaceAPI/GetByDailyCityId?longitude=32.86369250073171&latitude=39.9248854421767`;
+      const city = watch(api.getCityFromLocation(LAT, LNG));
+      const forced = watch(api.getYearlyPrayerTime(LAT, LNG, true));
+      await settle();
+      for (const url of [cityUrl, YEAR_URL]) {
+        const req = http.expectOne(url);
+        if (status) req.flush({ message: 'down' }, status);
+        else req.error(new ProgressEvent('error'));
+      }
+      for (const seen of [city, forced]) {
+        expect(seen.values).toEqual([]);
+        expect(seen.error).toBeInstanceOf(HttpErrorResponse);
+        expect((seen.error as HttpErrorResponse).status).toBe(status ? 500 : 0);
+      }
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(Object.fromEntries(storage.data)).toEqual({ [CACHE_PREFIX + YEAR_URL]: { validUntil: T + 10, data: answer('old') } });
+    },
+  );
+
+  it('caches an answer whose envelope says success false like any other', async () => {
+    const { api, http, storage } = setup();
+    const seen = watch(api.getCityFromLocation(LAT, LNG, true));
+    const cityUrl = `${ROOT}PlaceAPI/GetByDailyCityId?longitude=32.86369250073171&latitude=39.9248854421767`;
+    http.expectOne(cityUrl).flush({ success: false });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen.values).toEqual([{ success: false }]);
+    expect(storage.data.get(CACHE_PREFIX + cityUrl)).toEqual({ validUntil: T + 2000 + CACHE_VALIDITY_MS, data: { success: false } });
+  });
+
+  it('a failing cache read fails the look-up before any request; a failing cache write goes unnoticed', async () => {
+    const { api, http, storage } = setup();
+    storage.failOn('get');
+    const failed = watch(api.getYearlyPrayerTime(LAT, LNG));
+    await settle();
+    expect(failed.error).toEqual(new Error('store get failed'));
+    http.expectNone(YEAR_URL);
+
+    storage.failOn('set');
+    const delivered = watch(api.getYearlyPrayerTime(LAT, LNG, true));
+    http.expectOne(YEAR_URL).flush(answer('Ankara'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(delivered.values).toEqual([answer('Ankara')]);
+  });
+
+  describe('menu and page failures', () => {
+    beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+    it('an empty error body gives a ServiceError without messages and with an empty error', async () => {
+      const { api, http } = setup();
+      const seen = watch(api.getMenuForLang(1));
+      http.expectOne(`${ROOT}FrontMenuItemAPI/GetListByParentIdNull?languageId=1&isMobile=true`).flush(null, {
+        status: 500,
+        statusText: 'Internal Server Error',
+      });
+      const error = seen.error as ServiceError;
+      expect(error).toEqual({ statusText: 'Internal Server Error', code: 500, friendlyMessage: 'Error from service', error: null });
+      expect('messages' in error).toBe(false);
+      expect(console.error).toHaveBeenCalledWith(expect.any(HttpErrorResponse));
+    });
+
+    it('copies the messages of the error body', async () => {
+      const { api, http } = setup();
+      const seen = watch(api.getFrontPage('9'));
+      const body = { messages: ['not found'], code: 'E404' };
+      http.expectOne(`${ROOT}PageAPI/GetById?id=9`).flush(body, { status: 404, statusText: 'Not Found' });
+      expect(seen.error).toEqual({
+        statusText: 'Not Found',
+        code: 404,
+        messages: ['not found'],
+        friendlyMessage: 'Error from service',
+        error: body,
+      });
+    });
+  });
+});

@@ -1,0 +1,43 @@
+import ar from '../assets/i18n/ar.json';
+import cn from '../assets/i18n/cn.json';
+import en from '../assets/i18n/en.json';
+import es from '../assets/i18n/es.json';
+import ja from '../assets/i18n/ja.json';
+import ko from '../assets/i18n/ko.json';
+import ru from '../assets/i18n/ru.json';
+import tr from '../assets/i18n/tr.json';
+
+const catalogues: Record<string, Record<string, string>> = { ar, cn, en, es, ja, ko, ru, tr };
+
+describe('translation catalogues', () => {
+  it.each(Object.keys(catalogues))('%s names its own code under LANGUAGE and holds no app name or description', (code) => {
+    const catalogue = catalogues[code];
+    expect(catalogue['LANGUAGE']).toBe(code);
+    expect(catalogue).not.toHaveProperty('APP_NAME');
+    expect(catalogue).not.toHaveProperty('APP_DESCRIPTION');
+    expect(Object.values(catalogue).every((text) => typeof text === 'string' && text.length > 0)).toBe(true);
+  });
+
+  it.each(['cn', 'es', 'ja', 'ko', 'ru'])('%s holds the cancel and settings texts in its own language', (code) => {
+    expect(catalogues[code]['CANCEL']).not.toBe(en.CANCEL);
+    expect(catalogues[code]['SETTINGS']).not.toBe(en.SETTINGS);
+  });
+
+  it('offers the same keys in Turkish and Arabic, every one of them also in English', () => {
+    expect(Object.keys(ar).sort()).toEqual(Object.keys(tr).sort());
+    expect(Object.keys(tr).filter((key) => !(key in en))).toEqual([]);
+  });
+
+  // These read like slips but are the texts the product has always shown.
+  it.each([
+    ['en', 'CLOSE', 'Kapat'],
+    ['en', 'COMPASS_MESSAGE', tr.COMPASS_MESSAGE],
+    ['tr', 'VELMORADIN', 'Namaz Vakitleri'],
+    ['ar', 'VELMORADIN', 'Velmoradin'],
+    ['ar', 'CLOSE', 'موافق'],
+    ['en', 'TURKISH', 'Türkçe'],
+    ['ar', 'ENGLISH', 'English'],
+  ])('%s %s is %j', (code, key, text) => {
+    expect(catalogues[code][key]).toBe(text);
+  });
+});

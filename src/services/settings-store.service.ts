@@ -1,0 +1,110 @@
+import { inject, Injectable } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+import { Position } from '../../contract/wire-types';
+import { openKeyValueStore } from '../platform/key-value-store';
+
+/**
+ * The values that survive a restart. Each operation opens the store on first
+ * use; store failures reach the caller unchanged, which decides what to fall
+ * back to.
+ */
+@Injectable({ providedIn: 'root' })
+export class SettingsStore {
+  private readonly storage = inject(Storage);
+  private _storage?: Storage;
+
+  /**
+   * Calls that overlap before the store is open each open it; the store allows
+   * that, and each goes on with the store it opened.
+   */
+  async init(): Promise<Storage> {
+    if (this._storage) return this._storage;
+    const opened = await openKeyValueStore(this.storage);
+    this._storage = opened;
+    return opened;
+  }
+
+  getSkipIntroPage(): Promise<unknown> {
+    return this.read('skipIntroPage');
+  }
+  setSkipIntroPage(value: unknown): Promise<void> {
+    return this.write('skipIntroPage', value);
+  }
+
+  getUnit(): Promise<string | null> {
+    return this.read('unit');
+  }
+  setUnit(value: string): Promise<void> {
+    return this.write('unit', value);
+  }
+
+  getDistance(): Promise<number | null> {
+    return this.read('distance');
+  }
+  setDistance(value: number): Promise<void> {
+    return this.write('distance', value);
+  }
+
+  getLang(): Promise<string | null> {
+    return this.read('lang');
+  }
+  setLang(value: string): Promise<void> {
+    return this.write('lang', value);
+  }
+
+  getIsPushEnabled(): Promise<boolean | null> {
+    return this.read('isPushEnabled');
+  }
+  setIsPushEnabled(value: boolean): Promise<void> {
+    return this.write('isPushEnabled', value);
+  }
+
+  getIsDarkModeEnabled(): Promise<boolean | null> {
+    return this.read('isDarkModeEnabled');
+  }
+  setIsDarkModeEnabled(value: boolean): Promise<void> {
+    return this.write('isDarkModeEnabled', value);
+  }
+
+  getLastPosition(): Promise<Position | null> {
+    return this.read('lastPosition');
+  }
+  setLastPosition(value: Position): Promise<void> {
+    return this.write('lastPosition', value);
+  }
+
+  getInstallationObjectId(): Promise<string | null> {
+    return this.read('installationObjectId');
+  }
+  setInstallationObjectId(value: string): Promise<void> {
+    return this.write('installationObjectId', value);
+  }
+
+  getLastCity(): Promise<unknown> {
+    return this.read('lastCity');
+  }
+  setLastCity(value: unknown): Promise<void> {
+    return this.write('lastCity', value);
+  }
+
+  getPrayerTimes(): Promise<unknown> {
+    return this.read('yearlyPrayerTimes');
+  }
+  setPrayerTimes(value: unknown): Promise<void> {
+    return this.write('yearlyPrayerTimes', value);
+  }
+  async removePrayerTimes(): Promise<void> {
+    const store = await this.init();
+    await store.remove('yearlyPrayerTimes');
+  }
+
+  private async read<T>(key: string): Promise<T | null> {
+    const store = await this.init();
+    return ((await store.get(key)) ?? null) as T | null;
+  }
+
+  private async write(key: string, value: unknown): Promise<void> {
+    const store = await this.init();
+    await store.set(key, value);
+  }
+}

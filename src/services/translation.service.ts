@@ -1,0 +1,98 @@
+import { DOCUMENT, inject, Injectable, Provider } from '@angular/core';
+import { provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { Observable, of } from 'rxjs';
+import { LOCAL_STRING_STORE } from '../platform/local-string-store';
+
+/** Key of the local string store that holds the code of the language applied last. */
+export const LANGUAGE_KEY = 'language';
+
+type Catalogue = Record<string, string>;
+
+/**
+ * ngx-translate with one JSON catalogue per language under assets/i18n. The prefix is
+ * relative so that the files resolve against the page's base address wherever it is hosted.
+ */
+export function provideTranslation(): Provider[] {
+  return provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }) });
+}
+
+/**
+ * The language choice and text look-ups. The choice lives in the local string
+ * store so that it survives restarts; the catalogues and the language in use are
+ * ngx-translate's.
+ */
+@Injectable({ providedIn: 'root' })
+export class TranslationService {
+  readonly translate = inject(TranslateService);
+  private readonly loader = inject(TranslateLoader);
+  private readonly store = inject(LOCAL_STRING_STORE);
+  private readonly document = inject(DOCUMENT);
+
+  langIds: string[] = [];
+
+  /** Merges texts given in code into the catalogues and registers every code listed so far. */
+  loadTranslations(...pairs: { lang: string; data: Catalogue }[]): void {
+    for (const { lang, data } of pairs) {
+      this.translate.setTranslation(lang, data, true);
+      this.langIds.push(lang);
+    }
+    this.translate.addLangs(this.langIds);
+  }
+
+  /**
+   * Stores the code and puts the language in use. The result delivers the catalogue once
+   * loaded; when the choice cannot be stored the language in use stays and the result is
+   * an empty catalogue at once, so a screen that reads `LANGUAGE` from it changes nothing.
+   */
+  setLanguage(code: string): Observable<Catalogue> | undefined {
+    if (!code) return undefined;
+    try {
+      if (!this.store) return of({});
+      this.store.setItem(LANGUAGE_KEY, code);
+    } catch {
+      return of({});
+    }
+    return this.translate.use(code) as Observable<Catalogue>;
+  }
+
+  removeLanguage(): void {
+    try {
+      this.store?.removeItem(LANGUAGE_KEY);
+    } catch {
+      // Nothing to undo: a choice that cannot be removed simply stays.
+    }
+  }
+
+  /**
+   * The stored code, or the framework's default language when nothing (or "") is stored.
+   * Undefined without a local string store, null when reading it fails; callers treat both
+   * as "no language to apply".
+   */
+  getSelectedLanguage(): string | null | undefined {
+    if (!this.store) return undefined;
+    let stored: string | null;
+    try {
+      stored = this.store.getItem(LANGUAGE_KEY);
+    } catch {
+      return null;
+    }
+    return stored || this.translate.getFallbackLang();
+  }
+
+  /** The text of a key in the language in use as loaded right now; the key itself when there is none yet. */
+  getValue(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+
+  applyDirection(code: string): void {
+    this.document.documentElement.dir = code === 'ar' ? 'rtl' : 'ltr';
+  }
+
+  /** A language's catalogue, without putting that language in use. */
+  getCatalogue(code: string): Observable<Catalogue> {
+    const loaded = this.translate.getTranslations(code);
+    if (loaded) return of(loaded as Catalogue);
+    return this.loader.getTranslation(code) as Observable<Catalogue>;
+  }
+}
