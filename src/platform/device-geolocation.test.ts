@@ -1,0 +1,96 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DeviceGeolocation, HIGH_ACCURACY, WEB_VIEW_GEOLOCATION, WebDeviceGeolocation } from './device-geolocation';
+
+/** A browser position: its fields are prototype getters, as in a real browser. */
+class BrowserPosition {
+  constructor(
+    private readonly lat: number,
+    private readonly lng: number,
+  ) {}
+  get coords() {
+    const [latitude, longitude] = [this.lat, this.lng];
+    return new (class {
+      get latitude() {
+        return latitude;
+      }
+      get longitude() {
+        return longitude;
+      }
+      get accuracy() {
+        return 12;
+      }
+    })();
+  }
+  get timestamp() {
+    return 1_774_000_000_000;
+  }
+}
+
+function browserGeolocation() {
+  const refused = { code: 1, message: 'User denied Geolocation' };
+  return {
+    refuse: false,
+    options: [] as (PositionOptions | undefined)[],
+    cleared: [] as number[],
+    getCurrentPosition(ok: PositionCallback, fail?: PositionErrorCallback | null, options?: PositionOptions) {
+      this.options.push(options);
+      if (this.refuse) fail?.(refused as GeolocationPositionError);
+      else ok(new BrowserPosition(39.92, 32.86) as unknown as GeolocationPosition);
+    },
+    watchPosition(ok: PositionCallback, fail?: PositionErrorCallback | null, options?: PositionOptions) {
+      this.options.push(options);
+      ok(new BrowserPosition(1, 2) as unknown as GeolocationPosition);
+      fail?.(refused as GeolocationPositionError);
+      return 7;
+    },
+    clearWatch(id: number) {
+      this.cleared.push(id);
+    },
+  };
+}
+
+describe('WebDeviceGeolocation', () => {
+  it('is the choice outside the native shell, over the web view facility (none in this test browser)', () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    expect(TestBed.inject(DeviceGeolocation)).toBeInstanceOf(WebDeviceGeolocation);
+    expect(TestBed.inject(WEB_VIEW_GEOLOCATION)).toBe(navigator.geolocation ?? null);
+  });
+
+  it('gives a plain fix, asked with high accuracy, 10 s and maximum age 0 by default', async () => {
+    const browser = browserGeolocation();
+    const device = new WebDeviceGeolocation(browser as unknown as Geolocation);
+    await expect(device.getCurrentPosition()).resolves.toEqual({
+      coords: { latitude: 39.92, longitude: 32.86, accuracy: 12 },
+      timestamp: 1_774_000_000_000,
+    });
+    expect(browser.options).toEqual([HIGH_ACCURACY]);
+  });
+
+  it("passes the browser's refusal on unchanged, so a caller can read its code", async () => {
+    const browser = browserGeolocation();
+    browser.refuse = true;
+    await expect(new WebDeviceGeolocation(browser as unknown as Geolocation).getCurrentPosition()).rejects.toMatchObject({ code: 1 });
+  });
+
+  it('watches: a fix, or no fix with the error; the id clears the watch', async () => {
+    const browser = browserGeolocation();
+    const device = new WebDeviceGeolocation(browser as unknown as Geolocation);
+    const seen: unknown[] = [];
+    const id = await device.watchPosition(HIGH_ACCURACY, (fix, err) => seen.push([fix, err]));
+    expect(seen).toEqual([
+      [{ coords: { latitude: 1, longitude: 2, accuracy: 12 }, timestamp: 1_774_000_000_000 }, undefined],
+      [null, { code: 1, message: 'User denied Geolocation' }],
+    ]);
+    await device.clearWatch(id);
+    expect(browser.cleared).toEqual([7]);
+  });
+
+  it('says plainly when the web view has no geolocation, and has no permission calls', async () => {
+    const device = new WebDeviceGeolocation(null);
+    await expect(device.getCurrentPosition()).rejects.toThrow('This web view has no geolocation');
+    await expect(device.watchPosition(HIGH_ACCURACY, () => undefined)).rejects.toThrow('This web view has no geolocation');
+    await expect(device.checkPermissions()).rejects.toThrow();
+    await expect(device.requestPermissions()).rejects.toThrow();
+  });
+});
