@@ -48,7 +48,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly geolocationService = inject(GeolocationService);
   private readonly geocoder = inject(NativeGeocoder);
-  private readonly shell = inject(NativeShell);
+  private readonly nativeShell = inject(NativeShell);
   private readonly destroyRef = inject(DestroyRef);
   /** Held for parity with the main home screen; this screen stores nothing. */
   readonly settings = inject(SettingsStore);
@@ -91,7 +91,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
     void this.getCity();
     this.onReload();
     // A web view in the background misses timer ticks: on return, move on if the period ended meanwhile.
-    this.stopResume = this.shell.onResume(() => this.reloadIfPeriodEnded(new Date()));
+    this.stopResume = this.nativeShell.onResume(() => this.reloadIfPeriodEnded(new Date()));
   }
 
   ngOnDestroy(): void {

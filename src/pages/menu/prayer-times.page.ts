@@ -47,8 +47,8 @@ interface MenuSection {
 export class PrayerTimesPage extends BasePage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly translation = inject(TranslationService);
-  private readonly shell = inject(NativeShell);
-  private readonly environment = inject(ENVIRONMENT);
+  private readonly nativeShell = inject(NativeShell);
+  private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
@@ -129,12 +129,12 @@ export class PrayerTimesPage extends BasePage implements OnInit {
   }
 
   siteUrl(entry: MenuItem): string {
-    return this.environment.appUrl + menuLinkPath(entry);
+    return this.env.appUrl + menuLinkPath(entry);
   }
 
   /** Opens a page of the public web site in the in-app browser; the menu stays open behind it. */
   routerUrl(path: string): void {
-    this.shell.openInAppBrowser(this.environment.appUrl + path).catch((error: unknown) => console.error(error));
+    this.nativeShell.openInAppBrowser(this.env.appUrl + path).catch((error: unknown) => console.error(error));
   }
 
   getPrayerTimes(kind: PeriodKind): void {
