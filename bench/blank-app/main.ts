@@ -8,7 +8,9 @@ import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, provideIonicAngula
   selector: 'app-root',
   imports: [IonApp, IonContent, IonHeader, IonTitle, IonToolbar],
   template: `<ion-app>
-    <ion-header><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header
+    >
     <ion-content><p id="ready">Ready</p></ion-content>
   </ion-app>`,
 })
