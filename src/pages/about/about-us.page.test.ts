@@ -3,6 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Storage } from '@ionic/storage-angular';
+import { FakeStorage } from '../../platform/key-value-store';
 import { FakeLocalStringStore, LOCAL_STRING_STORE } from '../../platform/local-string-store';
 import { aboutPageId, AboutUsPage } from './about-us.page';
 
@@ -14,6 +16,7 @@ function setUp(stored: Record<string, string>) {
       provideHttpClientTesting(),
       provideTranslateService(),
       { provide: LOCAL_STRING_STORE, useValue: new FakeLocalStringStore(stored) },
+      { provide: Storage, useValue: new FakeStorage() },
     ],
   });
   const fixture = TestBed.createComponent(AboutUsPage);
@@ -52,7 +55,8 @@ describe('AboutUsPage', () => {
     http
       .expectOne(() => true)
       .flush({
-        content: '<p>Hello <b>there</b></p><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2"><a href="javascript:window.hacked = 3">link</a>',
+        content:
+          '<p>Hello <b>there</b></p><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2"><a href="javascript:window.hacked = 3">link</a>',
       });
     await fixture.whenStable();
     const content = fixture.nativeElement.querySelector('[data-test="about-content"]') as HTMLElement;

@@ -35,6 +35,16 @@ function answer(key: string, name = 'Çankaya'): ServiceResult {
 
 let fakes: ScreenFakes;
 
+/** The custom_modal that holds the given screen, once it is there. */
+async function shown(selector: string): Promise<HTMLIonModalElement> {
+  for (let round = 0; round < 200; round++) {
+    const screen = document.querySelector(`ion-modal.custom_modal ${selector}`);
+    if (screen) return screen.closest('ion-modal') as HTMLIonModalElement;
+    await settle(1);
+  }
+  throw new Error(`${selector} was not shown`);
+}
+
 async function open(cached?: ServiceResult) {
   fakes = screenFakes({
     store: new FakeLocalStringStore({ compass_msg: '1' }),
@@ -47,7 +57,12 @@ async function open(cached?: ServiceResult) {
   fixture.detectChanges();
   await settle(10);
   await fixture.whenStable();
-  return { fixture, page: fixture.componentInstance, root: fixture.nativeElement as HTMLElement, http: TestBed.inject(HttpTestingController) };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    root: fixture.nativeElement as HTMLElement,
+    http: TestBed.inject(HttpTestingController),
+  };
 }
 
 afterEach(() => {
@@ -76,7 +91,9 @@ describe('HomePage', () => {
     expect(page.configMinute()).toEqual({ leftTime: 4500, format: 'mm' });
     expect(page.configSecond()).toEqual({ leftTime: 4500, format: 'ss' });
     await fixture.whenStable();
-    const counters = ['hour', 'minute', 'second'].map((unit) => root.querySelector(`[data-test="counter-${unit}"] countdown`)?.textContent?.trim());
+    const counters = ['hour', 'minute', 'second'].map((unit) =>
+      root.querySelector(`[data-test="counter-${unit}"] countdown`)?.textContent?.trim(),
+    );
     expect(counters).toEqual(['01', '15', '00']);
     const marked = [...root.querySelectorAll('[data-test="prayer-card"].marked')];
     expect(marked.map((card) => card.getAttribute('data-key'))).toEqual(['IMSAK']);
@@ -153,17 +170,20 @@ describe('HomePage', () => {
     page.searchName.set('Ista');
     const first = page.openFilter();
     await settle(10);
-    const menu = await modalCtrl.getTop();
-    expect(menu?.classList.contains('custom_modal')).toBe(true);
-    await menu?.dismiss('MONTHLY', 'prayerTime');
+    const menu = await shown('app-prayer-times');
+    expect(menu.querySelector('app-prayer-times')).not.toBeNull();
+    await menu.dismiss('MONTHLY', 'prayerTime');
     await first;
-    expect(create).toHaveBeenLastCalledWith(expect.objectContaining({ cssClass: 'custom_modal', componentProps: { data: 'MONTHLY', lat: 39.92, lng: 32.85 } }));
+    expect(create).toHaveBeenLastCalledWith(
+      expect.objectContaining({ cssClass: 'custom_modal', componentProps: { data: 'MONTHLY', lat: 39.92, lng: 32.85 } }),
+    );
+    await shown('app-prayer-time-list');
     expect(page.searchName()).toBe('Ista');
-    await (await modalCtrl.getTop())?.dismiss();
+    await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
+    await settle(10);
 
     const second = page.openFilter();
-    await settle(10);
-    await (await modalCtrl.getTop())?.dismiss('', 'location');
+    await (await shown('app-prayer-times')).dismiss('', 'location');
     await second;
     expect(page.searchName()).toBe('');
     expect(fakes.geolocation.calls).toBe(2);

@@ -8,7 +8,17 @@ import { PrayerTimesPage } from './prayer-times.page';
 import { screenFakes, ScreenFakes, screenProviders, settle } from './screen-testing';
 
 function item(fields: Partial<MenuItem> & { title: string }): MenuItem {
-  return { id: fields.title, slug: fields.title, link: fields.title, isActive: true, pageId: 7, parentId: null, order: null, inverseParent: [], ...fields };
+  return {
+    id: fields.title,
+    slug: fields.title,
+    link: fields.title,
+    isActive: true,
+    pageId: 7,
+    parentId: null,
+    order: null,
+    inverseParent: [],
+    ...fields,
+  };
 }
 
 const MENU: MenuItem[] = [
@@ -64,7 +74,12 @@ describe('PrayerTimesPage languages', () => {
     expect(menuRequest(http).request.url).toMatch(new RegExp(`languageId=${id}&isMobile=true$`));
     http.verify();
     const page = fixture.componentInstance;
-    expect(page.languages().filter((option) => option.active).map((option) => option.id)).toEqual([id]);
+    expect(
+      page
+        .languages()
+        .filter((option) => option.active)
+        .map((option) => option.id),
+    ).toEqual([id]);
     expect(page.language()?.id).toBe(id);
     expect(document.documentElement.dir).toBe(dir);
   });
@@ -110,7 +125,13 @@ describe('PrayerTimesPage entries', () => {
     expect(rows.map((row) => row.textContent?.trim())).toEqual(['Bir', '', '', 'Üç', 'Sırasız']);
     expect(rows.every((row) => row.querySelector('ion-icon.caret'))).toBe(true);
     // The record itself keeps the service's order.
-    expect(fixture.componentInstance.menus()[2].inverseParent.map((entry) => entry.title)).toEqual(['Üç', 'Sırasız', 'Bir', 'Kök', 'Pasif']);
+    expect(fixture.componentInstance.menus()[2].inverseParent.map((entry) => entry.title)).toEqual([
+      'Üç',
+      'Sırasız',
+      'Bir',
+      'Kök',
+      'Pasif',
+    ]);
   });
 
   it('opens only one section at a time', async () => {
@@ -162,14 +183,16 @@ describe('PrayerTimesPage results', () => {
     ['show-qibla', 'qibla', 'app-qibla'],
     ['about-us', '', 'app-about-us'],
   ])('"%s" closes with the role "%s" and opens its screen as a custom_modal', async (test, role, selector) => {
-    const { menu, modalCtrl } = await openMenu();
+    const { menu } = await openMenu();
     (menu.querySelector(`[data-test="${test}"]`) as HTMLElement).click();
     expect(await menu.onWillDismiss()).toEqual({ data: '', role });
     await settle(10);
-    const top = await modalCtrl.getTop();
-    expect(top).not.toBe(menu);
-    expect(top?.classList.contains('custom_modal')).toBe(true);
-    expect(top?.querySelector(selector)).not.toBeNull();
+    // The menu is gone; the next screen is being shown over the home screen.
+    const screens = [...document.querySelectorAll('ion-modal')];
+    expect(screens).toHaveLength(1);
+    expect(screens[0]).not.toBe(menu);
+    expect(screens[0].classList.contains('custom_modal')).toBe(true);
+    expect(screens[0].querySelector(selector)).not.toBeNull();
   });
 
   it('leaves the menu open when a site link is taken', async () => {
@@ -182,7 +205,7 @@ describe('PrayerTimesPage results', () => {
 
   it('an unknown period closes nothing', async () => {
     const { fixture } = await renderMenu();
-    const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss');
+    const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
     fixture.componentInstance.openPrayerList('DAILY');
     expect(dismiss).not.toHaveBeenCalled();
     fixture.componentInstance.openPrayerList('WEEKLY');

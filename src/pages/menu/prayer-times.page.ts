@@ -16,7 +16,15 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarOutline, chevronDown, chevronForward, compassOutline, informationCircleOutline, locationOutline, settingsOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  chevronDown,
+  chevronForward,
+  compassOutline,
+  informationCircleOutline,
+  locationOutline,
+  settingsOutline,
+} from 'ionicons/icons';
 import { LanguageOption, MenuItem, PERIOD_KINDS, PeriodKind } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
 import { setDateLocale } from '../../app/dates';
@@ -42,7 +50,20 @@ interface MenuSection {
   selector: 'app-prayer-times',
   templateUrl: './prayer-times.page.html',
   styleUrl: './prayer-times.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonIcon, IonList, IonListHeader, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonList,
+    IonListHeader,
+    TranslatePipe,
+  ],
 })
 export class PrayerTimesPage extends BasePage implements OnInit {
   private readonly api = inject(ApiService);
@@ -99,7 +120,10 @@ export class PrayerTimesPage extends BasePage implements OnInit {
       setDateLocale(code);
       this.getMenus();
     }
-    this.translation.setLanguage(code)?.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ error: (error: unknown) => console.error(error) });
+    this.translation
+      .setLanguage(code)
+      ?.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ error: (error: unknown) => console.error(error) });
     setDateLocale(code);
     this.translation.applyDirection(code);
   }

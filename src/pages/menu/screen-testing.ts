@@ -31,7 +31,11 @@ export class StubNativeGeocoder extends NativeGeocoder {
   constructor(public answer: NativeGeocoderResult[] | Error = []) {
     super();
   }
-  async reverseGeocode(latitude: number, longitude: number, options: { useLocale: boolean; maxResults: number }): Promise<NativeGeocoderResult[]> {
+  async reverseGeocode(
+    latitude: number,
+    longitude: number,
+    options: { useLocale: boolean; maxResults: number },
+  ): Promise<NativeGeocoderResult[]> {
     this.asked.push([latitude, longitude, options]);
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;

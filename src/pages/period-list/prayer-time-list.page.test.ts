@@ -39,7 +39,11 @@ function setUp(language: string, cached: Record<string, unknown> = {}) {
 }
 
 async function openList(props: Record<string, unknown>) {
-  const list = await TestBed.inject(ModalController).create({ component: PrayerTimeListPage, cssClass: 'custom_modal', componentProps: props });
+  const list = await TestBed.inject(ModalController).create({
+    component: PrayerTimeListPage,
+    cssClass: 'custom_modal',
+    componentProps: props,
+  });
   await list.present();
   await settle(10);
   return list;

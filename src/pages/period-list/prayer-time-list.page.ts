@@ -4,7 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
-import { CityRecord, PERIOD_KINDS, PeriodKind, PrayerDay, ServiceResult } from '../../../contract/wire-types';
+import { CityRecord, PeriodKind, PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
 import { setDateLocale } from '../../app/dates';
 import { ApiService } from '../../services/api.service';
@@ -98,7 +98,8 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
     void this.dismissLoadingView();
   }
 
-  isPeriod(kind: string | undefined): boolean {
-    return (PERIOD_KINDS as readonly (string | undefined)[]).includes(kind);
+  /** A time as delivered; a record without the field shows an empty cell. */
+  cell(day: PrayerDay, field: (typeof TIME_COLUMNS)[number]['field']): string {
+    return day[field] ?? '';
   }
 }

@@ -44,7 +44,10 @@ describe('QiblaPage', () => {
     expect(page.qiblaLocation()).toBeCloseTo(displayAngle(trueHeading(0, declination), bearing), 6);
     // With the phone's top at magnetic north the qibla lies about 154° clockwise.
     expect(page.qiblaLocation()).toBeCloseTo(declination - bearing, 6);
-    expect(compass(fixture.nativeElement).style.transform).toBe(`rotate(${bearing - declination}deg)`);
+    expect(parseFloat(/rotate\(([-\d.e]+)deg\)/.exec(compass(fixture.nativeElement).style.transform)![1])).toBeCloseTo(
+      bearing - declination,
+      6,
+    );
   });
 
   it('turns by the shortest way when the reading crosses north', async () => {

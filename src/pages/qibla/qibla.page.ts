@@ -75,7 +75,9 @@ export class QiblaPage extends BasePage implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.stopCompass?.();
-    void this.positionWatch?.then((id) => (id === undefined ? undefined : this.deviceGeolocation.clearWatch(id))).catch((error: unknown) => console.error(error));
+    void this.positionWatch
+      ?.then((id) => (id === undefined ? undefined : this.deviceGeolocation.clearWatch(id)))
+      .catch((error: unknown) => console.error(error));
   }
 
   degreeToRadian(degrees: number): number {
