@@ -1,3 +1,3 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+export const routes: Routes = [{ path: '', loadChildren: () => import('../pages/main-home/home3.module').then((m) => m.Home3PageModule) }];
