@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 export const routes: Routes = [
+  { path: '', loadChildren: () => import('../pages/main-home/home3.module').then((m) => m.Home3PageModule) },
   { path: 'compact', loadChildren: () => import('../pages/compact-home/home.module').then((m) => m.HomePageModule) },
   { path: 'menu', loadChildren: () => import('../pages/menu/prayer-times.module').then((m) => m.PrayerTimesPageModule) },
   {

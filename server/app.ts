@@ -1,0 +1,122 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { constants } from 'node:zlib';
+import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
+import type { ServiceContext } from './context.ts';
+import { cityIndex } from './places/city-index.ts';
+import { BadParameter } from './query.ts';
+import { builtAppRoutes, isApiPath } from './routes/built-app.ts';
+import { geocodingRoutes } from './routes/geocoding.ts';
+import { installationRoutes } from './routes/installations.ts';
+import { ipGeoRoutes } from './routes/ip-geo.ts';
+import { placeSearchRoutes } from './routes/place-search.ts';
+import { prayerServiceRoutes } from './routes/prayer-service.ts';
+import { webSiteRoutes } from './routes/web-site.ts';
+
+export type { ServerConfig } from './config.ts';
+
+export interface BuildOptions {
+  /** Serve the built app from `appDir` at "/" (default true). */
+  serveApp?: boolean;
+  /** Where the built app lies (default "www", relative to the working directory). */
+  appDir?: string;
+  /** Log every request (default false). */
+  logger?: boolean;
+  /** Where log lines go when logging (default standard output). */
+  logStream?: NodeJS.WritableStream;
+  /** Keep place answers between requests (default true). */
+  answerCache?: boolean;
+  config?: Partial<ServerConfig>;
+  /** The clock; spans start today in the city's zone, so tests fix it. */
+  now?: () => Date;
+}
+
+/** A request address without its `key` parameter: the map vendor's key is a secret and stays out of the logs. */
+export function withoutKey(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const kept = url
+    .slice(mark + 1)
+    .split('&')
+    .filter((pair) => {
+      const name = pair.split('=')[0].replace(/\+/g, ' ');
+      try {
+        return decodeURIComponent(name) !== 'key';
+      } catch {
+        return name !== 'key';
+      }
+    });
+  return kept.length ? `${url.slice(0, mark)}?${kept.join('&')}` : url.slice(0, mark);
+}
+
+const loggerOptions = (stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] => ({
+  level: 'info',
+  ...(stream ? { stream } : {}),
+  serializers: {
+    req: (request) => ({ method: request.method, url: withoutKey(request.url), remoteAddress: request.ip }),
+  },
+});
+
+const looksLikeFile = (path: string) => /\.[A-Za-z0-9]+$/.test(path);
+
+/** The stand-in service: every outside service the app calls, and the built app. */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config: ServerConfig = { ...DEFAULT_CONFIG, ...options.config };
+  const context: ServiceContext = {
+    config,
+    now: options.now ?? (() => new Date()),
+    cities: cityIndex,
+    answerCache: options.answerCache ?? true,
+  };
+  // Loaded before the first request, so that no request waits for it.
+  cityIndex();
+
+  const app = Fastify({
+    logger: options.logger ? loggerOptions(options.logStream) : false,
+    // Path parameters are checked (and refused with 400) by the routes themselves.
+    routerOptions: { maxParamLength: 1000 },
+    requestTimeout: 30_000,
+  });
+
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'X-Parse-Application-Id'],
+    maxAge: 86_400,
+  });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
+    if (error instanceof BadParameter) {
+      return reply.code(400).send({ error: 'bad_request', parameter: error.parameter, message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.code ?? 'bad_request', message: error.message });
+    request.log.error(error);
+    return reply.code(500).send({ error: 'internal', message: 'The service failed to answer.' });
+  });
+
+  await prayerServiceRoutes(app, context);
+  await geocodingRoutes(app, context);
+  await ipGeoRoutes(app, context);
+  await installationRoutes(app, context);
+  await placeSearchRoutes(app, context);
+  await webSiteRoutes(app);
+  const appBuilt = options.serveApp === false ? false : await builtAppRoutes(app, options.appDir ?? 'www');
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !looksLikeFile(path);
+    if (appBuilt && isPage) {
+      // A client route of the app ("/home3"): the app's page, which routes it itself.
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ messages: [`Nothing is served at ${path.slice(0, 200)}.`] });
+  });
+
+  return app;
+}

@@ -1,0 +1,12 @@
+import type { ServerConfig } from './config.ts';
+import type { CityIndex } from './places/city-index.ts';
+
+/** What every route module gets from the app: settings, the clock and the city index. */
+export interface ServiceContext {
+  config: ServerConfig;
+  /** The present time; tests pass a fixed one, since spans start "today" in the city's zone. */
+  now: () => Date;
+  cities: () => CityIndex;
+  /** Whether place answers are kept between requests. */
+  answerCache: boolean;
+}

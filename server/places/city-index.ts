@@ -1,0 +1,144 @@
+import { readFileSync } from 'node:fs';
+import KDBush from 'kdbush';
+import { around, distance } from 'geokdbush';
+import { ensurePlacesData } from './build-data.ts';
+import { DATA_FILE, type PlacesData } from './dataset.ts';
+import { foldName } from './fold.ts';
+
+export interface City {
+  /** Position in the dataset; stable for the life of the process. */
+  index: number;
+  /** GeoNames id. */
+  id: number;
+  name: string;
+  lat: number;
+  lng: number;
+  /** ISO 3166-1 alpha-2. */
+  country: string;
+  /** First-level division ("Ankara"); empty when GeoNames has none. */
+  admin1: string;
+  timeZone: string;
+  population: number;
+}
+
+export interface SearchHit {
+  city: City;
+  /** The typed text matched an alternate name rather than the city's own. */
+  alternate: boolean;
+}
+
+/** Nearest city and name search over the compact city file. */
+export class CityIndex {
+  private readonly geo: KDBush;
+  private readonly keyStarts: Uint32Array;
+  private readonly cityCache: (City | undefined)[];
+
+  constructor(private readonly data: PlacesData) {
+    const { lat, lng } = data.cities;
+    this.geo = new KDBush(lat.length);
+    for (let i = 0; i < lat.length; i++) this.geo.add(lng[i], lat[i]);
+    this.geo.finish();
+    this.cityCache = new Array(lat.length);
+
+    const keys = data.search.keys;
+    this.keyStarts = new Uint32Array(data.search.refs.length + 1);
+    let at = 0;
+    for (let i = 0; i < data.search.refs.length; i++) {
+      this.keyStarts[i] = at;
+      const next = keys.indexOf('\n', at);
+      at = next < 0 ? keys.length + 1 : next + 1;
+    }
+    this.keyStarts[data.search.refs.length] = keys.length + 1;
+  }
+
+  get size(): number {
+    return this.data.cities.id.length;
+  }
+
+  city(index: number): City {
+    let city = this.cityCache[index];
+    if (!city) {
+      const c = this.data.cities;
+      city = {
+        index,
+        id: c.id[index],
+        name: c.name[index],
+        lat: c.lat[index],
+        lng: c.lng[index],
+        country: c.country[index],
+        admin1: c.admin1[index],
+        timeZone: this.data.timeZones[c.zone[index]],
+        population: c.population[index],
+      };
+      this.cityCache[index] = city;
+    }
+    return city;
+  }
+
+  /** The nearest city, however far (every point on Earth has one). */
+  nearest(lat: number, lng: number): City {
+    return this.city(around(this.geo, lng, lat, 1)[0]);
+  }
+
+  /** The nearest city within `km`, or undefined. */
+  nearestWithin(lat: number, lng: number, km: number): City | undefined {
+    const [hit] = around(this.geo, lng, lat, 1, km);
+    return hit === undefined ? undefined : this.city(hit);
+  }
+
+  distanceKm(city: City, lat: number, lng: number): number {
+    return distance(city.lng, city.lat, lng, lat);
+  }
+
+  private key(i: number): string {
+    return this.data.search.keys.slice(this.keyStarts[i], this.keyStarts[i + 1] - 1);
+  }
+
+  /**
+   * Cities whose name or alternate name starts with the folded text. Own names
+   * rank above alternate names and whole-name matches above prefixes; among
+   * equals, larger places first.
+   */
+  search(text: string, limit: number): SearchHit[] {
+    const query = foldName(text);
+    if (!query) return [];
+    const refs = this.data.search.refs;
+    let low = 0;
+    let high = refs.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.key(middle) < query) low = middle + 1;
+      else high = middle;
+    }
+    // Best rank per city: 0 own name exact, 1 own name prefix, 2 alternate exact, 3 alternate prefix.
+    const best = new Map<number, number>();
+    const keys = this.data.search.keys;
+    for (let i = low; i < refs.length && keys.startsWith(query, this.keyStarts[i]); i++) {
+      const cityIndex = refs[i] >>> 1;
+      const alternate = refs[i] & 1;
+      const exact = this.keyStarts[i + 1] - 1 - this.keyStarts[i] === query.length;
+      const rank = alternate * 2 + (exact ? 0 : 1);
+      const seen = best.get(cityIndex);
+      if (seen === undefined || rank < seen) best.set(cityIndex, rank);
+    }
+    const population = this.data.cities.population;
+    return [...best]
+      .sort(([a, rankA], [b, rankB]) => rankA - rankB || population[b] - population[a] || a - b)
+      .slice(0, limit)
+      .map(([index, rank]) => ({ city: this.city(index), alternate: rank >= 2 }));
+  }
+}
+
+let shared: CityIndex | undefined;
+
+/**
+ * The process-wide index. Loads the compact file, building it first when an
+ * install skipped its scripts or the file is out of date.
+ */
+export function cityIndex(): CityIndex {
+  if (!shared) {
+    ensurePlacesData();
+    shared = new CityIndex(JSON.parse(readFileSync(DATA_FILE, 'utf8')) as PlacesData);
+  }
+  return shared;
+}

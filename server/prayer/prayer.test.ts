@@ -1,0 +1,183 @@
+import { readFileSync } from 'node:fs';
+import { CalculationMethod, Coordinates, PrayerTimes } from 'adhan';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PrayerDay } from '../../contract/wire-types.ts';
+import { appAt, lookUp, SIX, timesOf } from '../testing.ts';
+import { prayerDays } from './days.ts';
+
+const ankara = JSON.parse(readFileSync(new URL('./fixtures/ankara-2027-01-01.json', import.meta.url), 'utf8'));
+const CLOCK_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Faults of a list of day records: bad or unordered times, or days that do not follow each other. */
+function faults(days: PrayerDay[]): string[] {
+  const found: string[] = [];
+  let previousDay: number | undefined;
+  for (const day of days) {
+    const times = timesOf(day);
+    if (!times.every((t) => CLOCK_TEXT.test(t))) found.push(`${day.gregorianDateShort}: invalid ${times.join(' ')}`);
+    else if (times.some((t, i) => i > 0 && t <= times[i - 1])) found.push(`${day.gregorianDateShort}: out of order ${times.join(' ')}`);
+    const [d, m, y] = day.gregorianDateShort.split('.').map(Number);
+    const dayNumber = Date.UTC(y, m - 1, d) / 86_400_000;
+    if (previousDay !== undefined && dayNumber !== previousDay + 1) found.push(`${day.gregorianDateShort}: does not follow`);
+    if (!day.gregorianDateLongIso8601.startsWith(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T`)) {
+      found.push(`${day.gregorianDateShort}: ISO date ${day.gregorianDateLongIso8601}`);
+    }
+    previousDay = dayNumber;
+  }
+  return found;
+}
+
+describe('place look-ups', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    // 09:00 in Ankara on 1 January 2027.
+    app = await appAt('2027-01-01T06:00:00Z');
+  });
+  afterAll(() => app.close());
+
+  it("gives Ankara's day as published, with the Turkish and Hijri dates", async () => {
+    const result = await lookUp(app, 'GetByDailyCityId', '39.9248854421', '32.86369250073');
+    expect(result.success).toBe(true);
+    expect(result.daily.data).toHaveLength(1);
+    const { place: _place, ...expected } = ankara;
+    expect(result.daily.data[0]).toEqual(expected);
+    expect(Number(result.data.qiblaAngle)).toBeCloseTo(160.17, 1);
+  });
+
+  it.each([
+    ['GetByDailyCityId', 1],
+    ['GetByWeeklyCityId', 7],
+    ['GetByMonthlyCityId', 30],
+    ['GetByYearCityId', 365],
+  ] as const)('%s answers %i consecutive days from today', async (span, count) => {
+    const days = (await lookUp(app, span, 39.9248854421767, 32.86369250073171)).daily.data;
+    expect(days).toHaveLength(count);
+    expect(days[0].gregorianDateShort).toBe('01.01.2027');
+    expect(faults(days)).toEqual([]);
+  });
+
+  it('starts the span on the local day of the city, not of UTC', async () => {
+    // 22:30 UTC on 17 February 2026 is already 18 February, 1 Ramadan 1447, in Istanbul.
+    const late = await appAt('2026-02-17T22:30:00Z');
+    try {
+      const [day] = (await lookUp(late, 'GetByDailyCityId', 41.01384, 28.94966)).daily.data;
+      expect(day).toMatchObject({ gregorianDateShort: '18.02.2026', hijriDateShort: '1.9.1447', hijriDateLong: '1 Ramazan 1447' });
+    } finally {
+      await late.close();
+    }
+  });
+
+  it("follows Berlin's clocks across the March change", async () => {
+    const berlin = await appAt('2026-03-27T10:00:00Z');
+    try {
+      const days = (await lookUp(berlin, 'GetByWeeklyCityId', 52.52, 13.405)).daily.data;
+      expect(days.map((d) => d.gregorianDateLongIso8601.slice(10))).toEqual([
+        'T00:00:00+01:00',
+        'T00:00:00+01:00',
+        // The clocks go forward at 02:00 on the 29th: that day still begins at +01:00.
+        'T00:00:00+01:00',
+        'T00:00:00+02:00',
+        'T00:00:00+02:00',
+        'T00:00:00+02:00',
+        'T00:00:00+02:00',
+      ]);
+      const minutes = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3));
+      const dhuhr = days.map((d) => minutes(d.dhuhr));
+      // Solar noon moves by seconds a day; the clock change moves it by an hour, on the 29th and not before.
+      expect(dhuhr[1] - dhuhr[0]).toBeLessThanOrEqual(1);
+      expect(dhuhr[2] - dhuhr[1]).toBeGreaterThanOrEqual(59);
+      expect(dhuhr[3] - dhuhr[2]).toBeLessThanOrEqual(1);
+      expect(faults(days)).toEqual([]);
+    } finally {
+      await berlin.close();
+    }
+  });
+});
+
+describe('the date line', () => {
+  /** adhan's times whose solar noon falls on the local day, formatted by Intl: an oracle independent of the service's clock arithmetic. */
+  function expectedDay(lat: number, lng: number, timeZone: string, isoDay: string): string[] {
+    const format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    const local = (d: Date) => {
+      const p = Object.fromEntries(format.formatToParts(d).map((x) => [x.type, x.value]));
+      return { day: `${p.year}-${p.month}-${p.day}`, time: `${p.hour}:${p.minute}` };
+    };
+    const [y, m, d] = isoDay.split('-').map(Number);
+    for (const shift of [0, -1, 1]) {
+      const times = new PrayerTimes(new Coordinates(lat, lng), new Date(y, m - 1, d + shift), CalculationMethod.Turkey());
+      if (local(times.dhuhr).day === isoDay) return SIX.map((name) => local(times[name]).time);
+    }
+    throw new Error('no day of adhan falls on the local day');
+  }
+
+  it.each([
+    ['Apia', -13.83333, -171.76666, 'Pacific/Apia', '2026-12-01T00:00:00Z', '2026-12-01'],
+    ["Nuku'alofa", -21.13683, -175.20114, 'Pacific/Tongatapu', '2026-06-15T00:00:00Z', '2026-06-15'],
+  ])('%s: each record holds the times of its own local day', async (_name, lat, lng, timeZone, now, firstDay) => {
+    const app = await appAt(now);
+    try {
+      const days = (await lookUp(app, 'GetByWeeklyCityId', lat, lng)).daily.data;
+      expect(days[0].gregorianDateLongIso8601.slice(0, 10)).toBe(firstDay);
+      for (const day of days) {
+        const iso = day.gregorianDateLongIso8601.slice(0, 10);
+        expect(timesOf(day), iso).toEqual(expectedDay(lat, lng, timeZone, iso));
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('Kiritimati (UTC+14): the records are those of the local days', () => {
+    const days = prayerDays({ lat: 1.87, lng: -157.43, timeZone: 'Pacific/Kiritimati' }, { year: 2026, month: 12, day: 1 }, 31);
+    for (const day of days) {
+      expect(timesOf(day)).toEqual(expectedDay(1.87, -157.43, 'Pacific/Kiritimati', day.gregorianDateLongIso8601.slice(0, 10)));
+    }
+  });
+});
+
+describe('high latitudes', () => {
+  const year = { year: 2027, month: 1, day: 1 };
+  /** A zone whose clock follows the sun at the longitude, as a place there would have. */
+  const zoneAt = (lng: number) => {
+    const hours = Math.round(lng / 15);
+    return hours === 0 ? 'UTC' : `Etc/GMT${hours > 0 ? '-' : '+'}${Math.abs(hours)}`;
+  };
+
+  it('never gives an invalid or unordered time: every 5° of latitude × 10° of longitude × every day of a year', () => {
+    const found: string[] = [];
+    for (let lat = -90; lat <= 90; lat += 5) {
+      for (let lng = -180; lng < 180; lng += 10) {
+        for (const fault of faults(prayerDays({ lat, lng, timeZone: zoneAt(lng) }, year, 365))) found.push(`${lat},${lng} ${fault}`);
+      }
+    }
+    expect(found.slice(0, 10)).toEqual([]);
+  }, 120_000);
+
+  it.each([
+    ['Oslo', 59.91, 10.75, 'Europe/Oslo'],
+    ['Reykjavík', 64.14, -21.9, 'Atlantic/Reykjavik'],
+    ['Tromsø', 69.65, 18.96, 'Europe/Oslo'],
+    ['Murmansk', 68.97, 33.09, 'Europe/Moscow'],
+    ['Utqiaġvik', 71.29, -156.79, 'America/Anchorage'],
+    ['Longyearbyen', 78.22, 15.65, 'Arctic/Longyearbyen'],
+    ['Ushuaia', -54.8, -68.3, 'America/Argentina/Ushuaia'],
+    ['McMurdo', -77.85, 166.67, 'Antarctica/McMurdo'],
+  ])('%s: a whole year in its own zone, clock changes included, is sound', (_name, lat, lng, timeZone) => {
+    expect(faults(prayerDays({ lat, lng, timeZone }, year, 365))).toEqual([]);
+  });
+
+  it('keeps Oslo’s summer Fajr and Isha apart (seventh of the night)', () => {
+    const [day] = prayerDays({ lat: 59.91, lng: 10.75, timeZone: 'Europe/Oslo' }, { year: 2027, month: 6, day: 21 }, 1);
+    expect(day.fajr < '03:30' && day.fajr > '02:30').toBe(true);
+    expect(day.isha > '23:00').toBe(true);
+  });
+});

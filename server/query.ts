@@ -1,0 +1,58 @@
+/** Thrown for a query or path parameter the service cannot use; answered with 400. */
+export class BadParameter extends Error {
+  constructor(
+    readonly parameter: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type Query = Record<string, string | string[] | undefined>;
+
+/** Longest text accepted for a number or an id; no valid value comes near it. */
+const MAX_NUMBER_LENGTH = 40;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+const INTEGER = /^\+?\d+$/;
+
+/** One value of a parameter: present once, not empty, not longer than `maxLength`. */
+export function single(query: Query, name: string, maxLength: number): string {
+  const value = Object.hasOwn(query, name) ? query[name] : undefined;
+  if (value === undefined) throw new BadParameter(name, `The parameter "${name}" is missing.`);
+  if (Array.isArray(value)) throw new BadParameter(name, `The parameter "${name}" is given more than once.`);
+  if (value.trim() === '') throw new BadParameter(name, `The parameter "${name}" is empty.`);
+  if (value.length > maxLength) throw new BadParameter(name, `The parameter "${name}" is longer than ${maxLength} characters.`);
+  return value;
+}
+
+/** Like `single`, but absent is allowed. */
+export function optional(query: Query, name: string, maxLength: number): string | undefined {
+  return Object.hasOwn(query, name) && query[name] !== undefined ? single(query, name, maxLength) : undefined;
+}
+
+/** A decimal number in [min, max]; plain decimal notation with an optional exponent, nothing else. */
+export function decimalFrom(text: string, name: string, min: number, max: number): number {
+  if (text.length > MAX_NUMBER_LENGTH) throw new BadParameter(name, `The parameter "${name}" is too long.`);
+  if (!DECIMAL.test(text)) throw new BadParameter(name, `The parameter "${name}" is not a decimal number.`);
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw new BadParameter(name, `The parameter "${name}" is not a finite number.`);
+  if (value < min || value > max) throw new BadParameter(name, `The parameter "${name}" must lie between ${min} and ${max}.`);
+  return value;
+}
+
+export function decimal(query: Query, name: string, min: number, max: number): number {
+  return decimalFrom(single(query, name, MAX_NUMBER_LENGTH), name, min, max);
+}
+
+/** A whole number in [min, max]. */
+export function integerFrom(text: string, name: string, min: number, max: number): number {
+  if (text.length > MAX_NUMBER_LENGTH) throw new BadParameter(name, `The parameter "${name}" is too long.`);
+  if (!INTEGER.test(text)) throw new BadParameter(name, `The parameter "${name}" is not a whole number.`);
+  const value = Number(text);
+  if (value < min || value > max) throw new BadParameter(name, `The parameter "${name}" must lie between ${min} and ${max}.`);
+  return value;
+}
+
+export function integer(query: Query, name: string, min: number, max: number): number {
+  return integerFrom(single(query, name, MAX_NUMBER_LENGTH), name, min, max);
+}

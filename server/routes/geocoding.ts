@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { addressComponents, placeLine } from '../places/describe.ts';
+import { BadParameter, decimalFrom, optional, type Query, single } from '../query.ts';
+
+/** The map vendor's reverse geocoding, in its answer shape, from the city index. */
+export async function geocodingRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
+  app.get('/maps/api/geocode/json', async (request) => {
+    const query = request.query as Query;
+    const latlng = single(query, 'latlng', 80);
+    // The key is the vendor's; the stand-in takes any, but still refuses a malformed one.
+    optional(query, 'key', 256);
+    const parts = latlng.split(',');
+    if (parts.length !== 2)
+      throw new BadParameter('latlng', 'The parameter "latlng" must be a latitude and a longitude joined by a comma.');
+    const lat = decimalFrom(parts[0], 'latlng', -90, 90);
+    const lng = decimalFrom(parts[1], 'latlng', -180, 180);
+
+    const city = context.cities().nearestWithin(lat, lng, context.config.geocodeRadiusKm);
+    if (!city) return { results: [], status: 'ZERO_RESULTS' };
+    return {
+      results: [
+        {
+          address_components: addressComponents(city),
+          formatted_address: placeLine(city),
+          geometry: { location: { lat: city.lat, lng: city.lng }, location_type: 'APPROXIMATE' },
+          place_id: `geonames:${city.id}`,
+          types: ['locality', 'political'],
+        },
+      ],
+      status: 'OK',
+    };
+  });
+}

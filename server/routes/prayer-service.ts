@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceResult } from '../../contract/wire-types.ts';
+import { Answer, AnswerCache, negotiateEncoding } from '../answer-cache.ts';
+import { type LanguageId, menuFor } from '../content/menus.ts';
+import { pageById } from '../content/pages.ts';
+import type { ServiceContext } from '../context.ts';
+import { localToday, prayerDays, SPAN_DAYS, type Span } from '../prayer/days.ts';
+import { qiblaAngle } from '../prayer/times.ts';
+import { isoDate } from '../prayer/zone.ts';
+import { decimal, integer, type Query } from '../query.ts';
+
+const PLACE_PATHS: Record<Span, string> = {
+  daily: '/api/PlaceAPI/GetByDailyCityId',
+  weekly: '/api/PlaceAPI/GetByWeeklyCityId',
+  monthly: '/api/PlaceAPI/GetByMonthlyCityId',
+  yearly: '/api/PlaceAPI/GetByYearCityId',
+};
+
+/** The maker's web service: the place look-ups, the menu and the content pages. */
+export async function prayerServiceRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
+  const cache = context.answerCache ? new AnswerCache(context.config.answerCacheBytes) : undefined;
+
+  const answerFor = (span: Span, lat: number, lng: number, now: number): { key: string; answer: Answer } => {
+    const city = context.cities().nearest(lat, lng);
+    const { today, nextMidnight } = localToday(city.timeZone, now);
+    const key = `${city.index}|${span}|${isoDate(today)}`;
+    const cached = cache?.get(key, now);
+    if (cached) return { key, answer: cached };
+    const result: ServiceResult = {
+      success: true,
+      data: { id: city.id, name: city.name, qiblaAngle: qiblaAngle(city.lat, city.lng) },
+      daily: { data: prayerDays({ lat: city.lat, lng: city.lng, timeZone: city.timeZone }, today, SPAN_DAYS[span]) },
+    };
+    const answer = new Answer(Buffer.from(JSON.stringify(result)), nextMidnight);
+    cache?.set(key, answer);
+    return { key, answer };
+  };
+
+  for (const [span, path] of Object.entries(PLACE_PATHS) as [Span, string][]) {
+    app.get(path, { compress: false }, (request: FastifyRequest, reply: FastifyReply) => {
+      const query = request.query as Query;
+      const lng = decimal(query, 'longitude', -180, 180);
+      const lat = decimal(query, 'latitude', -90, 90);
+      const now = context.now().getTime();
+      const { key, answer } = answerFor(span, lat, lng, now);
+      const encoding = negotiateEncoding(request.headers['accept-encoding']);
+      const [body, made] = answer.in(encoding);
+      if (made) cache?.grew(key, answer, body.length);
+      // Valid until the city's next local midnight, when "today" and so the whole span moves on.
+      const seconds = Math.max(1, Math.ceil((answer.expires - now) / 1000));
+      reply
+        .header('content-type', 'application/json; charset=utf-8')
+        .header('cache-control', `public, max-age=${seconds}`)
+        .header('expires', new Date(answer.expires).toUTCString());
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(body);
+    });
+  }
+
+  app.get('/api/FrontMenuItemAPI/GetListByParentIdNull', async (request) => {
+    const languageId = integer(request.query as Query, 'languageId', 1, 3) as LanguageId;
+    return menuFor(languageId);
+  });
+
+  app.get('/api/PageAPI/GetById', async (request, reply) => {
+    const id = integer(request.query as Query, 'id', 0, Number.MAX_SAFE_INTEGER);
+    const page = pageById(id);
+    if (!page) return reply.code(404).send({ messages: [`No page has the id ${id}.`] });
+    return page;
+  });
+}
