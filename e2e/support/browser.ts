@@ -48,10 +48,12 @@ export function baseURL(): string {
 
 /**
  * A fresh browser profile on the app's address. Every request that leaves 127.0.0.1 is
- * refused, so no test depends on, or sends anything to, the outside world.
+ * refused, so no test depends on, or sends anything to, the outside world. The app's
+ * service worker is blocked unless a test asks for it: requests it answers would pass
+ * by the routes that tests set up.
  */
 export async function newContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ baseURL: baseURL(), ...options });
+  const context = await browser.newContext({ baseURL: baseURL(), serviceWorkers: 'block', ...options });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('blockedbyclient'),
