@@ -84,8 +84,8 @@ async function measure(
   };
 }
 
-/** Runs the cold and warm measurements (about 20 s) and returns their rows. */
-export async function runServerBench(): Promise<ServerBenchReport> {
+/** Runs the cold and warm measurements (about 20 s) and returns their rows: cold, warm compressed, warm uncompressed. */
+export async function runServerBench(): Promise<ServerBenchRow[]> {
   // Every city once, in a shuffled order, so that no two requests of the cold run share a city.
   const index = cityIndex();
   const order = Array.from({ length: index.size }, (_, i) => i);
@@ -119,12 +119,18 @@ export async function runServerBench(): Promise<ServerBenchReport> {
     await stop(warm.child);
   }
 
+  return rows;
+}
+
+/** The warm/cold ratio and whether the targets are met (warm ≥ 50 × cold, warm p99 ≤ 10 ms). */
+export function serverBenchReport(rows: ServerBenchRow[]): ServerBenchReport {
   const warmColdRatio = rows[1].requestsPerSecond / Math.max(1, rows[0].requestsPerSecond);
   const targets = { warmColdRatio: 50, warmP99Ms: 10 };
   return { rows, warmColdRatio, targets, met: warmColdRatio >= targets.warmColdRatio && rows[1].p99Ms <= targets.warmP99Ms };
 }
 
-export function printServerBench(report: ServerBenchReport): void {
+export function printServerBench(rows: ServerBenchRow[]): ServerBenchReport {
+  const report = serverBenchReport(rows);
   console.log('\nStand-in service: yearly look-ups over loopback');
   console.table(
     report.rows.map((row) => ({
@@ -142,6 +148,7 @@ export function printServerBench(report: ServerBenchReport): void {
     `warm/cold: ${warmColdRatio.toFixed(1)}× (target ≥ ${targets.warmColdRatio}×); ` +
       `warm p99: ${report.rows[1].p99Ms} ms (target ≤ ${targets.warmP99Ms} ms) — ${report.met ? 'targets met' : 'TARGET MISSED'}`,
   );
+  return report;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
