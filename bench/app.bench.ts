@@ -146,6 +146,7 @@ export async function runAppBench(): Promise<BenchRow[]> {
     }
     const app = median(appRuns);
     const base = median(blankRuns);
+    console.log('start runs (ms): app', appRuns.map(Math.round), 'blank', blankRuns.map(Math.round));
     const list = await yearlyList(warm.page);
     await warm.context.close();
     const js = initialJs('www');
