@@ -1,3 +1,13 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [{ path: '', loadChildren: () => import('../pages/main-home/home3.module').then((m) => m.Home3PageModule) }];
+export const routes: Routes = [
+  { path: '', loadChildren: () => import('../pages/main-home/home3.module').then((m) => m.Home3PageModule) },
+  { path: 'compact', loadChildren: () => import('../pages/compact-home/home.module').then((m) => m.HomePageModule) },
+  { path: 'menu', loadChildren: () => import('../pages/menu/prayer-times.module').then((m) => m.PrayerTimesPageModule) },
+  {
+    path: 'prayer-times-list',
+    loadChildren: () => import('../pages/period-list/prayer-time-list.module').then((m) => m.PrayerTimeListPageModule),
+  },
+  { path: 'qibla', loadChildren: () => import('../pages/qibla/qibla.module').then((m) => m.QiblaPageModule) },
+  { path: 'about', loadChildren: () => import('../pages/about/about-us.module').then((m) => m.AboutUsPageModule) },
+];

@@ -1,0 +1,191 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { PrayerDay, ServiceResult } from '../../../contract/wire-types';
+import { environment } from '../../environments/environment';
+import { FakeStorage } from '../../platform/key-value-store';
+import { FakeLocalStringStore } from '../../platform/local-string-store';
+import { ApiService } from '../../services/api.service';
+import { CACHE_PREFIX } from '../../services/caching.service';
+import { screenFakes, ScreenFakes, screenProviders, settle, StubGeolocationService, StubNativeGeocoder } from '../menu/screen-testing';
+import { HomePage, isTodaysAnswer } from './home.page';
+
+const POSITION = { latitude: 39.92, longitude: 32.85, address: 'Çankaya, Ankara, Türkiye' };
+const DAILY_URL = `${environment.defaultApiUrl}PlaceAPI/GetByDailyCityId?longitude=32.85&latitude=39.92`;
+
+function record(key: string): PrayerDay {
+  return {
+    gregorianDateShort: key,
+    gregorianDateLong: '',
+    gregorianDateLongIso8601: '',
+    hijriDateShort: '',
+    hijriDateLong: '',
+    fajr: '05:12',
+    sunrise: '06:45',
+    dhuhr: '13:10',
+    asr: '16:40',
+    maghrib: '19:30',
+    isha: '20:55',
+  };
+}
+
+function answer(key: string, name = 'Çankaya'): ServiceResult {
+  return { success: true, data: { id: 1, name, qiblaAngle: 160.17 }, daily: { data: [record(key)] } };
+}
+
+let fakes: ScreenFakes;
+
+/** The custom_modal that holds the given screen, once it is there. */
+async function shown(selector: string): Promise<HTMLIonModalElement> {
+  for (let round = 0; round < 200; round++) {
+    const screen = document.querySelector(`ion-modal.custom_modal ${selector}`);
+    if (screen) return screen.closest('ion-modal') as HTMLIonModalElement;
+    await settle(1);
+  }
+  throw new Error(`${selector} was not shown`);
+}
+
+async function open(cached?: ServiceResult) {
+  fakes = screenFakes({
+    store: new FakeLocalStringStore({ compass_msg: '1' }),
+    storage: new FakeStorage(cached ? { [CACHE_PREFIX + DAILY_URL]: { validUntil: Date.now() + 1e9, data: cached } } : {}),
+    geolocation: new StubGeolocationService(POSITION),
+    geocoder: new StubNativeGeocoder([{ administrativeArea: 'Ankara' }]),
+  });
+  TestBed.configureTestingModule({ providers: screenProviders(fakes) });
+  const fixture = TestBed.createComponent(HomePage);
+  fixture.detectChanges();
+  await settle(10);
+  await fixture.whenStable();
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    root: fixture.nativeElement as HTMLElement,
+    http: TestBed.inject(HttpTestingController),
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.querySelectorAll('ion-modal, ion-loading').forEach((element) => element.remove());
+});
+
+describe('isTodaysAnswer', () => {
+  const now = new Date(2026, 2, 20, 5, 30);
+  it.each([
+    ['today', answer('20.03.2026'), true],
+    ['an earlier day', answer('19.03.2026'), false],
+    ['no records', { ...answer(''), daily: { data: [] } }, false],
+    ['no answer', undefined, false],
+  ])('%s', (_case, given, expected) => {
+    expect(isTodaysAnswer(given as ServiceResult | undefined, now)).toBe(expected);
+  });
+});
+
+describe('HomePage', () => {
+  it('at 05:30 with Fajr 05:12 and sunrise 06:45 counts 01 15 00 and marks the İmsak card at 80 %', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 20, 5, 30, 0) });
+    const { page, root, http, fixture } = await open(answer('20.03.2026'));
+    http.expectNone(() => true);
+    expect(page.configHour()).toEqual({ leftTime: 4500, format: 'HH' });
+    expect(page.configMinute()).toEqual({ leftTime: 4500, format: 'mm' });
+    expect(page.configSecond()).toEqual({ leftTime: 4500, format: 'ss' });
+    await fixture.whenStable();
+    const counters = ['hour', 'minute', 'second'].map((unit) =>
+      root.querySelector(`[data-test="counter-${unit}"] countdown`)?.textContent?.trim(),
+    );
+    expect(counters).toEqual(['01', '15', '00']);
+    const marked = [...root.querySelectorAll('[data-test="prayer-card"].marked')];
+    expect(marked.map((card) => card.getAttribute('data-key'))).toEqual(['IMSAK']);
+    expect(marked[0].getAttribute('data-percentage')).toBe('80');
+    expect(root.querySelector('[data-test="city"]')?.textContent?.trim()).toBe('Çankaya');
+  });
+
+  it('asks the network, forced, when the cached answer is of another day', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'setInterval'], now: new Date(2026, 2, 20, 13, 0, 0), shouldAdvanceTime: true });
+    const { page, http } = await open(answer('19.03.2026', 'Dün'));
+    http.expectOne(DAILY_URL).flush(answer('20.03.2026', 'Bugün'));
+    await settle();
+    vi.advanceTimersByTime(2000);
+    await settle(10);
+    expect(page.city()?.name).toBe('Bugün');
+    expect(page.dailyPrayerTime()?.gregorianDateShort).toBe('20.03.2026');
+  });
+
+  it('before the first answer shows the labels, no times, no marked card and zero counters', async () => {
+    fakes = screenFakes({ geolocation: new StubGeolocationService(undefined) });
+    TestBed.configureTestingModule({ providers: screenProviders(fakes) });
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    await settle(10);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect([...root.querySelectorAll('[data-test="prayer-card"] .time')].map((cell) => cell.textContent)).toEqual(['', '', '', '', '', '']);
+    expect(root.querySelectorAll('.marked')).toHaveLength(0);
+    expect(root.querySelector('[data-test="counter-hour"] countdown')?.textContent?.trim()).toBe('00');
+    expect(root.querySelector('[data-test="qibla-angle"]')?.textContent?.replace(/\s+/g, '')).toBe('QIBLA_ANGLE:0');
+    TestBed.inject(HttpTestingController).expectNone(() => true);
+  });
+
+  it('looks the day up again when the counters reach zero, once per countdown', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 20, 6, 44, 59) });
+    const { page } = await open(answer('20.03.2026'));
+    const lookUp = vi.spyOn(TestBed.inject(ApiService), 'getCityFromLocation');
+    expect(page.configSecond().leftTime).toBe(1);
+    vi.setSystemTime(new Date(2026, 2, 20, 6, 45, 0));
+    page.notify({ action: 'done', left: 0, status: 3, text: '00' });
+    page.notify({ action: 'done', left: 0, status: 3, text: '00' });
+    await settle(10);
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    // The new look-up moved the screen on to the Dhuhr period.
+    expect(page.previousTime()).toBe('06:45');
+  });
+
+  it('does not reload for a countdown that had nothing to count', async () => {
+    const { page } = await open();
+    const lookUp = vi.spyOn(TestBed.inject(ApiService), 'getCityFromLocation');
+    page.commingSoonTime(undefined);
+    page.notify({ action: 'done', left: 0, status: 3, text: '00' });
+    expect(lookUp).not.toHaveBeenCalled();
+  });
+
+  it('on return to the foreground moves on when the period ended meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 20, 5, 30, 0) });
+    const { page } = await open(answer('20.03.2026'));
+    const lookUp = vi.spyOn(TestBed.inject(ApiService), 'getCityFromLocation');
+    fakes.shell.resume();
+    expect(lookUp).not.toHaveBeenCalled();
+    vi.setSystemTime(new Date(2026, 2, 20, 8, 0, 0));
+    fakes.shell.resume();
+    await settle(10);
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    expect(page.previousTime()).toBe('06:45');
+  });
+
+  it('opens the list for the menu\'s "MONTHLY" at its coordinates, and empties the search for "location"', async () => {
+    const { page } = await open(answer('20.03.2026'));
+    const modalCtrl = TestBed.inject(ModalController);
+    const create = vi.spyOn(modalCtrl, 'create');
+
+    page.searchName.set('Ista');
+    const first = page.openFilter();
+    await settle(10);
+    const menu = await shown('app-prayer-times');
+    expect(menu.querySelector('app-prayer-times')).not.toBeNull();
+    await menu.dismiss('MONTHLY', 'prayerTime');
+    await first;
+    expect(create).toHaveBeenLastCalledWith(
+      expect.objectContaining({ cssClass: 'custom_modal', componentProps: { data: 'MONTHLY', lat: 39.92, lng: 32.85 } }),
+    );
+    await shown('app-prayer-time-list');
+    expect(page.searchName()).toBe('Ista');
+    await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
+    await settle(10);
+
+    const second = page.openFilter();
+    await (await shown('app-prayer-times')).dismiss('', 'location');
+    await second;
+    expect(page.searchName()).toBe('');
+    expect(fakes.geolocation.calls).toBe(2);
+  });
+});

@@ -1,0 +1,214 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { MenuItem } from '../../../contract/wire-types';
+import { ENVIRONMENT } from '../../app/environment.token';
+import { FakeLocalStringStore } from '../../platform/local-string-store';
+import { PrayerTimesPage } from './prayer-times.page';
+import { screenFakes, ScreenFakes, screenProviders, settle } from './screen-testing';
+
+function item(fields: Partial<MenuItem> & { title: string }): MenuItem {
+  return {
+    id: fields.title,
+    slug: fields.title,
+    link: fields.title,
+    isActive: true,
+    pageId: 7,
+    parentId: null,
+    order: null,
+    inverseParent: [],
+    ...fields,
+  };
+}
+
+const MENU: MenuItem[] = [
+  item({ title: 'Haberler', link: 'haberler', pageId: 4 }),
+  item({ title: 'Kapalı', isActive: false }),
+  item({
+    title: 'Kurumsal',
+    inverseParent: [
+      item({ title: 'Üç', order: 3, parentId: 5, link: 'uc', pageId: 13 }),
+      item({ title: 'Sırasız', parentId: 5 }),
+      item({ title: 'Bir', order: 1, parentId: 5 }),
+      item({ title: 'Kök', order: 2, parentId: 1 }),
+      item({ title: 'Pasif', order: 2, parentId: 5, isActive: false }),
+    ],
+  }),
+];
+
+let fakes: ScreenFakes;
+
+function setUp(language?: string) {
+  fakes = screenFakes({ store: new FakeLocalStringStore(language ? { language, compass_msg: '1' } : { compass_msg: '1' }) });
+  TestBed.configureTestingModule({ providers: screenProviders(fakes) });
+  return TestBed.inject(HttpTestingController);
+}
+
+function menuRequest(http: HttpTestingController): TestRequest {
+  return http.expectOne((request) => request.url.includes('FrontMenuItemAPI/GetListByParentIdNull'));
+}
+
+async function renderMenu(language = 'tr') {
+  const http = setUp(language);
+  const fixture = TestBed.createComponent(PrayerTimesPage);
+  fixture.detectChanges();
+  menuRequest(http).flush(MENU);
+  await fixture.whenStable();
+  return { fixture, root: fixture.nativeElement as HTMLElement, http };
+}
+
+afterEach(() => {
+  document.documentElement.dir = '';
+  document.body.querySelectorAll('ion-modal').forEach((element) => element.remove());
+});
+
+describe('PrayerTimesPage languages', () => {
+  it.each([
+    ['ar', 3, 'rtl'],
+    ['en', 2, 'ltr'],
+    ['tr', 1, 'ltr'],
+  ])('with "%s" selected asks for language %d and lays out %s', async (language, id, dir) => {
+    const http = setUp(language);
+    const fixture = TestBed.createComponent(PrayerTimesPage);
+    fixture.detectChanges();
+    expect(menuRequest(http).request.url).toMatch(new RegExp(`languageId=${id}&isMobile=true$`));
+    http.verify();
+    const page = fixture.componentInstance;
+    expect(
+      page
+        .languages()
+        .filter((option) => option.active)
+        .map((option) => option.id),
+    ).toEqual([id]);
+    expect(page.language()?.id).toBe(id);
+    expect(document.documentElement.dir).toBe(dir);
+  });
+
+  it.each([
+    ['nothing selected', undefined],
+    ['a language not offered', 'de'],
+  ])('with %s asks for the default language 1, once', async (_case, language) => {
+    const http = setUp(language);
+    const fixture = TestBed.createComponent(PrayerTimesPage);
+    fixture.detectChanges();
+    expect(menuRequest(http).request.url).toContain('languageId=1&');
+    http.verify();
+    expect(fixture.componentInstance.languages().some((option) => option.active)).toBe(false);
+  });
+});
+
+describe('PrayerTimesPage entries', () => {
+  it('shows an active entry without sub-entries as a link without a chevron that opens the site page', async () => {
+    const { root } = await renderMenu();
+    const sections = root.querySelectorAll('[data-test="menu-section"]');
+    expect(sections).toHaveLength(3);
+    const leaf = sections[0];
+    expect(leaf.tagName).toBe('ION-ITEM');
+    expect(leaf.closest('ion-accordion')).toBeNull();
+    const link = leaf.querySelector('a') as HTMLAnchorElement;
+    expect(link.textContent?.trim()).toBe('Haberler');
+    link.click();
+    const appUrl = TestBed.inject(ENVIRONMENT).appUrl;
+    expect(fakes.shell.opened).toEqual([`${appUrl}/sub/4/haberler`]);
+  });
+
+  it('gives an inactive entry an empty header', async () => {
+    const { root } = await renderMenu();
+    expect(root.querySelectorAll('[data-test="menu-section"]')[1].textContent?.trim()).toBe('');
+  });
+
+  it('lists the sub-entries sorted, with the caret alone for a root parent or an inactive entry', async () => {
+    const { root, fixture } = await renderMenu();
+    const section = root.querySelectorAll('[data-test="menu-section"]')[2];
+    expect(section.tagName).toBe('ION-ACCORDION');
+    const rows = [...section.querySelectorAll('[data-test="sub-entry"]')];
+    expect(rows.map((row) => row.textContent?.trim())).toEqual(['Bir', '', '', 'Üç', 'Sırasız']);
+    expect(rows.every((row) => row.querySelector('ion-icon.caret'))).toBe(true);
+    // The record itself keeps the service's order.
+    expect(fixture.componentInstance.menus()[2].inverseParent.map((entry) => entry.title)).toEqual([
+      'Üç',
+      'Sırasız',
+      'Bir',
+      'Kök',
+      'Pasif',
+    ]);
+  });
+
+  it('opens only one section at a time', async () => {
+    const { root } = await renderMenu();
+    const group = root.querySelector('ion-accordion-group') as HTMLIonAccordionGroupElement;
+    expect(group.multiple ?? false).toBe(false);
+  });
+
+  it('shows the fixed entries alone when the menu request fails', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const http = setUp('en');
+    const fixture = TestBed.createComponent(PrayerTimesPage);
+    fixture.detectChanges();
+    menuRequest(http).flush('down', { status: 503, statusText: 'Unavailable' });
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelectorAll('[data-test="menu-section"]')).toHaveLength(0);
+    expect(root.querySelector('[data-test="about-us"]')).not.toBeNull();
+    expect(root.querySelectorAll('[data-kind]')).toHaveLength(3);
+    error.mockRestore();
+  });
+});
+
+describe('PrayerTimesPage results', () => {
+  async function openMenu() {
+    const http = setUp('tr');
+    const modalCtrl = TestBed.inject(ModalController);
+    const menu = await modalCtrl.create({ component: PrayerTimesPage, cssClass: 'custom_modal' });
+    await menu.present();
+    await settle();
+    menuRequest(http).flush(MENU);
+    await settle();
+    return { menu, modalCtrl, http };
+  }
+
+  it.each(['WEEKLY', 'MONTHLY', 'YEARLY'])('"%s" closes with the role "prayerTime" and the kind', async (kind) => {
+    const { menu } = await openMenu();
+    (menu.querySelector(`[data-kind="${kind}"]`) as HTMLElement).click();
+    expect(await menu.onWillDismiss()).toEqual({ data: kind, role: 'prayerTime' });
+  });
+
+  it('"CURRENT_LOCATION" closes with the role "location"', async () => {
+    const { menu } = await openMenu();
+    (menu.querySelector('[data-test="current-location"]') as HTMLElement).click();
+    expect(await menu.onWillDismiss()).toEqual({ data: '', role: 'location' });
+  });
+
+  it.each([
+    ['show-qibla', 'qibla', 'app-qibla'],
+    ['about-us', '', 'app-about-us'],
+  ])('"%s" closes with the role "%s" and opens its screen as a custom_modal', async (test, role, selector) => {
+    const { menu } = await openMenu();
+    (menu.querySelector(`[data-test="${test}"]`) as HTMLElement).click();
+    expect(await menu.onWillDismiss()).toEqual({ data: '', role });
+    await settle(10);
+    // The menu is gone; the next screen is being shown over the home screen.
+    const screens = [...document.querySelectorAll('ion-modal')];
+    expect(screens).toHaveLength(1);
+    expect(screens[0]).not.toBe(menu);
+    expect(screens[0].classList.contains('custom_modal')).toBe(true);
+    expect(screens[0].querySelector(selector)).not.toBeNull();
+  });
+
+  it('leaves the menu open when a site link is taken', async () => {
+    const { menu, modalCtrl } = await openMenu();
+    (menu.querySelector('[data-test="menu-section"] a') as HTMLElement).click();
+    await settle();
+    expect(await modalCtrl.getTop()).toBe(menu);
+    expect(fakes.shell.opened).toHaveLength(1);
+  });
+
+  it('an unknown period closes nothing', async () => {
+    const { fixture } = await renderMenu();
+    const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
+    fixture.componentInstance.openPrayerList('DAILY');
+    expect(dismiss).not.toHaveBeenCalled();
+    fixture.componentInstance.openPrayerList('WEEKLY');
+    expect(dismiss).toHaveBeenCalledWith('WEEKLY', 'prayerTime');
+  });
+});

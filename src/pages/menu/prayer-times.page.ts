@@ -1,0 +1,199 @@
+import { Component, computed, DestroyRef, inject, Injector, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  chevronDown,
+  chevronForward,
+  compassOutline,
+  informationCircleOutline,
+  locationOutline,
+  settingsOutline,
+} from 'ionicons/icons';
+import { LanguageOption, MenuItem, PERIOD_KINDS, PeriodKind } from '../../../contract/wire-types';
+import { BasePage } from '../../app/base-page';
+import { setDateLocale } from '../../app/dates';
+import { ENVIRONMENT } from '../../app/environment.token';
+import { NativeShell } from '../../platform/native-shell';
+import { ApiService } from '../../services/api.service';
+import { languageOptions } from '../../services/language-options';
+import { TranslationService } from '../../services/translation.service';
+import { AboutUsPage } from '../about/about-us.page';
+import { QiblaPage } from '../qibla/qibla.page';
+import { menuLinkPath, sortedSubEntries } from './menu-order';
+
+/** The content service's id of the default language, asked for when no offered language is applied. */
+export const DEFAULT_MENU_LANGUAGE_ID = 1;
+
+interface MenuSection {
+  key: string;
+  item: MenuItem;
+  subEntries: MenuItem[];
+}
+
+@Component({
+  selector: 'app-prayer-times',
+  templateUrl: './prayer-times.page.html',
+  styleUrl: './prayer-times.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonList,
+    IonListHeader,
+    TranslatePipe,
+  ],
+})
+export class PrayerTimesPage extends BasePage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly translation = inject(TranslationService);
+  private readonly nativeShell = inject(NativeShell);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly ownModal = inject(IonModalToken, { optional: true });
+
+  readonly periodKinds = PERIOD_KINDS;
+  readonly languages = signal<LanguageOption[]>(languageOptions());
+  readonly language = signal<LanguageOption | undefined>(undefined);
+  readonly menus = signal<MenuItem[]>([]);
+  readonly prayerTime = signal<PeriodKind | undefined>(undefined);
+
+  /** The entries as shown: the service's list unchanged, each with a sorted copy of its sub-entries. */
+  readonly sections = computed<MenuSection[]>(() => {
+    const collator = new Intl.Collator();
+    return this.menus().map((item, index) => ({
+      key: `menu-${index}`,
+      item,
+      subEntries: sortedSubEntries(item?.inverseParent, collator),
+    }));
+  });
+
+  constructor() {
+    super(inject(Injector));
+    addIcons({ chevronDown, chevronForward, locationOutline, compassOutline, calendarOutline, informationCircleOutline, settingsOutline });
+  }
+
+  enableMenuSwipe(): boolean {
+    return true;
+  }
+
+  ngOnInit(): void {
+    const selected = this.translation.getSelectedLanguage();
+    if (selected) this.setLanguageWithRefresh(selected);
+    // Without an applied language of the three the menu would have no id to ask for;
+    // the default language's menu is the one a first start shows.
+    if (!this.language()) this.getMenus();
+  }
+
+  setLanguageWithRefresh(code: string): void {
+    let applied: LanguageOption | undefined;
+    this.languages.update((options) =>
+      options.map((option) => {
+        const active = option.lang === code;
+        if (active) applied = { ...option, active };
+        return active ? applied! : { ...option, active };
+      }),
+    );
+    if (applied) {
+      this.language.set(applied);
+      setDateLocale(code);
+      this.getMenus();
+    }
+    this.translation
+      .setLanguage(code)
+      ?.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ error: (error: unknown) => console.error(error) });
+    setDateLocale(code);
+    this.translation.applyDirection(code);
+  }
+
+  getMenus(): void {
+    const id = this.language()?.id ?? DEFAULT_MENU_LANGUAGE_ID;
+    this.api
+      .getMenuForLang(id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (menus) => this.menus.set(Array.isArray(menus) ? menus : []),
+        error: (error: unknown) => console.error(error),
+      });
+  }
+
+  hasSubEntries(item: MenuItem): boolean {
+    return Array.isArray(item?.inverseParent) && item.inverseParent.length > 0;
+  }
+
+  /** A sub-entry shows its link only when it is active and hangs below a real parent. */
+  showsSubLink(entry: MenuItem): boolean {
+    return !!entry?.isActive && typeof entry.parentId === 'number' && entry.parentId > 1;
+  }
+
+  linkPath(entry: MenuItem): string {
+    return menuLinkPath(entry);
+  }
+
+  siteUrl(entry: MenuItem): string {
+    return this.env.appUrl + menuLinkPath(entry);
+  }
+
+  /** Opens a page of the public web site in the in-app browser; the menu stays open behind it. */
+  routerUrl(path: string): void {
+    this.nativeShell.openInAppBrowser(this.env.appUrl + path).catch((error: unknown) => console.error(error));
+  }
+
+  getPrayerTimes(kind: PeriodKind): void {
+    this.prayerTime.set(kind);
+    this.openPrayerList(kind);
+  }
+
+  openPrayerList(kind: string): void {
+    if ((PERIOD_KINDS as readonly string[]).includes(kind)) this.close(kind, 'prayerTime');
+  }
+
+  selectCurrentLocation(): void {
+    this.close('', 'location');
+  }
+
+  openQibla(): void {
+    this.close('', 'qibla');
+    this.openOver(QiblaPage);
+  }
+
+  openAboutUs(): void {
+    this.close('', '');
+    this.openOver(AboutUsPage);
+  }
+
+  /** Asks the menu to close and returns at once: the next screen must not wait for the animation. */
+  private close(data: string, role: string): void {
+    const closing = this.ownModal ? this.ownModal.dismiss(data, role) : this.modalCtrl.dismiss(data, role);
+    closing.catch((error: unknown) => console.error(error));
+  }
+
+  private openOver(component: typeof QiblaPage | typeof AboutUsPage): void {
+    this.modalCtrl
+      .create({ component, cssClass: 'custom_modal' })
+      .then((screen) => screen.present())
+      .catch((error: unknown) => console.error(error));
+  }
+}

@@ -1,0 +1,104 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { PrayerDay, ServiceResult } from '../../../contract/wire-types';
+import { environment } from '../../environments/environment';
+import { FakeStorage } from '../../platform/key-value-store';
+import { FakeLocalStringStore } from '../../platform/local-string-store';
+import { CACHE_PREFIX } from '../../services/caching.service';
+import { screenFakes, screenProviders, settle } from '../menu/screen-testing';
+import { PrayerTimeListPage } from './prayer-time-list.page';
+
+function day(iso: string, fields: Partial<PrayerDay> = {}): PrayerDay {
+  return {
+    gregorianDateShort: '',
+    gregorianDateLong: '',
+    gregorianDateLongIso8601: `${iso}T00:00:00+03:00`,
+    hijriDateShort: '',
+    hijriDateLong: '',
+    fajr: '05:12',
+    sunrise: '06:45',
+    dhuhr: '13:10',
+    asr: '16:40',
+    maghrib: '19:30',
+    isha: '20:55',
+    ...fields,
+  };
+}
+
+const WEEK: ServiceResult = {
+  success: true,
+  data: { id: 1, name: 'Çankaya', qiblaAngle: 160.17 },
+  daily: { data: [day('2026-03-20'), day('2026-03-21', { asr: undefined as unknown as string })] },
+};
+
+function setUp(language: string, cached: Record<string, unknown> = {}) {
+  const fakes = screenFakes({ store: new FakeLocalStringStore({ language }), storage: new FakeStorage(cached) });
+  TestBed.configureTestingModule({ providers: screenProviders(fakes) });
+  return { http: TestBed.inject(HttpTestingController) };
+}
+
+async function openList(props: Record<string, unknown>) {
+  const list = await TestBed.inject(ModalController).create({
+    component: PrayerTimeListPage,
+    cssClass: 'custom_modal',
+    componentProps: props,
+  });
+  await list.present();
+  await settle(10);
+  return list;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.querySelectorAll('ion-modal, ion-loading').forEach((element) => element.remove());
+});
+
+describe('PrayerTimeListPage', () => {
+  it('shows a cached week at once, without a request and without forcing', async () => {
+    const url = `${environment.defaultApiUrl}PlaceAPI/GetByWeeklyCityId?longitude=32.8636&latitude=39.9248`;
+    const { http } = setUp('en', { [CACHE_PREFIX + url]: { validUntil: Date.now() + 1e9, data: WEEK } });
+    const list = await openList({ data: 'WEEKLY', lat: '39.9248', lng: '32.8636' });
+    http.expectNone(() => true);
+    expect(list.querySelector('[data-test="list-city"]')?.textContent?.trim()).toBe('Çankaya');
+    expect(list.querySelector('[data-test="list-period"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('WEEKLY PRAYER_TIMES');
+    expect(document.querySelector('ion-loading')).toBeNull();
+  });
+
+  it.each([
+    ['MONTHLY', 'GetByMonthlyCityId'],
+    ['YEARLY', 'GetByYearCityId'],
+  ])('asks for the %s span at the given coordinates, from the network when nothing is cached', async (kind, path) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { http } = setUp('tr');
+    const list = await openList({ data: kind, lat: 41.0082, lng: 28.9784 });
+    expect(document.querySelector('ion-loading')).not.toBeNull();
+    http.expectOne((request) => request.url.endsWith(`PlaceAPI/${path}?longitude=28.9784&latitude=41.0082`)).flush(WEEK);
+    await settle();
+    vi.advanceTimersByTime(2000);
+    await settle(10);
+    expect(list.querySelectorAll('[data-test="day-row"]').length).toBe(2);
+    expect(list.querySelector('[data-test="day-row"] .date')?.textContent).toBe('20. Mart 2026 Cuma');
+  });
+
+  it('writes the dates in the selected language and keeps a missing time as an empty cell', async () => {
+    const { http } = setUp('ar');
+    const list = await openList({ data: 'WEEKLY', lat: 1, lng: 2 });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    http.expectOne(() => true).flush(WEEK);
+    await settle();
+    vi.advanceTimersByTime(2000);
+    await settle(10);
+    const rows = [...list.querySelectorAll('[data-test="day-row"]')];
+    expect(rows[0].querySelector('.date')?.textContent).toBe('20 مارس 2026 الجمعة');
+    const cells = [...rows[1].querySelectorAll('.cell')].map((cell) => cell.textContent);
+    expect(cells).toEqual(['05:12', '06:45', '13:10', '', '19:30', '20:55']);
+  });
+
+  it('asks for nothing for a value that is no period, nor without coordinates', async () => {
+    const { http } = setUp('tr');
+    await openList({ data: 'DAILY', lat: 1, lng: 2 });
+    await openList({});
+    http.expectNone(() => true);
+  });
+});
