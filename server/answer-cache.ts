@@ -1,10 +1,15 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 /** A serialized answer and its compressed forms, made on first demand. */
 export class Answer {
   private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
+  /** `expires` as an HTTP date. */
+  readonly expiresText: string;
+  /** Times served as Brotli; a popular answer gets recompressed at the best quality. */
+  brotliServed = 0;
+  brotliPolished = false;
 
   constructor(
     readonly body: Buffer,
@@ -12,6 +17,7 @@ export class Answer {
     readonly expires: number,
   ) {
     this.encoded.identity = body;
+    this.expiresText = new Date(expires).toUTCString();
   }
 
   /** The body in an encoding; the second value says whether it was made just now. */
@@ -32,12 +38,23 @@ export class Answer {
     return [made, true];
   }
 
+  /** Swaps in a better-compressed form; returns the change in bytes. */
+  replace(encoding: Encoding, bytes: Buffer): number {
+    const before = this.encoded[encoding]?.length ?? 0;
+    this.encoded[encoding] = bytes;
+    return bytes.length - before;
+  }
+
   get size(): number {
     let size = 0;
     for (const b of Object.values(this.encoded)) size += b.length;
     return size;
   }
 }
+
+const POLISH_AFTER = 3;
+// Of the thread pool's four threads, the polishing never takes more than two.
+const MAX_POLISHING = 2;
 
 /**
  * Least-recently-used answers, bounded by the bytes they hold (bodies and
@@ -69,6 +86,28 @@ export class AnswerCache {
     this.entries.set(key, answer);
     this.bytes += answer.size;
     this.trim();
+  }
+
+  private polishing = 0;
+
+  /**
+   * Notes that a cached answer went out as Brotli. After a few such answers it is
+   * recompressed at quality 11 in the thread pool (about 30 % smaller, but far
+   * too slow to do on the event loop), and the smaller form served from then on.
+   */
+  servedBrotli(key: string, answer: Answer): void {
+    if (answer.brotliPolished || ++answer.brotliServed < POLISH_AFTER || this.polishing >= MAX_POLISHING) return;
+    answer.brotliPolished = true;
+    this.polishing++;
+    brotliCompress(
+      answer.body,
+      { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: answer.body.length } },
+      (error, polished) => {
+        this.polishing--;
+        if (error || this.entries.get(key) !== answer) return;
+        this.bytes += answer.replace('br', polished);
+      },
+    );
   }
 
   /** Accounts for a compressed form added to an answer, when that answer is the one cached under the key. */

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { foldName } from './fold.ts';
@@ -41,7 +42,8 @@ const CODE_LIKE = /^[A-Z0-9]{2,4}$/;
 
 /** The folder of an installed package; neither source package exports its package.json. */
 function packageDir(name: string): string {
-  let dir = dirname(fileURLToPath(import.meta.resolve(name)));
+  // createRequire rather than import.meta.resolve, which some module runners (Vitest's) lack.
+  let dir = dirname(createRequire(import.meta.url).resolve(name));
   while (!existsSync(join(dir, 'package.json')) || JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).name !== name) {
     const parent = dirname(dir);
     if (parent === dir) throw new Error(`Package ${name} is not installed`);

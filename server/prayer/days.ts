@@ -1,7 +1,7 @@
 import type { PrayerDay } from '../../contract/wire-types.ts';
 import { dateTexts } from './calendar.ts';
 import { dayTimes } from './times.ts';
-import { addDays, type CivilDate, dayKey, isoLocal, zoneClock } from './zone.ts';
+import { addDays, type CivilDate, dayKey, isoLocal, type LocalDay, zoneClock } from './zone.ts';
 
 export interface Place {
   lat: number;
@@ -36,8 +36,6 @@ export function prayerDays(place: Place, from: CivilDate, count: number): Prayer
 }
 
 /** Today in the place's zone, and the instant its next day begins. */
-export function localToday(timeZone: string, now: number): { today: CivilDate; nextMidnight: number } {
-  const clock = zoneClock(timeZone);
-  const today = clock.dateOf(now);
-  return { today, nextMidnight: clock.startOf(addDays(today, 1)) };
+export function localToday(timeZone: string, now: number): LocalDay {
+  return zoneClock(timeZone).dayAt(now);
 }

@@ -8,6 +8,8 @@ export interface CivilDate {
 /** One local day of a zone: [start, end) and the offsets at both ends. */
 export interface LocalDay {
   date: CivilDate;
+  /** "YYYY-MM-DD". */
+  iso: string;
   start: number;
   end: number;
   startOffset: number;
@@ -28,6 +30,7 @@ export class ZoneClock {
   // Day bounds are the same for every place in the zone, so they are worked out
   // once per zone and day rather than once per place and day.
   private readonly days = new Map<string, LocalDay>();
+  private current?: LocalDay;
 
   constructor(readonly timeZone: string) {
     this.parts = new Intl.DateTimeFormat('en-US', {
@@ -71,6 +74,14 @@ export class ZoneClock {
     return earliest === Infinity ? base - before : earliest;
   }
 
+  /** The local day an instant falls on; answered without Intl while the day lasts. */
+  dayAt(instant: number): LocalDay {
+    const current = this.current;
+    if (current && instant >= current.start && instant < current.end) return current;
+    this.current = this.day(this.dateOf(instant));
+    return this.current;
+  }
+
   /** The bounds and offsets of a local day (cached). */
   day(date: CivilDate): LocalDay {
     const key = isoDate(date);
@@ -79,7 +90,7 @@ export class ZoneClock {
       if (this.days.size >= DAY_CACHE_LIMIT) this.days.clear();
       const start = this.startOf(date);
       const end = this.startOf(addDays(date, 1));
-      day = { date, start, end, startOffset: this.offset(start), endOffset: this.offset(end - 1) };
+      day = { date, iso: key, start, end, startOffset: this.offset(start), endOffset: this.offset(end - 1) };
       this.days.set(key, day);
     }
     return day;

@@ -6,7 +6,7 @@ import { pageById } from '../content/pages.ts';
 import type { ServiceContext } from '../context.ts';
 import { localToday, prayerDays, SPAN_DAYS, type Span } from '../prayer/days.ts';
 import { qiblaAngle } from '../prayer/times.ts';
-import { isoDate } from '../prayer/zone.ts';
+import type { City } from '../places/city-index.ts';
 import { decimal, integer, type Query } from '../query.ts';
 
 const PLACE_PATHS: Record<Span, string> = {
@@ -20,40 +20,56 @@ const PLACE_PATHS: Record<Span, string> = {
 export async function prayerServiceRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
   const cache = context.answerCache ? new AnswerCache(context.config.answerCacheBytes) : undefined;
 
-  const answerFor = (span: Span, lat: number, lng: number, now: number): { key: string; answer: Answer } => {
+  // Clients ask for the same few coordinates again and again (the app cuts them
+  // to a fixed number of digits): remember which city a pair of texts names.
+  const cityOf = new Map<string, City>();
+  const cityFor = (query: Query): City => {
+    const { latitude, longitude } = query;
+    const memo = typeof latitude === 'string' && typeof longitude === 'string' ? `${latitude},${longitude}` : undefined;
+    const known = memo === undefined ? undefined : cityOf.get(memo);
+    if (known) return known;
+    const lng = decimal(query, 'longitude', -180, 180);
+    const lat = decimal(query, 'latitude', -90, 90);
     const city = context.cities().nearest(lat, lng);
-    const { today, nextMidnight } = localToday(city.timeZone, now);
-    const key = `${city.index}|${span}|${isoDate(today)}`;
+    if (memo !== undefined) {
+      if (cityOf.size >= 10_000) cityOf.clear();
+      cityOf.set(memo, city);
+    }
+    return city;
+  };
+
+  const answerFor = (span: Span, city: City, now: number): { key: string; answer: Answer } => {
+    const today = localToday(city.timeZone, now);
+    const key = `${city.index}|${span}|${today.iso}`;
     const cached = cache?.get(key, now);
     if (cached) return { key, answer: cached };
     const result: ServiceResult = {
       success: true,
       data: { id: city.id, name: city.name, qiblaAngle: qiblaAngle(city.lat, city.lng) },
-      daily: { data: prayerDays({ lat: city.lat, lng: city.lng, timeZone: city.timeZone }, today, SPAN_DAYS[span]) },
+      daily: { data: prayerDays({ lat: city.lat, lng: city.lng, timeZone: city.timeZone }, today.date, SPAN_DAYS[span]) },
     };
-    const answer = new Answer(Buffer.from(JSON.stringify(result)), nextMidnight);
+    const answer = new Answer(Buffer.from(JSON.stringify(result)), today.end);
     cache?.set(key, answer);
     return { key, answer };
   };
 
   for (const [span, path] of Object.entries(PLACE_PATHS) as [Span, string][]) {
     app.get(path, { compress: false }, (request: FastifyRequest, reply: FastifyReply) => {
-      const query = request.query as Query;
-      const lng = decimal(query, 'longitude', -180, 180);
-      const lat = decimal(query, 'latitude', -90, 90);
+      const city = cityFor(request.query as Query);
       const now = context.now().getTime();
-      const { key, answer } = answerFor(span, lat, lng, now);
+      const { key, answer } = answerFor(span, city, now);
       const encoding = negotiateEncoding(request.headers['accept-encoding']);
       const [body, made] = answer.in(encoding);
       if (made) cache?.grew(key, answer, body.length);
-      // Valid until the city's next local midnight, when "today" and so the whole span moves on.
-      const seconds = Math.max(1, Math.ceil((answer.expires - now) / 1000));
-      reply
-        .header('content-type', 'application/json; charset=utf-8')
-        .header('cache-control', `public, max-age=${seconds}`)
-        .header('expires', new Date(answer.expires).toUTCString());
+      else if (encoding === 'br') cache?.servedBrotli(key, answer);
       const vary = reply.getHeader('vary');
-      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      reply.headers({
+        'content-type': 'application/json; charset=utf-8',
+        // Valid until the city's next local midnight, when "today" and so the whole span moves on.
+        'cache-control': `public, max-age=${Math.max(1, Math.ceil((answer.expires - now) / 1000))}`,
+        expires: answer.expiresText,
+        vary: vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding',
+      });
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
       return reply.send(body);
     });

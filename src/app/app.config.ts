@@ -1,6 +1,8 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideDeviceGeolocation } from '../platform/device-geolocation';
 import { provideKeyValueStore } from '../platform/key-value-store';
@@ -17,5 +19,11 @@ export const appConfig: ApplicationConfig = {
     provideTranslation(),
     provideKeyValueStore(),
     provideDeviceGeolocation(),
+    // The web app keeps its shell for offline starts; inside the native shell the
+    // files are already on the device, so no worker is registered there.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
   ],
 };
