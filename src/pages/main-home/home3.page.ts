@@ -53,6 +53,9 @@ import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { languageOptions } from '../../services/language-options';
 import { TranslationService } from '../../services/translation.service';
+import { PrayerTimesPage } from '../menu/prayer-times.page';
+import { PrayerTimeListPage } from '../period-list/prayer-time-list.page';
+import { QiblaPage } from '../qibla/qibla.page';
 import {
   cutCoordinate,
   findDayRecord,
@@ -498,7 +501,9 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** Opens the menu screen and acts on its answer. */
   async openFilter(): Promise<void> {
-    // The menu screen is opened here as a modal screen ("custom_modal"), its answer going to onFilterAnswer.
+    const menu = await this.modalCtrl.create({ component: PrayerTimesPage, cssClass: 'custom_modal' });
+    await menu.present();
+    await this.onFilterAnswer(await menu.onWillDismiss());
   }
 
   /** What the menu screen's answer asks of this screen. */
@@ -511,13 +516,19 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   }
 
   /** Opens the list screen for a period at the current coordinates. */
-  async openWeekly(_kind: PeriodKind): Promise<void> {
-    // The list screen is opened here as a modal screen ("custom_modal") with data = kind, lat, lng.
+  async openWeekly(kind: PeriodKind): Promise<void> {
+    const list = await this.modalCtrl.create({
+      component: PrayerTimeListPage,
+      cssClass: 'custom_modal',
+      componentProps: { data: kind, lat: this.lat(), lng: this.lng() },
+    });
+    await list.present();
   }
 
   /** Opens the qibla compass screen. */
   async openQibla(): Promise<void> {
-    // The qibla screen is opened here as a modal screen ("custom_modal").
+    const qibla = await this.modalCtrl.create({ component: QiblaPage, cssClass: 'custom_modal' });
+    await qibla.present();
   }
 
   // ---- Period requests: they fill the cache for the list screen ----
