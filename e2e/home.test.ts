@@ -43,11 +43,32 @@ async function open(options: BrowserContextOptions & { language?: string; withou
   });
   contexts.push(context);
   const page = await context.newPage();
+  watchTraffic(page);
   // The choice of an earlier visit; a later switch in the app survives reloads.
   if (language) await page.addInitScript((code) => localStorage.getItem('language') || localStorage.setItem('language', code), language);
   // A web view without the facility, as some embedding shells ship it.
   if (withoutGeolocation) await page.addInitScript(() => delete (Navigator.prototype as { geolocation?: unknown }).geolocation);
   return page;
+}
+
+const traffic = new WeakMap<Page, { inFlight: number; last: number }>();
+
+function watchTraffic(page: Page): void {
+  const state = { inFlight: 0, last: Date.now() };
+  traffic.set(page, state);
+  page.on('request', () => ((state.inFlight += 1), (state.last = Date.now())));
+  const done = () => ((state.inFlight -= 1), (state.last = Date.now()));
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+/**
+ * Waits until the screen's look-ups have all come back: no request in flight for longer
+ * than the two seconds for which the app holds a service's answer before it uses it.
+ */
+async function lookUpsDone(page: Page): Promise<void> {
+  const state = traffic.get(page)!;
+  while (state.inFlight > 0 || Date.now() - state.last < 2_600) await page.waitForTimeout(100);
 }
 
 /** The day's date in Türkiye, "YYYY-MM-DD", some days from now (the stand-in's spans start today there). */
@@ -181,18 +202,20 @@ describe('the end of a period', () => {
     const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
     const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language: 'tr' });
     const noon = at(day, `${expected.dhuhr}:00`);
-    await page.clock.install({ time: new Date(noon.getTime() - 20_000) });
+    await page.clock.install({ time: new Date(noon.getTime() - 60_000) });
     await page.goto(baseURL());
     await poll(() => shownTimes(page)).toEqual(FIELDS.map((f) => expected[f]));
     await settled(page);
-    await poll(() => markedKeys(page)).toEqual(['GUNES']);
+    // A load still on its way would come back after the period's end and mark the next card by itself.
+    await lookUpsDone(page);
+    expect(await markedKeys(page)).toEqual(['GUNES']);
     return { page, expected };
   }
 
   it('marks the next card and restarts the countdown when the next time comes', async () => {
     const { page, expected } = await beforeNoon();
-    expect(await countdownSeconds(page)).toBeLessThanOrEqual(20);
-    await page.clock.runFor(25_000);
+    expect(await countdownSeconds(page)).toBeLessThanOrEqual(60);
+    await page.clock.runFor(65_000);
     await poll(() => markedKeys(page)).toEqual(['OGLE']);
     const [h, m] = expected.asr.split(':').map(Number);
     const [nh, nm] = expected.dhuhr.split(':').map(Number);
@@ -204,7 +227,8 @@ describe('the end of a period', () => {
     const { page, expected } = await beforeNoon();
     await setVisibility(page, 'hidden');
     // In the background the web view runs no timers at all.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    // (Paused a moment ahead: the page's clock runs on while this call travels.)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const [ah, am] = expected.asr.split(':').map(Number);
     const [dh, dm] = expected.dhuhr.split(':').map(Number);
     const twoHours = 2 * 3600_000;
