@@ -9,6 +9,8 @@ import { Observable, switchMap, of } from 'rxjs';
 import { CityRecord, PERIOD_KINDS, PeriodKind, PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
 import { dayKey } from '../../app/dates';
+import { ScreenModals } from '../../app/screen-modals';
+import { minutesLeft, nextCardKey, spokenTimeLeft } from '../../app/spoken-countdown';
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { NativeShell } from '../../platform/native-shell';
 import { ChosenPlace, PlaceSearch, PlaceSearchAttachment } from '../../platform/place-search';
@@ -52,6 +54,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   private readonly nativeShell = inject(NativeShell);
   private readonly destroyRef = inject(DestroyRef);
   private readonly placeSearch = inject(PlaceSearch);
+  private readonly screenModals = inject(ScreenModals);
   /** Held for parity with the main home screen; this screen stores nothing. */
   readonly settings = inject(SettingsStore);
   readonly searchElementRef = viewChild<ElementRef<HTMLInputElement>>('search');
@@ -68,6 +71,9 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   readonly state = signal<NextPrayerState | undefined>(undefined);
   readonly previousTime = computed(() => this.state()?.previousTime);
   readonly timePercentage = computed(() => this.state()?.timePercentage ?? 0);
+  /** The counters as a screen reader reads them: in words, changing once a minute. */
+  readonly minutesToNext = minutesLeft(() => this.configSecond().leftTime ?? 0);
+  readonly nextPrayerKey = computed(() => nextCardKey(PRAYER_CARDS, this.dailyPrayerTime(), this.state()?.nextTime));
 
   /** Set once the current countdown has asked for the next period, so that it asks only once. */
   private reloadTriggered = true;
@@ -239,8 +245,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   }
 
   async openFilter(): Promise<void> {
-    const menu = await this.modalCtrl.create({ component: PrayerTimesPage, cssClass: 'custom_modal' });
-    await menu.present();
+    const menu = await this.screenModals.open({ component: PrayerTimesPage, labelKeys: ['MENU'] });
     const { data, role } = await menu.onWillDismiss<string>();
     if (role === 'prayerTime' && (PERIOD_KINDS as readonly unknown[]).includes(data)) {
       await this.openWeekly(data as PeriodKind);
@@ -251,16 +256,19 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   }
 
   async openWeekly(kind: PeriodKind): Promise<void> {
-    const list = await this.modalCtrl.create({
+    await this.screenModals.open({
       component: PrayerTimeListPage,
-      cssClass: 'custom_modal',
       componentProps: { data: kind, lat: this.lat(), lng: this.lng() },
+      labelKeys: [kind, 'PRAYER_TIMES'],
     });
-    await list.present();
   }
 
   isMarked(time: string | undefined): boolean {
     return !!time && time === this.previousTime();
+  }
+
+  spokenTimeLeft(): string {
+    return spokenTimeLeft(this.translate, this.minutesToNext(), this.nextPrayerKey());
   }
 
   /** The marked card's fill: "#ffad5f" at the share's percentage from the right edge, "#ff6b00" at the left. */

@@ -45,6 +45,9 @@ import { CityRecord, LanguageOption, PERIOD_KINDS, PeriodKind, PrayerDay } from 
 import { BasePage } from '../../app/base-page';
 import { dayjs, dayKey, formatLongDate, setDateLocale } from '../../app/dates';
 import { ENVIRONMENT } from '../../app/environment.token';
+import { DayPickerA11yDirective } from '../../app/day-picker-a11y.directive';
+import { ScreenModals } from '../../app/screen-modals';
+import { minutesLeft, nextCardKey, spokenTimeLeft } from '../../app/spoken-countdown';
 import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { NativeShell } from '../../platform/native-shell';
@@ -118,6 +121,7 @@ const CARDS: readonly { key: string; field: PrayerTimeField }[] = [
     IonLabel,
     IonDatetime,
     CountdownComponent,
+    DayPickerA11yDirective,
     TranslatePipe,
   ],
 })
@@ -130,6 +134,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   private readonly placeSearch = inject(PlaceSearch);
   private readonly webGeolocation = inject(WEB_VIEW_GEOLOCATION);
   private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly screenModals = inject(ScreenModals);
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -160,6 +165,9 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
    * counting; a widget created for the configuration counts from the start.
    */
   readonly countdowns = computed(() => [{ key: ++this.countdownKey, config: this.config() }]);
+  /** The countdown as a screen reader reads it: in words, changing once a minute. */
+  readonly minutesToNext = minutesLeft(() => this.config().leftTime ?? 0);
+  readonly nextPrayerKey = computed(() => nextCardKey(CARDS, this.dailyPrayerTime(), this.nextTime()));
   private state?: NextPrayerState;
   /** Whether the running countdown has already started its reload; the zero countdown never does. */
   private reloadStarted = true;
@@ -234,6 +242,10 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   isMarked(time: string | undefined): boolean {
     return time !== undefined && time === this.previousTime();
+  }
+
+  spokenTimeLeft(): string {
+    return spokenTimeLeft(this.translate, this.minutesToNext(), this.nextPrayerKey());
   }
 
   // ---- The chosen day and the countdown ----
@@ -461,7 +473,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
         { text: text('CANCEL'), icon: 'close', role: 'cancel' },
       ],
     });
-    await sheet.present();
+    await this.screenModals.present(sheet);
     await sheet.onDidDismiss();
   }
 
@@ -501,8 +513,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** Opens the menu screen and acts on its answer. */
   async openFilter(): Promise<void> {
-    const menu = await this.modalCtrl.create({ component: PrayerTimesPage, cssClass: 'custom_modal' });
-    await menu.present();
+    const menu = await this.screenModals.open({ component: PrayerTimesPage, labelKeys: ['MENU'] });
     await this.onFilterAnswer(await menu.onWillDismiss());
   }
 
@@ -517,18 +528,16 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** Opens the list screen for a period at the current coordinates. */
   async openWeekly(kind: PeriodKind): Promise<void> {
-    const list = await this.modalCtrl.create({
+    await this.screenModals.open({
       component: PrayerTimeListPage,
-      cssClass: 'custom_modal',
       componentProps: { data: kind, lat: this.lat(), lng: this.lng() },
+      labelKeys: [kind, 'PRAYER_TIMES'],
     });
-    await list.present();
   }
 
   /** Opens the qibla compass screen. */
   async openQibla(): Promise<void> {
-    const qibla = await this.modalCtrl.create({ component: QiblaPage, cssClass: 'custom_modal' });
-    await qibla.present();
+    await this.screenModals.open({ component: QiblaPage, labelKeys: ['QIBLA'] });
   }
 
   // ---- Period requests: they fill the cache for the list screen ----

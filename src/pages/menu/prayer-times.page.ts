@@ -29,6 +29,7 @@ import { LanguageOption, MenuItem, PERIOD_KINDS, PeriodKind } from '../../../con
 import { BasePage } from '../../app/base-page';
 import { setDateLocale } from '../../app/dates';
 import { ENVIRONMENT } from '../../app/environment.token';
+import { ScreenModals } from '../../app/screen-modals';
 import { NativeShell } from '../../platform/native-shell';
 import { ApiService } from '../../services/api.service';
 import { languageOptions } from '../../services/language-options';
@@ -72,6 +73,7 @@ export class PrayerTimesPage extends BasePage implements OnInit {
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly ownModal = inject(IonModalToken, { optional: true });
+  private readonly screenModals = inject(ScreenModals);
 
   readonly periodKinds = PERIOD_KINDS;
   readonly languages = signal<LanguageOption[]>(languageOptions());
@@ -176,12 +178,12 @@ export class PrayerTimesPage extends BasePage implements OnInit {
 
   openQibla(): void {
     this.close('', 'qibla');
-    this.openOver(QiblaPage);
+    this.openOver(QiblaPage, 'QIBLA');
   }
 
   openAboutUs(): void {
     this.close('', '');
-    this.openOver(AboutUsPage);
+    this.openOver(AboutUsPage, 'ABOUT_US');
   }
 
   /** Asks the menu to close and returns at once: the next screen must not wait for the animation. */
@@ -190,10 +192,7 @@ export class PrayerTimesPage extends BasePage implements OnInit {
     closing.catch((error: unknown) => console.error(error));
   }
 
-  private openOver(component: typeof QiblaPage | typeof AboutUsPage): void {
-    this.modalCtrl
-      .create({ component, cssClass: 'custom_modal' })
-      .then((screen) => screen.present())
-      .catch((error: unknown) => console.error(error));
+  private openOver(component: typeof QiblaPage | typeof AboutUsPage, labelKey: string): void {
+    this.screenModals.open({ component, labelKeys: [labelKey] }).catch((error: unknown) => console.error(error));
   }
 }

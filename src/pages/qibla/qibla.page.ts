@@ -116,7 +116,19 @@ export class QiblaPage extends BasePage implements OnDestroy {
       console.error(error);
       return;
     }
-    this.showAlert('COMPASS_MESSAGE').catch((error: unknown) => console.error(error));
+    this.showNotice().catch((error: unknown) => console.error(error));
+  }
+
+  /** The notice has no visible heading, so the dialog is named for assistive technology. */
+  private async showNotice(): Promise<void> {
+    const texts = (await this.getTrans(['OK', 'COMPASS_MESSAGE', 'COMPASS'])) as Record<string, string>;
+    const notice = await this.alertCtrl.create({
+      header: '',
+      message: texts['COMPASS_MESSAGE'],
+      buttons: [{ text: texts['OK'], role: '' }],
+      htmlAttributes: { 'aria-label': texts['COMPASS'] },
+    });
+    await notice.present();
   }
 
   /**

@@ -1,0 +1,83 @@
+import { effect, Signal, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The whole minutes left of a countdown of `leftSeconds()` seconds, counted from when that
+ * value last changed; undefined while there is nothing to count down. It changes once a
+ * minute, just after the countdown's minute digits do, so a screen reader that reads it
+ * never hears a new text every second. Call it where `effect` may be created (a field of a
+ * component).
+ */
+export function minutesLeft(leftSeconds: () => number): Signal<number | undefined> {
+  const minutes = signal<number | undefined>(undefined);
+  effect((onCleanup) => {
+    const seconds = leftSeconds();
+    if (!(seconds > 0)) {
+      minutes.set(undefined);
+      return;
+    }
+    const end = Date.now() + seconds * 1000;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const update = () => {
+      const left = end - Date.now();
+      if (left <= 0) {
+        minutes.set(undefined);
+        return;
+      }
+      minutes.set(Math.floor(left / MINUTE_MS));
+      // One millisecond past the boundary, when the countdown already shows the next minute.
+      timer = setTimeout(update, (left % MINUTE_MS) + 1);
+    };
+    update();
+    onCleanup(() => clearTimeout(timer));
+  });
+  return minutes.asReadonly();
+}
+
+const formatters = new Map<string, { hour: Intl.NumberFormat; minute: Intl.NumberFormat; list: Intl.ListFormat }>();
+
+function formattersFor(lang: string) {
+  let found = formatters.get(lang);
+  if (!found) {
+    const unit = (name: 'hour' | 'minute') => new Intl.NumberFormat(lang, { style: 'unit', unit: name, unitDisplay: 'long' });
+    found = { hour: unit('hour'), minute: unit('minute'), list: new Intl.ListFormat(lang, { type: 'unit', style: 'long' }) };
+    formatters.set(lang, found);
+  }
+  return found;
+}
+
+/** Hours and minutes in words of the language: "7 saat 8 dakika", "1 hour, 5 minutes", "ساعة ودقيقتان". */
+export function spokenMinutes(totalMinutes: number, lang: string): string {
+  const { hour, minute, list } = formattersFor(lang || 'tr');
+  const hours = Math.floor(totalMinutes / 60);
+  const minutes = Math.floor(totalMinutes % 60);
+  const parts = [...(hours > 0 ? [hour.format(hours)] : []), ...(minutes > 0 || hours === 0 ? [minute.format(minutes)] : [])];
+  return list.format(parts);
+}
+
+/**
+ * What a screen reader reads for the countdown: the next prayer and the time left to it in
+ * words, to the minute ("Yatsı vaktine 7 saat 8 dakika"); empty while nothing is counted down.
+ */
+export function spokenTimeLeft(translate: TranslateService, minutes: number | undefined, prayerKey: string | undefined): string {
+  if (minutes === undefined || !prayerKey) return '';
+  const time = minutes < 1 ? text(translate, 'LESS_THAN_A_MINUTE') : spokenMinutes(minutes, translate.getCurrentLang() ?? '');
+  return text(translate, 'NEXT_PRAYER_IN', { prayer: text(translate, prayerKey), time });
+}
+
+/** The card whose time the countdown runs to; after the last one of a day it is the next day's first. */
+export function nextCardKey<F extends string>(
+  cards: readonly { key: string; field: F }[],
+  day: Partial<Record<F, unknown>> | undefined,
+  nextTime: string | undefined,
+): string | undefined {
+  if (!nextTime) return undefined;
+  return cards.find((card) => day?.[card.field] === nextTime)?.key ?? cards[0]?.key;
+}
+
+function text(translate: TranslateService, key: string, params?: Record<string, string>): string {
+  const value: unknown = translate.instant(key, params);
+  return typeof value === 'string' ? value : key;
+}
