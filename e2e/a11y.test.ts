@@ -1,0 +1,349 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ANKARA, catalogue, LANGUAGES, phone, settleAnimations, type Language } from './screens-helpers.ts';
+import { launchBrowser, screenshot } from './support/browser.ts';
+
+/*
+ * What assistive technology gets from every screen, in Turkish, English and Arabic: axe-core
+ * finds nothing serious or critical; controls and sheets are named from the catalogues; the
+ * running period is announced as the current one; the countdown is read in words and not
+ * every second; and the white texts on the marked card keep their contrast.
+ */
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  await browser?.close();
+});
+
+async function open(language: Language): Promise<Page> {
+  const { context, page } = await phone(browser, { language, position: ANKARA });
+  contexts.push(context);
+  // A step that cannot happen fails with its locator, well inside the test's time.
+  page.setDefaultTimeout(10_000);
+  await openMainHome(page);
+  return page;
+}
+
+async function openMainHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('app-home3 .time-card .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
+  await quiet(page);
+}
+
+async function openCompactHome(page: Page): Promise<void> {
+  await page.goto('/compact');
+  await page.locator('app-home [data-test="prayer-card"] .time').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
+  await quiet(page);
+}
+
+/** Until the loading indicators are gone and the sheets have come to rest. */
+async function quiet(page: Page): Promise<void> {
+  await page
+    .locator('ion-loading')
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => undefined);
+  await settleAnimations(page);
+}
+
+/** The serious and critical findings, one line each, so that a failure names them. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`));
+}
+
+/**
+ * The sheet showing a screen, once its dialog is named as given. The dialog is drawn inside
+ * the sheet's shadow root and the screen slotted into it, so the screen is found from the sheet.
+ */
+async function sheetNamed(page: Page, selector: string, name: string): Promise<Locator> {
+  const sheet = page.locator(`ion-modal.custom_modal:has(${selector})`);
+  await sheet.waitFor();
+  await expect.poll(() => page.getByRole('dialog', { name, exact: true }).count()).toBe(1);
+  return sheet;
+}
+
+async function close(page: Page, layer: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await layer.waitFor({ state: 'detached' });
+  await settleAnimations(page, 300);
+}
+
+interface Screen {
+  name: string;
+  /** Brings the screen up from the main home; returns how to go back there. */
+  show(page: Page, language: Language): Promise<() => Promise<void>>;
+}
+
+const list = (kind: 'WEEKLY' | 'MONTHLY' | 'YEARLY'): Screen => ({
+  name: `${kind.toLowerCase()} list`,
+  show: async (page, language) => {
+    await page.locator(`app-home3 .period-link[data-kind="${kind}"]`).click();
+    const texts = catalogue(language);
+    const sheet = await sheetNamed(page, 'app-prayer-time-list', `${texts[kind]} ${texts['PRAYER_TIMES']}`);
+    await sheet.locator('[data-test="day-row"]').first().waitFor();
+    await quiet(page);
+    const table = page.getByRole('table', { name: `${texts[kind]} ${texts['PRAYER_TIMES']}`, exact: true });
+    expect(await table.getByRole('columnheader').allInnerTexts()).toHaveLength(7);
+    expect(await table.getByRole('row').first().getByRole('columnheader', { name: texts['DATE'] }).count()).toBe(1);
+    return () => close(page, sheet);
+  },
+});
+
+const SCREENS: Screen[] = [
+  { name: 'main home', show: async () => async () => undefined },
+  {
+    name: 'menu',
+    show: async (page, language) => {
+      await page.getByRole('button', { name: catalogue(language)['OPEN_MENU'], exact: true }).click();
+      const sheet = await sheetNamed(page, 'app-prayer-times', catalogue(language)['MENU']);
+      await sheet.locator('[data-test="settings"]').waitFor();
+      await sheet.locator('[data-test="settings"] ion-item[slot="header"]').click();
+      await quiet(page);
+      return () => close(page, sheet);
+    },
+  },
+  list('WEEKLY'),
+  list('MONTHLY'),
+  list('YEARLY'),
+  {
+    name: 'qibla compass with its notice',
+    show: async (page, language) => {
+      await page.locator('app-home3 .qibla-row').click();
+      const notice = page.getByRole('alertdialog', { name: catalogue(language)['COMPASS'], exact: true });
+      await notice.waitFor();
+      await quiet(page);
+      return async () => {
+        await notice.getByRole('button').click();
+        await notice.waitFor({ state: 'detached' });
+        await close(page, await sheetNamed(page, 'app-qibla', catalogue(language)['QIBLA']));
+      };
+    },
+  },
+  {
+    name: 'qibla compass, its notice dismissed',
+    show: async (page, language) => {
+      await page.locator('app-home3 .qibla-row').click();
+      const sheet = await sheetNamed(page, 'app-qibla', catalogue(language)['QIBLA']);
+      await sheet.locator('[data-test="compass"]').waitFor();
+      await quiet(page);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+      return () => close(page, sheet);
+    },
+  },
+  {
+    name: 'about page',
+    show: async (page, language) => {
+      await page.locator('app-home3 .filter-button').click();
+      const menu = await sheetNamed(page, 'app-prayer-times', catalogue(language)['MENU']);
+      await menu.locator('[data-test="about-us"]').click();
+      const sheet = await sheetNamed(page, 'app-about-us', catalogue(language)['ABOUT_US']);
+      await sheet.locator('[data-test="about-content"]').waitFor();
+      await quiet(page);
+      return () => close(page, sheet);
+    },
+  },
+  {
+    name: 'language sheet',
+    show: async (page, language) => {
+      await page.getByRole('button', { name: catalogue(language)['SELECT_LANGUAGE'], exact: true }).click();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.getByRole('button').first().waitFor();
+      await quiet(page);
+      return () => close(page, sheet);
+    },
+  },
+  {
+    name: 'day picker',
+    show: async (page, language) => {
+      const texts = catalogue(language);
+      await page.locator('app-home3 .gregorian-line').click();
+      const picker = page.locator('app-home3 ion-datetime');
+      await picker.locator('.calendar-day').first().waitFor();
+      await quiet(page);
+      // Its month arrows in the language in use, the chosen day marked as pressed.
+      for (const key of ['PREVIOUS_MONTH', 'NEXT_MONTH']) {
+        expect(await picker.getByRole('button', { name: texts[key], exact: true }).count(), key).toBe(1);
+      }
+      expect(await picker.locator('button.calendar-day[aria-pressed="true"]').count()).toBe(1);
+      return async () => {
+        await page.locator('app-home3 .gregorian-line').click();
+        await picker.waitFor({ state: 'detached' });
+      };
+    },
+  },
+  {
+    name: 'compact home',
+    show: async (page) => {
+      await openCompactHome(page);
+      return () => openMainHome(page);
+    },
+  },
+];
+
+describe.each(LANGUAGES)('in %s', (language) => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await open(language);
+  }, 60_000);
+
+  it.each(SCREENS)('the $name has no serious or critical finding', async (screen) => {
+    const back = await screen.show(page, language);
+    try {
+      expect(await seriousFindings(page)).toEqual([]);
+      await screenshot(page, `a11y-${screen.name.replace(/[^a-z]+/g, '-')}-${language}`);
+    } finally {
+      await back();
+    }
+  });
+
+  it('names the icon-only buttons and marks the running period as the current one, on both homes', async () => {
+    const texts = catalogue(language);
+    const mainHome = page.locator('app-home3');
+    expect(await mainHome.getByRole('button', { name: texts['OPEN_MENU'], exact: true }).count()).toBe(1);
+    expect(await mainHome.getByRole('button', { name: texts['SELECT_LANGUAGE'], exact: true }).count()).toBe(1);
+    const current = mainHome.locator('[aria-current]');
+    expect(await current.count()).toBe(1);
+    expect(await current.getAttribute('aria-current')).toBe('time');
+    expect(await current.getAttribute('class')).toContain('marked');
+    expect(await mainHome.getByRole('list').getByRole('listitem').count()).toBe(6);
+    const markedKey = await current.getAttribute('data-key');
+
+    await openCompactHome(page);
+    const compact = page.locator('app-home');
+    expect(await compact.getByRole('button', { name: texts['OPEN_MENU'], exact: true }).count()).toBe(1);
+    const compactCurrent = compact.locator('[aria-current]');
+    expect(await compactCurrent.count()).toBe(1);
+    expect(await compactCurrent.getAttribute('aria-current')).toBe('time');
+    expect(await compactCurrent.getAttribute('data-key')).toBe(markedKey);
+    expect(await compact.getByRole('list').getByRole('listitem').count()).toBe(6);
+    await openMainHome(page);
+  });
+
+  it.each([
+    ['main home', '/', 'app-home3'],
+    ['compact home', '/compact', 'app-home'],
+  ])('the %s reads the countdown in words, to the minute, and not every second', async (_name, path, host) => {
+    if (new URL(page.url()).pathname !== path) await (path === '/' ? openMainHome(page) : openCompactHome(page));
+    const timer = page.locator(`${host} [role="timer"]`);
+    expect(await timer.getAttribute('aria-live')).toBe('off');
+    // The ticking digits are hidden; the words are what is read.
+    expect(await timer.locator('countdown').evaluateAll((all) => all.every((c) => c.closest('[aria-hidden="true"]')))).toBe(true);
+    const spoken = timer.locator('[data-test="spoken-time-left"]');
+
+    const changes = await spoken.evaluate(async (element) => {
+      const seen: string[] = [element.textContent ?? ''];
+      const observer = new MutationObserver(() => seen.push(element.textContent ?? ''));
+      observer.observe(element, { characterData: true, childList: true, subtree: true });
+      await new Promise((resolve) => setTimeout(resolve, 3_000));
+      observer.disconnect();
+      return seen;
+    });
+    // Three seconds of ticking change the words at most once (when a minute turns).
+    expect(changes.length).toBeLessThanOrEqual(2);
+
+    const texts = catalogue(language);
+    const digits = (await timer.locator('countdown').allInnerTexts()).join(':');
+    const text = (await spoken.textContent()) ?? '';
+    const prayerNames = ['IMSAK', 'GUNES', 'OGLE', 'IKINDI', 'AKSAM', 'YATSI'].map((k) => texts[k]);
+    expect(
+      prayerNames.some((name) => text.includes(name)),
+      text,
+    ).toBe(true);
+    expect(text).not.toMatch(/undefined|NaN|\{\{/);
+    if (language !== 'ar') {
+      // "7 saat 8 dakika", "7 hours, 8 minutes": the shown hours and minutes, give or take a turning minute.
+      const [hours, minutes] = digits.split(':').map(Number);
+      const numbers = (text.match(/\d+/g) ?? []).map(Number);
+      const spokenTotal = numbers.length === 2 ? numbers[0] * 60 + numbers[1] : text.match(/saat|hour/) ? numbers[0] * 60 : numbers[0];
+      expect(Math.abs(spokenTotal - (hours * 60 + minutes)), `${text} for ${digits}`).toBeLessThanOrEqual(1);
+    }
+  });
+});
+
+/** WCAG's relative luminance of an sRGB colour given as [r, g, b] in 0..255. */
+function luminance([r, g, b]: number[]): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+export function contrast(a: number[], b: number[]): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const rgb = (text: string) => (text.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+
+const LIGHT_END = '#ffad5f';
+const DARK_END = '#ff6b00';
+
+describe.each([
+  ['main home', '/', 'app-home3 .time-card.marked', ['.time-label', '.time-value']],
+  ['compact home', '/compact', 'app-home .card.marked', ['.label', '.time']],
+])('the marked card of the %s', (_name, path, cardSelector, textSelectors) => {
+  it.each(['tr', 'ar'] as const)('keeps its white texts at AA contrast from one end of its fill to the other (%s)', async (language) => {
+    const page = await open(language);
+    if (path === '/compact') await openCompactHome(page);
+    const card = page.locator(cardSelector);
+    // The noon card keeps the dark texts; every other period is marked in white.
+    if ((await card.getAttribute('class'))?.includes('keep-colour')) return;
+
+    const styles = await card.evaluate(
+      (element, selectors) =>
+        selectors.map((selector) => {
+          const style = getComputedStyle(element.querySelector(selector) as Element);
+          return { color: style.color, shadow: style.textShadow, size: parseFloat(style.fontSize), weight: Number(style.fontWeight) };
+        }),
+      textSelectors,
+    );
+    for (const style of styles) {
+      expect(rgb(style.color)).toEqual([255, 255, 255]);
+      // Bold and at least 14 pt: large text, for which AA asks 3:1.
+      expect(style.weight).toBeGreaterThanOrEqual(700);
+      expect(style.size).toBeGreaterThanOrEqual(18.66);
+      // The halo behind the letters: white on it is well above AA for any text size.
+      const halo = rgb(style.shadow);
+      expect(contrast([255, 255, 255], halo)).toBeGreaterThan(4.5);
+      // Unaided, white on either end of the fill would fall short; the halo is what carries it.
+      expect(contrast([255, 255, 255], rgb('255, 173, 95'))).toBeLessThan(3);
+      expect(contrast([255, 255, 255], rgb('255, 107, 0'))).toBeLessThan(3);
+    }
+
+    // axe cannot judge text on a gradient, so each end of the fill is laid under the texts in turn.
+    const fill = await card.evaluate((element) => (element as HTMLElement).style.background);
+    for (const end of [LIGHT_END, DARK_END]) {
+      await card.evaluate((element, colour) => ((element as HTMLElement).style.background = colour), end);
+      const result = await new AxeBuilder({ page }).include(cardSelector).withRules(['color-contrast']).analyze();
+      expect(result.violations, end).toEqual([]);
+      expect(result.incomplete, end).toEqual([]);
+      const judged = result.passes.flatMap((rule) => rule.nodes);
+      // axe sometimes leaves an Arabic word out of this rule; the ratios computed above cover it.
+      expect(judged.length, end).toBeGreaterThanOrEqual(language === 'ar' ? 1 : textSelectors.length);
+      expect(
+        judged.some((node) => /time/.test(JSON.stringify(node.target))),
+        end,
+      ).toBe(true);
+      for (const node of judged) {
+        const ratio = (node.any[0]?.data as { contrastRatio?: number } | undefined)?.contrastRatio ?? 0;
+        expect(ratio, `${end} ${JSON.stringify(node.target)}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+    await card.evaluate((element, background) => ((element as HTMLElement).style.background = background), fill);
+    await card.screenshot({
+      path: new URL(`./artifacts/a11y-marked-card-${path === '/' ? 'main' : 'compact'}-${language}.png`, import.meta.url).pathname,
+    });
+  });
+});
