@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANKARA, catalogue, LANGUAGES, phone, settleAnimations, type Language } from './screens-helpers.ts';
+import { ANKARA, applyStoredLanguage, catalogue, LANGUAGES, phone, settleAnimations, type Language } from './screens-helpers.ts';
 import { launchBrowser, screenshot } from './support/browser.ts';
 
 /*
@@ -38,10 +38,13 @@ async function openMainHome(page: Page): Promise<void> {
   await quiet(page);
 }
 
+/** The compact home in the stored language, which it takes up once the menu has been open. */
 async function openCompactHome(page: Page): Promise<void> {
   await page.goto('/compact');
   await page.locator('app-home [data-test="prayer-card"] .time').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
   await quiet(page);
+  await applyStoredLanguage(page);
+  await settleAnimations(page, 300);
 }
 
 /** Until the loading indicators are gone and the sheets have come to rest. */
