@@ -73,7 +73,11 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
     if (!request) return;
     request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (answer) => this.fill(answer),
-      error: (error: unknown) => console.error(error),
+      // The screen stays empty, but usable: the indicator must not outlive the look-up.
+      error: (error: unknown) => {
+        console.error(error);
+        void this.dismissLoadingView();
+      },
     });
   }
 
