@@ -183,15 +183,14 @@ export async function searchPlace(page: Page, field: string, input: string): Pro
 /** Pages' place look-ups in flight and their last activity, to wait until a screen's loads are done. */
 export function watchLookUps(page: Page): () => Promise<void> {
   const state = { inFlight: 0, last: Date.now() };
-  const isLookUp = (url: string) => url.includes('/api/PlaceAPI/');
-  page.on('request', (r) => {
-    if (isLookUp(r.url())) ((state.inFlight += 1), (state.last = Date.now()));
-  });
-  const done = (r: { url(): string }) => {
-    if (isLookUp(r.url())) ((state.inFlight -= 1), (state.last = Date.now()));
+  const track = (url: string, step: number) => {
+    if (!url.includes('/api/PlaceAPI/')) return;
+    state.inFlight += step;
+    state.last = Date.now();
   };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
+  page.on('request', (r) => track(r.url(), 1));
+  page.on('requestfinished', (r) => track(r.url(), -1));
+  page.on('requestfailed', (r) => track(r.url(), -1));
   /** No look-up in flight for longer than the two seconds the app holds an answer. */
   return async () => {
     while (state.inFlight > 0 || Date.now() - state.last < 2_600) await page.waitForTimeout(100);
