@@ -61,8 +61,14 @@ export interface FailingService {
   readonly passed: number;
 }
 
-/** Lays a switchable failure over the stand-in's place look-ups (day, week, month, year). */
-export async function failingService(target: Page | BrowserContext): Promise<FailingService> {
+/**
+ * Lays a switchable failure over the stand-in's place look-ups (day, week, month, year).
+ * While nothing fails, `answer` answers them (the stand-in itself by default).
+ */
+export async function failingService(
+  target: Page | BrowserContext,
+  answer: (route: Route) => Promise<void> = (route) => route.continue(),
+): Promise<FailingService> {
   let failure: Failure | undefined;
   const counts = { failed: 0, passed: 0 };
   // Held, never answered; the context's close drops them.
@@ -71,7 +77,7 @@ export async function failingService(target: Page | BrowserContext): Promise<Fai
     const now = failure;
     if (!now) {
       counts.passed++;
-      return route.continue();
+      return answer(route);
     }
     counts.failed++;
     switch (now) {

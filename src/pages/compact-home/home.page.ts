@@ -177,6 +177,8 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
       },
       error: (error: unknown) => {
         console.error(error);
+        // A period that has ended moves on with the times held; the next good load brings new ones.
+        if (this.dailyPrayerTime()) this.setSelectedTime(new Date());
         void this.dismissLoadingView();
       },
     });

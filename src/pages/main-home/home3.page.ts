@@ -258,7 +258,11 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
         this.getMounthlyPrayerTime();
         this.getYearlyPrayerTime();
       },
-      error: (error) => console.error(error),
+      error: (error) => {
+        console.error(error);
+        // A period that has ended moves on with the times held; the next good load brings new ones.
+        if (this.dailyPrayerTime()) this.getSelectedTime();
+      },
     });
   }
 
