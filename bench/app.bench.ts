@@ -20,6 +20,24 @@ const ANKARA = { latitude: 39.9248854421767, longitude: 32.86369250073171 };
 const RUNS = 5;
 const CPU_THROTTLING = 4;
 
+/*
+ * tsx compiles this file with esbuild's keepNames, which wraps named functions in a
+ * `__name` helper; functions handed to page.evaluate carry that call into the page.
+ */
+const KEEP_NAMES_SHIM = 'globalThis.__name = (fn) => fn;';
+
+async function benchContext(browser: Browser, options: Parameters<Browser['newContext']>[0]): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    timezoneId: 'Europe/Istanbul',
+    permissions: ['geolocation'],
+    geolocation: ANKARA,
+    serviceWorkers: 'block',
+    ...options,
+  });
+  await context.addInitScript(KEEP_NAMES_SHIM);
+  return context;
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Records, from the navigation's start, when `ready()` first holds. */
@@ -43,14 +61,7 @@ async function timedStart(
   ready: string,
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
 ) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'Europe/Istanbul',
-    permissions: ['geolocation'],
-    geolocation: ANKARA,
-    serviceWorkers: 'block',
-    storageState,
-  });
+  const context = await benchContext(browser, { viewport: { width: 390, height: 844 }, storageState });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
@@ -63,13 +74,8 @@ async function timedStart(
 }
 
 /** Opens the app once so that the year's answer is in the device cache, and returns that profile. */
-async function warmProfile(browser: Browser, url: string) {
-  const context = await browser.newContext({
-    timezoneId: 'Europe/Istanbul',
-    permissions: ['geolocation'],
-    geolocation: ANKARA,
-    serviceWorkers: 'block',
-  });
+export async function warmProfile(browser: Browser, url: string) {
+  const context = await benchContext(browser, { viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(new Function(`return (${SIX_TIMES})()`) as () => boolean, null, { timeout: 30_000 });
@@ -95,7 +101,7 @@ async function warmProfile(browser: Browser, url: string) {
 }
 
 /** Opens the yearly list from the home and scrolls it through; times in milliseconds. */
-async function yearlyList(page: Page) {
+export async function yearlyList(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as { __longTasks: number[] };
     w.__longTasks = [];
@@ -103,28 +109,39 @@ async function yearlyList(page: Page) {
       type: 'longtask',
     });
   });
-  const started = await page.evaluate(() => performance.now());
+  // The page itself notes when the first day row enters the document, so the figure does not
+  // include the test driver's round trips.
+  const started = await page.evaluate(() => {
+    const w = window as unknown as { __listAt?: number };
+    w.__listAt = undefined;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('app-prayer-time-list [data-test="day-row"]')) {
+        w.__listAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    return performance.now();
+  });
   await page.locator('.period-link[data-kind="YEARLY"]').click();
-  await page.waitForFunction(() => document.querySelectorAll('app-prayer-time-list .day-card').length > 0, null, {
-    timeout: 30_000,
-    polling: 'raf',
-  });
-  const opened = (await page.evaluate(() => performance.now())) - started;
-  const rows = await page.evaluate(() => {
-    const list = document.querySelector('app-prayer-time-list [data-days]');
-    return Number(list?.getAttribute('data-days') ?? document.querySelectorAll('app-prayer-time-list .day-card').length);
-  });
+  await page.waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt !== undefined, null, { timeout: 30_000 });
+  const opened = (await page.evaluate(() => (window as unknown as { __listAt: number }).__listAt)) - started;
   await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []));
-  await page.evaluate(async () => {
-    const scroller =
-      document.querySelector<HTMLElement>('app-prayer-time-list cdk-virtual-scroll-viewport') ??
-      (await document.querySelector<HTMLIonContentElement>('app-prayer-time-list ion-content')?.getScrollElement());
-    if (!scroller) return;
+  // Half a screen a frame, top to bottom; the highest row index seen tells how many days the list holds.
+  const rows = await page.evaluate(async () => {
+    const scroller = document.querySelector<HTMLElement>('app-prayer-time-list cdk-virtual-scroll-viewport');
+    if (!scroller) return 0;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const lastIndex = () =>
+      Math.max(-1, ...[...scroller.querySelectorAll('[data-test="day-row"]')].map((row) => Number(row.getAttribute('data-index'))));
+    let seen = lastIndex();
     while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
       scroller.scrollTop += scroller.clientHeight / 2;
       await frame();
+      seen = Math.max(seen, lastIndex());
     }
+    await frame();
+    return Math.max(seen, lastIndex()) + 1;
   });
   const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
   return { opened, rows, longest };
@@ -146,7 +163,6 @@ export async function runAppBench(): Promise<BenchRow[]> {
     }
     const app = median(appRuns);
     const base = median(blankRuns);
-    console.log('start runs (ms): app', appRuns.map(Math.round), 'blank', blankRuns.map(Math.round));
     const list = await yearlyList(warm.page);
     await warm.context.close();
     const js = initialJs('www');

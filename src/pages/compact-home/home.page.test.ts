@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { environment } from '../../environments/environment';
 import { FakeStorage } from '../../platform/key-value-store';
@@ -8,7 +8,10 @@ import { FakeLocalStringStore } from '../../platform/local-string-store';
 import { ApiService } from '../../services/api.service';
 import { CACHE_PREFIX } from '../../services/caching.service';
 import { screenFakes, ScreenFakes, screenProviders, settle, StubGeolocationService, StubNativeGeocoder } from '../menu/screen-testing';
+import { dayKey } from '../../app/dates';
 import { HomePage, isTodaysAnswer } from './home.page';
+
+const dayKeyOfToday = () => dayKey(new Date());
 
 const POSITION = { latitude: 39.92, longitude: 32.85, address: 'Çankaya, Ankara, Türkiye' };
 const DAILY_URL = `${environment.defaultApiUrl}PlaceAPI/GetByDailyCityId?longitude=32.85&latitude=39.92`;
@@ -187,5 +190,39 @@ describe('HomePage', () => {
     await second;
     expect(page.searchName()).toBe('');
     expect(fakes.geolocation.calls).toBe(2);
+  });
+
+  it("takes a chosen place from the search without an indicator, keeping the field's text, and attaches once per showing", async () => {
+    const { page, fixture, root, http } = await open(answer(dayKeyOfToday()));
+    const loaders = document.querySelectorAll('ion-loading').length;
+    page.ionViewDidEnter();
+    await settle();
+    page.ionViewDidEnter();
+    await settle();
+    expect(fakes.placeSearch.attached).toHaveLength(1);
+    expect(fakes.placeSearch.attached[0].types).toEqual([
+      'locality',
+      'sublocality',
+      'postal_code',
+      'country',
+      'administrative_area_level_2',
+    ]);
+    const input = root.querySelector('[data-test="search"]') as HTMLInputElement;
+    input.value = 'İstanbul, Türkiye';
+    fakes.placeSearch.choose({ name: 'İstanbul' });
+    http.expectNone(() => true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'], shouldAdvanceTime: true });
+    fakes.placeSearch.choose({ name: 'İstanbul', geometry: { location: { lat: 41.01, lng: 28.97 } } });
+    await settle();
+    const request = http.expectOne(`${environment.defaultApiUrl}PlaceAPI/GetByDailyCityId?longitude=28.97&latitude=41.01`);
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(loaders);
+    request.flush(answer(dayKeyOfToday(), 'Fatih'));
+    await settle();
+    vi.advanceTimersByTime(2000);
+    await settle(10);
+    await fixture.whenStable();
+    expect(page.city()?.name).toBe('Fatih');
+    expect(page.searchName()).toBe('İstanbul, Türkiye');
+    expect(input.value).toBe('İstanbul, Türkiye');
   });
 });

@@ -1,6 +1,11 @@
 import { Component, computed, DestroyRef, ElementRef, inject, Injector, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { filter } from 'ionicons/icons';
@@ -11,6 +16,7 @@ import { BasePage } from '../../app/base-page';
 import { dayKey } from '../../app/dates';
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { NativeShell } from '../../platform/native-shell';
+import { ChosenPlace, PlaceSearch, PlaceSearchAttachment } from '../../platform/place-search';
 import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { SettingsStore } from '../../services/settings-store.service';
@@ -19,7 +25,7 @@ import { PrayerTimesPage } from '../menu/prayer-times.page';
 import { PrayerTimeListPage } from '../period-list/prayer-time-list.page';
 
 /** Place types this screen's search offers, in this order. */
-export const COMPACT_PLACE_TYPES = ['locality', 'sublocality', 'postal_code', 'country', 'administrative_area_level_2'];
+export const COMPACT_PLACE_TYPES: readonly string[] = ['locality', 'sublocality', 'postal_code', 'country', 'administrative_area_level_2'];
 
 export const PRAYER_CARDS = [
   { key: 'IMSAK', field: 'fajr' },
@@ -50,6 +56,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   private readonly geocoder = inject(NativeGeocoder);
   private readonly nativeShell = inject(NativeShell);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly placeSearch = inject(PlaceSearch);
   /** Held for parity with the main home screen; this screen stores nothing. */
   readonly settings = inject(SettingsStore);
   readonly searchElementRef = viewChild<ElementRef<HTMLInputElement>>('search');
@@ -70,6 +77,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   /** Set once the current countdown has asked for the next period, so that it asks only once. */
   private reloadTriggered = true;
   private stopResume?: () => void;
+  private placeAttachment?: PlaceSearchAttachment;
 
   constructor() {
     super(inject(Injector));
@@ -96,6 +104,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stopResume?.();
+    this.placeAttachment?.detach();
   }
 
   ionViewDidEnter(): void {
@@ -106,9 +115,30 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
     void this.showLoadingView({ showOverlay: false });
   }
 
-  /** Attaches the place search; filled in with the place-search adapter. */
+  /**
+   * Attaches the place search to the field. It runs each time the screen is shown, so the
+   * previous attachment goes first: two would report every pick twice.
+   */
   async getCities(): Promise<void> {
-    return undefined;
+    const input = this.searchElementRef()?.nativeElement;
+    if (!input) return;
+    this.placeAttachment?.detach();
+    this.placeAttachment = undefined;
+    try {
+      this.placeAttachment = await this.placeSearch.attach(input, COMPACT_PLACE_TYPES, (place) => this.onPlaceChanged(place, input));
+    } catch (error) {
+      console.error('place search unavailable', error);
+    }
+  }
+
+  /** A chosen place: its times, without an indicator; the field keeps the chosen text. */
+  private onPlaceChanged(place: ChosenPlace, input: HTMLInputElement): void {
+    const location = place?.geometry?.location;
+    if (!location) return;
+    this.lat.set(location.lat);
+    this.lng.set(location.lng);
+    this.searchName.set(input.value);
+    this.getSelectedPrayerTime();
   }
 
   async getCity(): Promise<void> {

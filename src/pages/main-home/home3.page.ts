@@ -13,22 +13,20 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  ActionSheetController,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonDatetime,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonRow,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CountdownComponent, CountdownConfig, CountdownEvent } from 'ngx-countdown';
 import { addIcons } from 'ionicons';
 import {
@@ -53,6 +51,9 @@ import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { languageOptions } from '../../services/language-options';
 import { TranslationService } from '../../services/translation.service';
+import { PrayerTimesPage } from '../menu/prayer-times.page';
+import { PrayerTimeListPage } from '../period-list/prayer-time-list.page';
+import { QiblaPage } from '../qibla/qibla.page';
 import {
   cutCoordinate,
   findDayRecord,
@@ -150,6 +151,13 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   readonly nextTime = signal<string | undefined>(undefined);
   readonly config = signal<CountdownConfig>(INITIAL_COUNTDOWN);
   readonly timePercentage = signal(0);
+  private countdownKey = 0;
+  /**
+   * The countdown widget to show, keyed anew by each configuration. ngx-countdown restarts
+   * itself when given a new configuration, but after such a restart its timer stops
+   * counting; a widget created for the configuration counts from the start.
+   */
+  readonly countdowns = computed(() => [{ key: ++this.countdownKey, config: this.config() }]);
   private state?: NextPrayerState;
   /** Whether the running countdown has already started its reload; the zero countdown never does. */
   private reloadStarted = true;
@@ -491,7 +499,9 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** Opens the menu screen and acts on its answer. */
   async openFilter(): Promise<void> {
-    // The menu screen is opened here as a modal screen ("custom_modal"), its answer going to onFilterAnswer.
+    const menu = await this.modalCtrl.create({ component: PrayerTimesPage, cssClass: 'custom_modal' });
+    await menu.present();
+    await this.onFilterAnswer(await menu.onWillDismiss());
   }
 
   /** What the menu screen's answer asks of this screen. */
@@ -504,13 +514,19 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   }
 
   /** Opens the list screen for a period at the current coordinates. */
-  async openWeekly(_kind: PeriodKind): Promise<void> {
-    // The list screen is opened here as a modal screen ("custom_modal") with data = kind, lat, lng.
+  async openWeekly(kind: PeriodKind): Promise<void> {
+    const list = await this.modalCtrl.create({
+      component: PrayerTimeListPage,
+      cssClass: 'custom_modal',
+      componentProps: { data: kind, lat: this.lat(), lng: this.lng() },
+    });
+    await list.present();
   }
 
   /** Opens the qibla compass screen. */
   async openQibla(): Promise<void> {
-    // The qibla screen is opened here as a modal screen ("custom_modal").
+    const qibla = await this.modalCtrl.create({ component: QiblaPage, cssClass: 'custom_modal' });
+    await qibla.present();
   }
 
   // ---- Period requests: they fill the cache for the list screen ----

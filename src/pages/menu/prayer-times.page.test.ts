@@ -1,6 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { MenuItem } from '../../../contract/wire-types';
 import { ENVIRONMENT } from '../../app/environment.token';
 import { FakeLocalStringStore } from '../../platform/local-string-store';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Position } from '../../../contract/wire-types';
 import { CompassHeading, FakeCompassHeading } from '../../platform/compass-heading';
@@ -10,6 +10,7 @@ import { DeviceGeolocation, FakeDeviceGeolocation } from '../../platform/device-
 import { FakeLocalStringStore, LOCAL_STRING_STORE } from '../../platform/local-string-store';
 import { NativeGeocoder, NativeGeocoderResult } from '../../platform/native-geocoder';
 import { FakeNativeShell, NativeShell } from '../../platform/native-shell';
+import { FakePlaceSearch, PlaceSearch } from '../../platform/place-search';
 import { FakeStorage } from '../../platform/key-value-store';
 import { Storage } from '@ionic/storage-angular';
 import { GeolocationService } from '../../services/geolocation.service';
@@ -50,6 +51,7 @@ export interface ScreenFakes {
   geolocation: StubGeolocationService;
   geocoder: StubNativeGeocoder;
   storage: FakeStorage;
+  placeSearch: FakePlaceSearch;
 }
 
 export function screenFakes(overrides: Partial<ScreenFakes> = {}): ScreenFakes {
@@ -61,6 +63,7 @@ export function screenFakes(overrides: Partial<ScreenFakes> = {}): ScreenFakes {
     geolocation: new StubGeolocationService(),
     geocoder: new StubNativeGeocoder(),
     storage: new FakeStorage(),
+    placeSearch: new FakePlaceSearch(),
     ...overrides,
   };
 }
@@ -81,6 +84,7 @@ export function screenProviders(fakes: ScreenFakes): (Provider | EnvironmentProv
     { provide: DeviceGeolocation, useValue: fakes.deviceGeolocation },
     { provide: GeolocationService, useValue: fakes.geolocation },
     { provide: NativeGeocoder, useValue: fakes.geocoder },
+    { provide: PlaceSearch, useValue: fakes.placeSearch },
   ];
 }
 

@@ -1,0 +1,123 @@
+import type { Browser, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ANKARA, applyStoredLanguage, catalogue, LANGUAGES, openCompactHome, phone } from './screens-helpers.ts';
+import { launchBrowser, screenshot } from './support/browser.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+function dailyAnswer(key: string) {
+  return {
+    success: true,
+    data: { id: 311, name: 'Çankaya', qiblaAngle: 160.17 },
+    daily: {
+      data: [
+        {
+          gregorianDateShort: key,
+          gregorianDateLong: '20 Mart 2026 Cuma',
+          gregorianDateLongIso8601: '2026-03-20T00:00:00+03:00',
+          hijriDateShort: '1.10.1447',
+          hijriDateLong: '1 Şevval 1447',
+          fajr: '05:12',
+          sunrise: '06:45',
+          dhuhr: '13:17',
+          asr: '16:41',
+          maghrib: '19:38',
+          isha: '21:03',
+        },
+      ],
+    },
+  };
+}
+
+describe('the compact home', () => {
+  it('at 05:30 with Fajr 05:12 and sunrise 06:45 shows 01 15 00 and marks the İmsak card at 80 %', async () => {
+    const { context, page } = await phone(browser, { language: 'tr', position: ANKARA });
+    await page.clock.install({ time: new Date('2026-03-20T05:29:00+03:00') });
+    let pending: ((route: Route) => void) | undefined;
+    const daily = new Promise<Route>((resolve) => (pending = resolve));
+    await page.route('**/api/PlaceAPI/GetByDailyCityId?**', (route) => pending?.(route));
+
+    await page.goto('/compact');
+    const route = await daily;
+    // Hold the clock two seconds before 05:30, answer, and let the service client's
+    // two-second hold run out exactly at 05:30:00.
+    await page.clock.pauseAt(new Date('2026-03-20T05:29:58+03:00'));
+    const answered = page.waitForResponse((response) => response.url().includes('GetByDailyCityId'));
+    await route.fulfill({ json: dailyAnswer('20.03.2026') });
+    await answered;
+    await page.waitForTimeout(300);
+    await page.clock.runFor(2000);
+    // Zoneless change detection waits for a timer or an animation frame: let a few frames
+    // pass, well short of the countdown's first second.
+    await page.clock.runFor(50);
+
+    const counters = ['hour', 'minute', 'second'].map((unit) => page.locator(`[data-test="counter-${unit}"] countdown`));
+    await expect.poll(() => Promise.all(counters.map((counter) => counter.innerText()))).toEqual(['01', '15', '00']);
+    const marked = page.locator('[data-test="prayer-card"].marked');
+    expect(await marked.count()).toBe(1);
+    expect(await marked.getAttribute('data-key')).toBe('IMSAK');
+    expect(await marked.getAttribute('data-percentage')).toBe('80');
+    expect(await marked.evaluate((card) => getComputedStyle(card).backgroundImage)).toContain('80%');
+    expect(await marked.evaluate((card) => getComputedStyle(card.querySelector('.label')!).color)).toBe('rgb(255, 255, 255)');
+    expect(await page.locator('[data-test="city"]').innerText()).toBe('Çankaya');
+    await context.close();
+  });
+
+  it('moves on to the next period by itself when the counters reach zero', async () => {
+    const { context, page } = await phone(browser, { language: 'en', position: ANKARA });
+    await page.clock.install({ time: new Date('2026-03-20T06:44:40+03:00') });
+    let looked = 0;
+    await page.route('**/api/PlaceAPI/GetByDailyCityId?**', (route) => {
+      looked++;
+      return route.fulfill({ json: dailyAnswer('20.03.2026') });
+    });
+    await page.goto('/compact');
+    const marked = page.locator('[data-test="prayer-card"].marked');
+    await expect.poll(() => marked.getAttribute('data-key'), { timeout: 20_000 }).toBe('IMSAK');
+    const before = looked;
+    const seconds = page.locator('[data-test="counter-second"] countdown');
+    const first = await seconds.innerText();
+    await page.clock.runFor(2000);
+    // The counters run: two seconds later they show two seconds less.
+    await expect.poll(() => seconds.innerText()).toBe(String(Number(first) - 2).padStart(2, '0'));
+    await page.clock.runFor(30_000);
+    await expect.poll(() => marked.getAttribute('data-key'), { timeout: 10_000 }).toBe('GUNES');
+    // The day was looked up again (the cached answer is today's, so from the device cache).
+    expect(looked).toBe(before);
+    expect(await page.locator('[data-test="counter-hour"] countdown').innerText()).toBe('06');
+    await context.close();
+  });
+
+  it('keeps the digits left to right in Arabic', async () => {
+    const { context, page } = await phone(browser, { language: 'ar', position: ANKARA });
+    await openCompactHome(page);
+    await applyStoredLanguage(page);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const times = page.locator('[data-test="prayer-card"] .time');
+    expect(await times.first().evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
+    const boxes = await page
+      .locator('.counters .counter')
+      .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().x));
+    // Hours, minutes, seconds read from left to right whatever the page direction.
+    expect(boxes[0]).toBeLessThan(boxes[1]);
+    expect(boxes[1]).toBeLessThan(boxes[2]);
+    expect(await page.locator('[data-test="prayer-card"] .label').first().innerText()).toBe(catalogue('ar')['IMSAK']);
+    await context.close();
+  });
+
+  it.each(LANGUAGES)('looks right in %s', async (language) => {
+    const { context, page } = await phone(browser, { language, position: ANKARA });
+    await openCompactHome(page);
+    await applyStoredLanguage(page);
+    await screenshot(page, `compact-home-${language}`);
+    await context.close();
+  });
+});

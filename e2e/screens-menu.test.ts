@@ -1,0 +1,108 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { catalogue, LANGUAGES, openCompactHome, openMenu, openSettings, phone, ANKARA, settleAnimations } from './screens-helpers.ts';
+import { baseURL, launchBrowser, screenshot } from './support/browser.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The language id of every menu request the page makes. */
+function menuLanguageIds(page: import('playwright-core').Page): string[] {
+  const ids: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('FrontMenuItemAPI/GetListByParentIdNull')) ids.push(url.searchParams.get('languageId') ?? '');
+  });
+  return ids;
+}
+
+describe('the menu', () => {
+  it('in Arabic asks for language 3 and lays out right to left', async () => {
+    const { context, page } = await phone(browser, { language: 'ar', position: ANKARA });
+    const ids = menuLanguageIds(page);
+    await openCompactHome(page);
+    const menu = await openMenu(page);
+    await menu.getByText('دليل الصلاة').waitFor();
+
+    expect(ids).toEqual(['3']);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const header = menu.locator('[data-test="menu-section"]').first();
+    expect(await header.evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
+    // Right to left: an entry's title sits at the right-hand side of its row.
+    const row = await header.boundingBox();
+    const title = await header.locator('.menu-title').boundingBox();
+    expect(row && title && title.x + title.width > row.x + row.width / 2).toBe(true);
+    expect(await menu.locator('ion-title').innerText()).toBe(catalogue('ar')['VELMORADIN']);
+    await context.close();
+  });
+
+  it('with no language stored asks for the default language 1', async () => {
+    const { context, page } = await phone(browser, { position: ANKARA });
+    const ids = menuLanguageIds(page);
+    await openCompactHome(page);
+    const menu = await openMenu(page);
+    await menu.getByText('Namaz Rehberi').waitFor();
+    expect(ids).toEqual(['1']);
+    await context.close();
+  });
+
+  it('lists sub-entries in their order, shows chevrons only on entries with sub-entries, and opens one section at a time', async () => {
+    const { context, page } = await phone(browser, { language: 'tr', position: ANKARA });
+    await openCompactHome(page);
+    const menu = await openMenu(page);
+    const sections = menu.locator('[data-test="menu-section"]');
+    await sections.first().waitFor();
+    const chevrons = await sections.evaluateAll((elements) =>
+      elements.map((element) => !!element.querySelector('.ion-accordion-toggle-icon')),
+    );
+    // Kurumsal, Namaz Rehberi, İletişim (no sub-entries), the inactive Duyurular, Dini Günler.
+    expect(chevrons).toEqual([true, true, false, false, true]);
+    expect(await sections.nth(3).innerText()).toBe('');
+
+    await sections.nth(1).locator('ion-item[slot="header"]').click();
+    await settleAnimations(page, 500);
+    const guide = sections.nth(1).locator('[data-test="sub-entry"]');
+    expect(await guide.allInnerTexts()).toEqual(['Namazın Farzları', 'Namaz Vakitleri', 'Cuma Namazı', 'Abdest', 'Kaza Namazı', 'Teravih']);
+    await screenshot(page, 'menu-open-section-tr');
+
+    await sections.nth(0).locator('ion-item[slot="header"]').click();
+    await settleAnimations(page, 500);
+    expect(await menu.locator('ion-accordion.accordion-expanded').count()).toBe(1);
+    // Sub-entries of the root entry show the caret alone.
+    expect(await sections.nth(0).locator('[data-test="sub-entry"]').allInnerTexts()).toEqual(['', '']);
+    await context.close();
+  });
+
+  it('opens a site page in the in-app browser and stays open', async () => {
+    const { context, page } = await phone(browser, { language: 'tr', position: ANKARA });
+    await openCompactHome(page);
+    const menu = await openMenu(page);
+    const opened = context.waitForEvent('page');
+    await menu.getByText('İletişim').click();
+    const site = await opened;
+    await site.waitForLoadState();
+    expect(site.url()).toBe(`${baseURL()}/sub/30/iletisim`);
+    expect(await menu.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it.each(LANGUAGES)('looks right in %s', async (language) => {
+    const { context, page } = await phone(browser, { language, position: ANKARA });
+    await openCompactHome(page);
+    const menu = await openMenu(page);
+    await menu.locator('[data-test="menu-section"]').first().waitFor();
+    await menu.locator('[data-test="menu-section"]').nth(1).locator('ion-item[slot="header"]').click();
+    await settleAnimations(page, 500);
+    await screenshot(page, `menu-${language}`);
+    await openSettings(page, menu);
+    await screenshot(page, `menu-settings-${language}`);
+    await context.close();
+  });
+});

@@ -1,0 +1,118 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { displayAngle, magneticDeclination, qiblaBearing, trueHeading } from '../src/pages/qibla/qibla-bearing.ts';
+import {
+  ANKARA,
+  catalogue,
+  LANGUAGES,
+  openCompactHome,
+  openMenu,
+  openSettings,
+  phone,
+  screenOf,
+  settleAnimations,
+} from './screens-helpers.ts';
+import { launchBrowser, screenshot } from './support/browser.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Chrome on Android reports the compass as an earth-referenced, counter-clockwise alpha. */
+function turnPhone(page: Page, magneticHeading: number): Promise<void> {
+  return page.evaluate(
+    (alpha) => {
+      window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha, beta: 0, gamma: 0, absolute: true }));
+    },
+    (360 - magneticHeading) % 360,
+  );
+}
+
+/** The picture's rotation in degrees, clockwise, as its style sets it. */
+async function pictureRotation(compass: Locator): Promise<number> {
+  const transform = await compass.evaluate((element) => (element as HTMLElement).style.transform);
+  const match = /rotate\((-?[\d.e+-]+)deg\)/.exec(transform);
+  if (!match) throw new Error(`no rotation in "${transform}"`);
+  return Number(match[1]);
+}
+
+/** The difference of two angles on the circle, in (-180, 180]. */
+const onCircle = (degrees: number) => ((((degrees + 180) % 360) + 360) % 360) - 180;
+
+async function openQibla(page: Page): Promise<Locator> {
+  const menu = await openMenu(page);
+  await openSettings(page, menu);
+  await menu.locator('[data-test="show-qibla"]').click();
+  const qibla = screenOf(page, 'app-qibla');
+  await qibla.locator('[data-test="compass"]').waitFor();
+  await settleAnimations(page);
+  return qibla;
+}
+
+describe('the qibla compass', () => {
+  it('turns the picture by the true heading minus the bearing, and shows its notice once per device', async () => {
+    const { context, page } = await phone(browser, { language: 'en', position: ANKARA, sensors: true });
+    await openCompactHome(page);
+    const qibla = await openQibla(page);
+
+    const notice = page.locator('ion-alert');
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain(catalogue('en')['COMPASS_MESSAGE']);
+    expect(await page.evaluate(() => localStorage.getItem('compass_msg'))).toBe('1');
+    await screenshot(page, 'qibla-notice-en');
+    await notice.locator('button').click();
+    await notice.waitFor({ state: 'detached' });
+
+    await expect.poll(() => qibla.locator('[data-test="qibla-city"]').innerText(), { timeout: 10_000 }).toBe('Ankara');
+    const bearing = qiblaBearing({ lat: ANKARA.latitude, lng: ANKARA.longitude });
+    const declination = magneticDeclination(ANKARA.latitude, ANKARA.longitude, new Date());
+    const compass = qibla.locator('[data-test="compass"]');
+    // A sensor reports continuously; the first fix may come after the first readings.
+    const offBy = async (heading: number, expected: number) => {
+      await turnPhone(page, heading);
+      return Math.abs(onCircle((await pictureRotation(compass)) - expected));
+    };
+    for (const heading of [0, 154, 350, 10, 200]) {
+      const expected = -displayAngle(trueHeading(heading, declination), bearing);
+      await expect.poll(() => offBy(heading, expected), { timeout: 5000 }).toBeLessThan(0.5);
+    }
+    // Facing the qibla by the magnetic reading, corrected for about 6° of declination, leaves the picture upright.
+    expect(declination).toBeGreaterThan(5.5);
+    await expect.poll(() => offBy(bearing - declination, 0), { timeout: 3000 }).toBeLessThan(0.5);
+
+    // Closed and opened again on the same device: no notice.
+    await page.keyboard.press('Escape');
+    await qibla.waitFor({ state: 'detached' });
+    await openQibla(page);
+    await settleAnimations(page);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await context.close();
+  });
+
+  it('stays upright before the first fix whatever the heading', async () => {
+    const { context, page } = await phone(browser, { language: 'tr', sensors: true, extra: { compass_msg: '1' } });
+    await openCompactHome(page);
+    const qibla = await openQibla(page);
+    await turnPhone(page, 90);
+    await settleAnimations(page, 300);
+    expect(await pictureRotation(qibla.locator('[data-test="compass"]'))).toBe(0);
+    await context.close();
+  });
+
+  it.each(LANGUAGES)('looks right in %s', async (language) => {
+    const { context, page } = await phone(browser, { language, position: ANKARA, sensors: true, extra: { compass_msg: '1' } });
+    await openCompactHome(page);
+    const qibla = await openQibla(page);
+    await expect.poll(() => qibla.locator('[data-test="qibla-city"]').innerText(), { timeout: 10_000 }).toBe('Ankara');
+    await turnPhone(page, 120);
+    await settleAnimations(page, 500);
+    await screenshot(page, `qibla-${language}`);
+    await context.close();
+  });
+});
