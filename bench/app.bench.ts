@@ -49,13 +49,13 @@ function readyProbe(ready: string): string {
   })();`;
 }
 
-const SIX_TIMES = `() => {
+export const SIX_TIMES = `() => {
   const times = [...document.querySelectorAll('.time-card .time-value')].map((el) => el.textContent.trim());
   return times.length === 6 && times.every((t) => /^\\d\\d:\\d\\d$/.test(t));
 }`;
 const BLANK_READY = `() => !!document.querySelector('#ready') && document.querySelector('#ready').getBoundingClientRect().height > 0`;
 
-async function timedStart(
+export async function timedStart(
   browser: Browser,
   url: string,
   ready: string,

@@ -17,12 +17,11 @@ import { dayKey } from '../../app/dates';
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { NativeShell } from '../../platform/native-shell';
 import { ChosenPlace, PlaceSearch, PlaceSearchAttachment } from '../../platform/place-search';
+import { loadListScreen, loadMenuScreen } from '../../app/lazy-screens';
 import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { SettingsStore } from '../../services/settings-store.service';
 import { nextPrayer, NextPrayerState, secondsUntil, shouldReload } from '../main-home/next-prayer';
-import { PrayerTimesPage } from '../menu/prayer-times.page';
-import { PrayerTimeListPage } from '../period-list/prayer-time-list.page';
 
 /** Place types this screen's search offers, in this order. */
 export const COMPACT_PLACE_TYPES: readonly string[] = ['locality', 'sublocality', 'postal_code', 'country', 'administrative_area_level_2'];
@@ -244,7 +243,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   }
 
   async openFilter(): Promise<void> {
-    const menu = await this.modalCtrl.create({ component: PrayerTimesPage, cssClass: 'custom_modal' });
+    const menu = await this.modalCtrl.create({ component: await loadMenuScreen(), cssClass: 'custom_modal' });
     await menu.present();
     const { data, role } = await menu.onWillDismiss<string>();
     if (role === 'prayerTime' && (PERIOD_KINDS as readonly unknown[]).includes(data)) {
@@ -257,7 +256,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
 
   async openWeekly(kind: PeriodKind): Promise<void> {
     const list = await this.modalCtrl.create({
-      component: PrayerTimeListPage,
+      component: await loadListScreen(),
       cssClass: 'custom_modal',
       componentProps: { data: kind, lat: this.lat(), lng: this.lng() },
     });

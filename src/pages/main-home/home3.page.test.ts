@@ -127,6 +127,7 @@ describe('Home3Page', () => {
 
   function setUp() {
     TestBed.configureTestingModule({
+      imports: [Home3Page],
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({}),
@@ -392,6 +393,8 @@ describe('Home3Page', () => {
   describe('the rendered screen', () => {
     async function render() {
       setUp();
+      // The day picker is a deferred block, whose code the test bed resolves first.
+      await TestBed.compileComponents();
       const fixture = TestBed.createComponent(Home3Page);
       fixture.detectChanges();
       await fixture.whenStable();

@@ -13,7 +13,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -43,6 +42,7 @@ import { CityRecord, LanguageOption, PERIOD_KINDS, PeriodKind, PrayerDay } from 
 import { BasePage } from '../../app/base-page';
 import { dayjs, dayKey, formatLongDate, setDateLocale } from '../../app/dates';
 import { ENVIRONMENT } from '../../app/environment.token';
+import { loadActionSheetController, loadListScreen, loadMenuScreen, loadQiblaScreen } from '../../app/lazy-screens';
 import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { NativeShell } from '../../platform/native-shell';
@@ -51,9 +51,6 @@ import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { languageOptions } from '../../services/language-options';
 import { TranslationService } from '../../services/translation.service';
-import { PrayerTimesPage } from '../menu/prayer-times.page';
-import { PrayerTimeListPage } from '../period-list/prayer-time-list.page';
-import { QiblaPage } from '../qibla/qibla.page';
 import {
   cutCoordinate,
   findDayRecord,
@@ -127,7 +124,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   private readonly nativeShell = inject(NativeShell);
   private readonly placeSearch = inject(PlaceSearch);
   private readonly webGeolocation = inject(WEB_VIEW_GEOLOCATION);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -449,7 +446,8 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   async changeLanguage(): Promise<void> {
     const text = (key: string) => this.translation.getValue(key);
-    const sheet = await this.actionSheetCtrl.create({
+    const actionSheetCtrl = this.injector.get(await loadActionSheetController());
+    const sheet = await actionSheetCtrl.create({
       header: text('SELECT_LANGUAGE'),
       cssClass: 'language-sheet',
       buttons: [
@@ -499,7 +497,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** Opens the menu screen and acts on its answer. */
   async openFilter(): Promise<void> {
-    const menu = await this.modalCtrl.create({ component: PrayerTimesPage, cssClass: 'custom_modal' });
+    const menu = await this.modalCtrl.create({ component: await loadMenuScreen(), cssClass: 'custom_modal' });
     await menu.present();
     await this.onFilterAnswer(await menu.onWillDismiss());
   }
@@ -516,7 +514,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   /** Opens the list screen for a period at the current coordinates. */
   async openWeekly(kind: PeriodKind): Promise<void> {
     const list = await this.modalCtrl.create({
-      component: PrayerTimeListPage,
+      component: await loadListScreen(),
       cssClass: 'custom_modal',
       componentProps: { data: kind, lat: this.lat(), lng: this.lng() },
     });
@@ -525,7 +523,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** Opens the qibla compass screen. */
   async openQibla(): Promise<void> {
-    const qibla = await this.modalCtrl.create({ component: QiblaPage, cssClass: 'custom_modal' });
+    const qibla = await this.modalCtrl.create({ component: await loadQiblaScreen(), cssClass: 'custom_modal' });
     await qibla.present();
   }
 

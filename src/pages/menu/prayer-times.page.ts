@@ -28,11 +28,10 @@ import { BasePage } from '../../app/base-page';
 import { setDateLocale } from '../../app/dates';
 import { ENVIRONMENT } from '../../app/environment.token';
 import { NativeShell } from '../../platform/native-shell';
+import { loadAboutScreen, loadQiblaScreen } from '../../app/lazy-screens';
 import { ApiService } from '../../services/api.service';
 import { languageOptions } from '../../services/language-options';
 import { TranslationService } from '../../services/translation.service';
-import { AboutUsPage } from '../about/about-us.page';
-import { QiblaPage } from '../qibla/qibla.page';
 import { menuLinkPath, sortedSubEntries } from './menu-order';
 
 /** The content service's id of the default language, asked for when no offered language is applied. */
@@ -174,12 +173,12 @@ export class PrayerTimesPage extends BasePage implements OnInit {
 
   openQibla(): void {
     this.close('', 'qibla');
-    this.openOver(QiblaPage);
+    this.openOver(loadQiblaScreen);
   }
 
   openAboutUs(): void {
     this.close('', '');
-    this.openOver(AboutUsPage);
+    this.openOver(loadAboutScreen);
   }
 
   /** Asks the menu to close and returns at once: the next screen must not wait for the animation. */
@@ -188,9 +187,9 @@ export class PrayerTimesPage extends BasePage implements OnInit {
     closing.catch((error: unknown) => console.error(error));
   }
 
-  private openOver(component: typeof QiblaPage | typeof AboutUsPage): void {
-    this.modalCtrl
-      .create({ component, cssClass: 'custom_modal' })
+  private openOver(load: typeof loadQiblaScreen | typeof loadAboutScreen): void {
+    load()
+      .then((component) => this.modalCtrl.create({ component, cssClass: 'custom_modal' }))
       .then((screen) => screen.present())
       .catch((error: unknown) => console.error(error));
   }
