@@ -184,7 +184,10 @@ export abstract class BasePage {
       return true;
     }
     const message = (await this.getTrans('LOADING')) as string;
-    this.loader = await this.loadingCtrl.create({ message, backdropDismiss: true });
+    // Shown without an entrance animation, so that a screen waiting for it starts its
+    // work at once; the overlay fades in only when that work takes longer than a glance
+    // (theme/overlays.scss), and a quick answer from the cache never flashes it.
+    this.loader = await this.loadingCtrl.create({ message, backdropDismiss: true, animated: false, cssClass: 'blocking-loader' });
     return this.loader.present();
   }
 

@@ -17,7 +17,7 @@ import { dayKey } from '../../app/dates';
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { NativeShell } from '../../platform/native-shell';
 import { ChosenPlace, PlaceSearch, PlaceSearchAttachment } from '../../platform/place-search';
-import { loadListScreen, loadMenuScreen } from '../../app/lazy-screens';
+import { loadListScreen, loadMenuScreen, prefetchSecondaryScreens } from '../../app/lazy-screens';
 import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { SettingsStore } from '../../services/settings-store.service';
@@ -97,6 +97,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
     }
     void this.getCity();
     this.onReload();
+    prefetchSecondaryScreens();
     // A web view in the background misses timer ticks: on return, move on if the period ended meanwhile.
     this.stopResume = this.nativeShell.onResume(() => this.reloadIfPeriodEnded(new Date()));
   }

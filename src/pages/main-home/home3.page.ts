@@ -42,7 +42,13 @@ import { CityRecord, LanguageOption, PERIOD_KINDS, PeriodKind, PrayerDay } from 
 import { BasePage } from '../../app/base-page';
 import { dayjs, dayKey, formatLongDate, setDateLocale } from '../../app/dates';
 import { ENVIRONMENT } from '../../app/environment.token';
-import { loadActionSheetController, loadListScreen, loadMenuScreen, loadQiblaScreen } from '../../app/lazy-screens';
+import {
+  loadActionSheetController,
+  loadListScreen,
+  loadMenuScreen,
+  loadQiblaScreen,
+  prefetchSecondaryScreens,
+} from '../../app/lazy-screens';
 import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { NativeShell } from '../../platform/native-shell';
@@ -225,6 +231,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     setDateLocale(this.translation.getSelectedLanguage());
     this.today.set(formatLongDate(new Date()));
+    prefetchSecondaryScreens();
   }
 
   isMarked(time: string | undefined): boolean {
