@@ -42,6 +42,8 @@ export interface ServerLoadResult {
   cache?: { count: number; megabytes: number; evictions: number };
   /** Answers of each kind of request. */
   byKind: Record<string, number>;
+  /** Readings every 10 s of the run (no collection forced): heap, outside the heap and RSS, in MB. */
+  trend: { heapMb: number; externalMb: number; rssMb: number }[];
 }
 
 export interface ServerLoadOptions {
@@ -320,6 +322,9 @@ export async function runServerLoad(options: ServerLoadOptions = {}): Promise<Se
       maxMs: result.latency.max,
       cache: end.cache && { count: end.cache.count, megabytes: toMb(end.cache.bytes), evictions: end.cache.evictions },
       byKind: tally.byKind,
+      trend: samples
+        .filter((_, i) => i % 10 === 9)
+        .map((m) => ({ heapMb: toMb(m.heapUsed), externalMb: toMb(m.external), rssMb: toMb(m.rss) })),
     };
   } finally {
     await service.stop();
@@ -380,6 +385,8 @@ function print(result: ServerLoadResult): void {
       : '—',
   });
   console.log('answers by kind:', result.byKind);
+  console.log('memory every 10 s (MB):');
+  console.table(result.trend);
   if (result.unexpected.length) console.log('unexpected answers:', result.unexpected);
   console.log(
     `${clean ? 'no failed request' : 'REQUESTS FAILED'}; heap ${result.heapEndMb} MB against a bound of ${result.heapBoundMb} MB: ` +
