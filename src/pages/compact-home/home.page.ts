@@ -1,6 +1,11 @@
 import { Component, computed, DestroyRef, ElementRef, inject, Injector, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { filter } from 'ionicons/icons';
@@ -12,12 +17,11 @@ import { dayKey } from '../../app/dates';
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { NativeShell } from '../../platform/native-shell';
 import { ChosenPlace, PlaceSearch, PlaceSearchAttachment } from '../../platform/place-search';
+import { loadListScreen, loadMenuScreen, prefetchSecondaryScreens } from '../../app/lazy-screens';
 import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { SettingsStore } from '../../services/settings-store.service';
 import { nextPrayer, NextPrayerState, secondsUntil, shouldReload } from '../main-home/next-prayer';
-import { PrayerTimesPage } from '../menu/prayer-times.page';
-import { PrayerTimeListPage } from '../period-list/prayer-time-list.page';
 
 /** Place types this screen's search offers, in this order. */
 export const COMPACT_PLACE_TYPES: readonly string[] = ['locality', 'sublocality', 'postal_code', 'country', 'administrative_area_level_2'];
@@ -93,6 +97,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
     }
     void this.getCity();
     this.onReload();
+    prefetchSecondaryScreens();
     // A web view in the background misses timer ticks: on return, move on if the period ended meanwhile.
     this.stopResume = this.nativeShell.onResume(() => this.reloadIfPeriodEnded(new Date()));
   }
@@ -241,7 +246,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   }
 
   async openFilter(): Promise<void> {
-    const menu = await this.modalCtrl.create({ component: PrayerTimesPage, cssClass: 'custom_modal' });
+    const menu = await this.modalCtrl.create({ component: await loadMenuScreen(), cssClass: 'custom_modal' });
     await menu.present();
     const { data, role } = await menu.onWillDismiss<string>();
     if (role === 'prayerTime' && (PERIOD_KINDS as readonly unknown[]).includes(data)) {
@@ -254,7 +259,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
 
   async openWeekly(kind: PeriodKind): Promise<void> {
     const list = await this.modalCtrl.create({
-      component: PrayerTimeListPage,
+      component: await loadListScreen(),
       cssClass: 'custom_modal',
       componentProps: { data: kind, lat: this.lat(), lng: this.lng() },
     });

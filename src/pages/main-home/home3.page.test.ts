@@ -1,6 +1,9 @@
 import { Injector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, LoadingController, provideIonicAngular, ToastController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideRouter } from '@angular/router';
 import { EMPTY, Observable, of } from 'rxjs';
@@ -124,6 +127,7 @@ describe('Home3Page', () => {
 
   function setUp() {
     TestBed.configureTestingModule({
+      imports: [Home3Page],
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({}),
@@ -389,6 +393,8 @@ describe('Home3Page', () => {
   describe('the rendered screen', () => {
     async function render() {
       setUp();
+      // The day picker is a deferred block, whose code the test bed resolves first.
+      await TestBed.compileComponents();
       const fixture = TestBed.createComponent(Home3Page);
       fixture.detectChanges();
       await fixture.whenStable();

@@ -13,22 +13,19 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  ActionSheetController,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonDatetime,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonRow,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CountdownComponent, CountdownConfig, CountdownEvent } from 'ngx-countdown';
 import { addIcons } from 'ionicons';
 import {
@@ -45,6 +42,13 @@ import { CityRecord, LanguageOption, PERIOD_KINDS, PeriodKind, PrayerDay } from 
 import { BasePage } from '../../app/base-page';
 import { dayjs, dayKey, formatLongDate, setDateLocale } from '../../app/dates';
 import { ENVIRONMENT } from '../../app/environment.token';
+import {
+  loadActionSheetController,
+  loadListScreen,
+  loadMenuScreen,
+  loadQiblaScreen,
+  prefetchSecondaryScreens,
+} from '../../app/lazy-screens';
 import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { NativeShell } from '../../platform/native-shell';
@@ -53,9 +57,6 @@ import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { languageOptions } from '../../services/language-options';
 import { TranslationService } from '../../services/translation.service';
-import { PrayerTimesPage } from '../menu/prayer-times.page';
-import { PrayerTimeListPage } from '../period-list/prayer-time-list.page';
-import { QiblaPage } from '../qibla/qibla.page';
 import {
   cutCoordinate,
   findDayRecord,
@@ -129,7 +130,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   private readonly nativeShell = inject(NativeShell);
   private readonly placeSearch = inject(PlaceSearch);
   private readonly webGeolocation = inject(WEB_VIEW_GEOLOCATION);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -230,6 +231,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     setDateLocale(this.translation.getSelectedLanguage());
     this.today.set(formatLongDate(new Date()));
+    prefetchSecondaryScreens();
   }
 
   isMarked(time: string | undefined): boolean {
@@ -455,7 +457,8 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   async changeLanguage(): Promise<void> {
     const text = (key: string) => this.translation.getValue(key);
-    const sheet = await this.actionSheetCtrl.create({
+    const actionSheetCtrl = this.injector.get(await loadActionSheetController());
+    const sheet = await actionSheetCtrl.create({
       header: text('SELECT_LANGUAGE'),
       cssClass: 'language-sheet',
       buttons: [
@@ -505,7 +508,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** Opens the menu screen and acts on its answer. */
   async openFilter(): Promise<void> {
-    const menu = await this.modalCtrl.create({ component: PrayerTimesPage, cssClass: 'custom_modal' });
+    const menu = await this.modalCtrl.create({ component: await loadMenuScreen(), cssClass: 'custom_modal' });
     await menu.present();
     await this.onFilterAnswer(await menu.onWillDismiss());
   }
@@ -522,7 +525,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   /** Opens the list screen for a period at the current coordinates. */
   async openWeekly(kind: PeriodKind): Promise<void> {
     const list = await this.modalCtrl.create({
-      component: PrayerTimeListPage,
+      component: await loadListScreen(),
       cssClass: 'custom_modal',
       componentProps: { data: kind, lat: this.lat(), lng: this.lng() },
     });
@@ -531,7 +534,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** Opens the qibla compass screen. */
   async openQibla(): Promise<void> {
-    const qibla = await this.modalCtrl.create({ component: QiblaPage, cssClass: 'custom_modal' });
+    const qibla = await this.modalCtrl.create({ component: await loadQiblaScreen(), cssClass: 'custom_modal' });
     await qibla.present();
   }
 

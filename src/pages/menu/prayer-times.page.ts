@@ -1,19 +1,17 @@
 import { Component, computed, DestroyRef, inject, Injector, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -30,11 +28,10 @@ import { BasePage } from '../../app/base-page';
 import { setDateLocale } from '../../app/dates';
 import { ENVIRONMENT } from '../../app/environment.token';
 import { NativeShell } from '../../platform/native-shell';
+import { loadAboutScreen, loadQiblaScreen } from '../../app/lazy-screens';
 import { ApiService } from '../../services/api.service';
 import { languageOptions } from '../../services/language-options';
 import { TranslationService } from '../../services/translation.service';
-import { AboutUsPage } from '../about/about-us.page';
-import { QiblaPage } from '../qibla/qibla.page';
 import { menuLinkPath, sortedSubEntries } from './menu-order';
 
 /** The content service's id of the default language, asked for when no offered language is applied. */
@@ -176,12 +173,12 @@ export class PrayerTimesPage extends BasePage implements OnInit {
 
   openQibla(): void {
     this.close('', 'qibla');
-    this.openOver(QiblaPage);
+    this.openOver(loadQiblaScreen);
   }
 
   openAboutUs(): void {
     this.close('', '');
-    this.openOver(AboutUsPage);
+    this.openOver(loadAboutScreen);
   }
 
   /** Asks the menu to close and returns at once: the next screen must not wait for the animation. */
@@ -190,9 +187,9 @@ export class PrayerTimesPage extends BasePage implements OnInit {
     closing.catch((error: unknown) => console.error(error));
   }
 
-  private openOver(component: typeof QiblaPage | typeof AboutUsPage): void {
-    this.modalCtrl
-      .create({ component, cssClass: 'custom_modal' })
+  private openOver(load: typeof loadQiblaScreen | typeof loadAboutScreen): void {
+    load()
+      .then((component) => this.modalCtrl.create({ component, cssClass: 'custom_modal' }))
       .then((screen) => screen.present())
       .catch((error: unknown) => console.error(error));
   }

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { environment } from '../../environments/environment';
 import { FakeStorage } from '../../platform/key-value-store';
