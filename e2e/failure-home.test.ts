@@ -79,6 +79,9 @@ async function hijriLine(page: Page): Promise<string> {
 async function pickDay(page: Page, isoDay: string): Promise<void> {
   const [, month, day] = isoDay.split('-').map(Number);
   await page.locator('.gregorian-line').click();
+  // The picker is loaded on first use and lays its month out more than once: wait until it is ready.
+  await page.locator('ion-datetime.datetime-ready').waitFor();
+  await page.waitForTimeout(300);
   await page.locator(`ion-datetime button[data-day="${day}"][data-month="${month}"]`).click();
   await poll(() => page.locator('ion-datetime').count()).toBe(0);
 }
@@ -144,7 +147,7 @@ describe('the main home when the service fails after a good start', () => {
       await list.waitFor();
       await pastTheHold(page);
       // A look-up without an answer is given up after the client's time limit.
-      if (failure === 'a request that never answers') await page.clock.runFor(31_000);
+      if (failure === 'a request that never answers') await page.clock.runFor(61_000);
       expect(await list.locator('[data-test="day-row"]').count()).toBe(0);
       await poll(() => page.locator('ion-loading').count(), 5_000).toBe(0);
       await expectNoJunk(page, 'in the list of a failed look-up');

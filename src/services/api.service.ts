@@ -12,9 +12,9 @@ export const NETWORK_HOLD_MS = 2000;
 
 /**
  * How long a look-up waits for the network's answer. One that never comes would hold the
- * connection and the screen's indicator for good; past this it fails like any other.
+ * connection and the screen's indicator for good; past this it fails like any other. A minute leaves a slow year answer on a poor line its time.
  */
-export const NETWORK_TIME_LIMIT_MS = 30_000;
+export const NETWORK_TIME_LIMIT_MS = 60_000;
 
 /** The error of a look-up whose answer did not come in time. */
 export class NetworkTimeoutError extends Error {
