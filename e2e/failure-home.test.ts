@@ -186,7 +186,10 @@ describe('the main home at the end of a period while the service fails', () => {
     expect(await marked(page)).toEqual(['GUNES']);
 
     service.fail(failure);
-    await page.clock.runFor(65_000);
+    // Just past the period's end; from there the clock runs at its own pace, so that the
+    // device cache's read is not overtaken by its own time limit.
+    const toNoon = noon.getTime() - (await page.evaluate(() => Date.now()));
+    await page.clock.runFor(Math.max(0, toNoon) + 500);
     await poll(() => marked(page)).toEqual(['OGLE']);
     expect(await times(page)).toEqual(timesOf(expected));
     // The period's end also renews the week and month for the lists; those renewals fail.
