@@ -123,6 +123,17 @@ describe('ApiService', () => {
     expect(storage.data.get(CACHE_PREFIX + YEAR_URL)).toEqual({ validUntil: T + 2000 + CACHE_VALIDITY_MS, data: answer('Ankara') });
   });
 
+  it('caches a well-formed answer whose envelope says success false like any other', async () => {
+    const { api, http, storage } = setup();
+    const body = { ...answer('Ankara'), success: false };
+    const seen = watch(api.getYearlyPrayerTimeFromLoc(LAT, LNG));
+    await settle();
+    http.expectOne(YEAR_URL).flush(body);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen.values).toEqual([body]);
+    expect(storage.data.get(CACHE_PREFIX + YEAR_URL)).toEqual({ validUntil: T + 2000 + CACHE_VALIDITY_MS, data: body });
+  });
+
   it('delivers a valid cached answer without a request and without the hold; both yearly operations share it', async () => {
     const { api, http } = setup({ [CACHE_PREFIX + YEAR_URL]: { validUntil: T + 1, data: answer('cached') } });
     const viaLoc = watch(api.getYearlyPrayerTimeFromLoc(LAT, LNG, false));

@@ -21,6 +21,8 @@ describe('a place answer', () => {
     ['the stand-in', good],
     ['one day', { ...good, daily: { data: [day] } }],
     ['no success flag', { data: city, daily: good.daily }],
+    // The envelope's flag is not read: a well-formed answer is cached like any other.
+    ['success false', { ...good, success: false }],
     ['the angle as a text', { ...good, data: { ...city, qiblaAngle: '160.17' } }],
     ['no angle', { ...good, data: { id: 311, name: 'Çankaya' } }],
     ['a day without its Hijri texts', { ...good, daily: { data: [{ ...day, hijriDateLong: undefined, hijriDateShort: null }] } }],
@@ -49,7 +51,6 @@ describe('a place answer', () => {
     ['a text', '<html>502</html>'],
     ['a list', [good]],
     ['another envelope', { status: 'ok', results: [] }],
-    ['success false', { ...good, success: false }],
     ['no city', { ...good, data: null }],
     ['a city without a name', { ...good, data: { id: 1, name: '', qiblaAngle: 1 } }],
     ['a city named null', { ...good, data: { ...city, name: null } }],

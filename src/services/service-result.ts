@@ -38,7 +38,9 @@ export function isCityRecord(value: unknown): value is CityRecord {
 }
 
 export function isServiceResult(answer: unknown): answer is ServiceResult {
-  if (!isObject(answer) || answer['success'] === false) return false;
+  // The envelope's own `success` flag is not read: a well-formed answer is kept and shown
+  // whatever it says, as the screens never read it either.
+  if (!isObject(answer)) return false;
   if (!isCityRecord(answer['data'])) return false;
   const daily = answer['daily'];
   if (!isObject(daily)) return false;
