@@ -49,13 +49,13 @@ function readyProbe(ready: string): string {
   })();`;
 }
 
-const SIX_TIMES = `() => {
+export const SIX_TIMES = `() => {
   const times = [...document.querySelectorAll('.time-card .time-value')].map((el) => el.textContent.trim());
   return times.length === 6 && times.every((t) => /^\\d\\d:\\d\\d$/.test(t));
 }`;
 const BLANK_READY = `() => !!document.querySelector('#ready') && document.querySelector('#ready').getBoundingClientRect().height > 0`;
 
-async function timedStart(
+export async function timedStart(
   browser: Browser,
   url: string,
   ready: string,
@@ -109,11 +109,12 @@ export async function yearlyList(page: Page) {
       type: 'longtask',
     });
   });
-  // The page itself notes when the first day row enters the document, so the figure does not
-  // include the test driver's round trips.
-  const started = await page.evaluate(() => {
-    const w = window as unknown as { __listAt?: number };
-    w.__listAt = undefined;
+  // The page itself notes when the tap arrives and when the first day row enters the
+  // document, so the figure leaves out the test driver's own round trips.
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt?: number; __listAt?: number };
+    w.__tapAt = w.__listAt = undefined;
+    document.addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true, once: true });
     const observer = new MutationObserver(() => {
       if (document.querySelector('app-prayer-time-list [data-test="day-row"]')) {
         w.__listAt = performance.now();
@@ -121,11 +122,13 @@ export async function yearlyList(page: Page) {
       }
     });
     observer.observe(document.body, { childList: true, subtree: true });
-    return performance.now();
   });
   await page.locator('.period-link[data-kind="YEARLY"]').click();
   await page.waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt !== undefined, null, { timeout: 30_000 });
-  const opened = (await page.evaluate(() => (window as unknown as { __listAt: number }).__listAt)) - started;
+  const opened = await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __listAt: number };
+    return w.__listAt - w.__tapAt;
+  });
   await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []));
   // Half a screen a frame, top to bottom; the highest row index seen tells how many days the list holds.
   const rows = await page.evaluate(async () => {

@@ -1,9 +1,28 @@
-// The service as the benchmark runs it: its own process, so that the load
-// generator does not share its event loop. Reports its port over IPC.
+// The service as the benchmarks run it (see service-process.ts): its own process,
+// its port reported over IPC, its memory on request.
 import { buildApp } from '../server/app.ts';
+import { answerCacheOf } from '../server/routes/prayer-service.ts';
 
-const app = await buildApp({ serveApp: false, answerCache: process.env.ANSWER_CACHE !== '0' });
+const app = await buildApp({
+  serveApp: false,
+  answerCache: process.env.ANSWER_CACHE !== '0',
+  ...(process.env.PACING_MS ? { pacing: process.env.PACING_MS === '0' ? false : { budgetMs: Number(process.env.PACING_MS) } } : {}),
+});
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+
+const collect = (globalThis as { gc?: () => void }).gc;
+process.on('message', (message: { type?: string; id?: number; gc?: boolean }) => {
+  if (message?.type !== 'memory') return;
+  if (message.gc && collect) collect();
+  const cache = answerCacheOf(app);
+  process.send?.({
+    id: message.id,
+    memory: {
+      ...process.memoryUsage(),
+      cache: cache && { count: cache.count, bytes: cache.totalBytes, evictions: cache.evictions },
+    },
+  });
+});
 process.on('disconnect', () => void app.close().then(() => process.exit(0)));

@@ -1,6 +1,7 @@
-// Initial JavaScript of a built app: the entry scripts and the chunks index.html
-// preloads, each gzipped as the service sends it (@fastify/compress uses level 6 by
-// default for gzip; we take the same level).
+// Initial JavaScript of a built app: the entry scripts of index.html and every chunk
+// they import statically, each gzipped as the service sends it (@fastify/compress
+// uses level 6 by default for gzip; we take the same level). Chunks reached only
+// through import() are left out: they load when a screen first needs them.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,17 +12,22 @@ export interface InitialJs {
   gzipBytes: number;
 }
 
+const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w*${}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g;
+
 export function initialJs(buildDir: string): InitialJs {
   const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
-  const names = new Set<string>();
-  for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) names.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) names.add(match[1]);
+  const pending = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((match) => match[1]);
+  const seen = new Set<string>();
   let rawBytes = 0;
   let gzipBytes = 0;
-  for (const name of names) {
+  while (pending.length) {
+    const name = pending.pop()!;
+    if (seen.has(name)) continue;
+    seen.add(name);
     const body = readFileSync(join(buildDir, name));
     rawBytes += body.length;
     gzipBytes += gzipSync(body, { level: 6 }).length;
+    for (const match of body.toString('utf8').matchAll(STATIC_IMPORT)) pending.push(match[1]);
   }
-  return { files: names.size, rawBytes, gzipBytes };
+  return { files: seen.size, rawBytes, gzipBytes };
 }

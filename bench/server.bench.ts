@@ -1,11 +1,11 @@
 // Yearly look-ups over loopback: cold (a different city every request, no
 // answer cache) and warm (a few cities, answers cached), at 100 connections.
-import { type ChildProcess, fork } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { cityIndex } from '../server/places/city-index.ts';
+import { startService } from './service-process.ts';
 
 export interface ServerBenchRow {
   name: string;
@@ -29,26 +29,6 @@ const CONNECTIONS = 100;
 const SECONDS = 5;
 const ACCEPT = { 'accept-encoding': 'gzip, deflate, br' };
 const yearPath = (lat: number, lng: number) => `/api/PlaceAPI/GetByYearCityId?longitude=${lng}&latitude=${lat}`;
-
-async function startService(answerCache: boolean): Promise<{ url: string; child: ChildProcess }> {
-  const child = fork(fileURLToPath(new URL('./bench-server.ts', import.meta.url)), {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ANSWER_CACHE: answerCache ? '1' : '0' },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('message', (message) => resolve((message as { port: number }).port));
-    child.once('exit', (code) => reject(new Error(`the service stopped before listening (exit ${code})`)));
-  });
-  return { url: `http://127.0.0.1:${port}`, child };
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.disconnect();
-  });
-}
 
 /**
  * One measurement. The cold run picks the next city per request in this
@@ -97,13 +77,13 @@ export async function runServerBench(): Promise<ServerBenchRow[]> {
   const fewCities = everyCity.slice(0, 20);
 
   const rows: ServerBenchRow[] = [];
-  const cold = await startService(false);
+  const cold = await startService({ answerCache: false });
   try {
     rows.push(await measure('yearly, cold (new city each request, no answer cache)', cold.url, everyCity, ACCEPT, false));
   } finally {
-    await stop(cold.child);
+    await cold.stop();
   }
-  const warm = await startService(true);
+  const warm = await startService({ answerCache: true });
   try {
     // A few answers each, so that the cache holds every form and has recompressed the popular ones.
     for (let round = 0; round < 4; round++) {
@@ -116,7 +96,7 @@ export async function runServerBench(): Promise<ServerBenchRow[]> {
     rows.push(await measure('yearly, warm (20 cities, cached, compressed)', warm.url, fewCities, ACCEPT, true));
     rows.push(await measure('yearly, warm (20 cities, cached, uncompressed)', warm.url, fewCities, {}, true));
   } finally {
-    await stop(warm.child);
+    await warm.stop();
   }
 
   return rows;

@@ -319,6 +319,8 @@ describe('another day and another place', () => {
     await settled(page);
 
     await page.locator('.gregorian-line').click();
+    // The picker's code loads when it is first opened; take a day once it has laid out its month.
+    await page.locator('ion-datetime.datetime-ready').waitFor();
     await page.locator(`ion-datetime button[data-day="${pickedDay}"][data-month="${mo}"]`).click();
     const longDate = new Intl.DateTimeFormat('en-GB', { weekday: 'long', month: 'long', year: 'numeric', timeZone: 'UTC' }).formatToParts(
       new Date(`${picked}T12:00:00Z`),

@@ -24,7 +24,10 @@ describe('the web app without a connection', () => {
     });
     const page = await context.newPage();
     await page.goto('/');
-    const allTimes = async () => (await page.locator(sixTimes).allTextContents()).every((time) => /^\d\d:\d\d$/.test(time));
+    const allTimes = async () => {
+      const times = await page.locator(sixTimes).allTextContents();
+      return times.length === 6 && times.every((time) => /^\d\d:\d\d$/.test(time));
+    };
     await expect.poll(allTimes, { timeout: 15_000 }).toBe(true);
     const online = await page.locator(sixTimes).allTextContents();
     // The worker has taken the shell, and the year's answer is in the device cache.

@@ -88,7 +88,9 @@ describe('the compact home', () => {
     await page.clock.runFor(2000);
     // The counters run: two seconds later they show two seconds less.
     await expect.poll(() => seconds.innerText()).toBe(String(Number(first) - 2).padStart(2, '0'));
-    await page.clock.runFor(30_000);
+    // Just past sunrise: a longer jump would also outrun the device store's read limit and
+    // send the reload to the service instead of the cache.
+    await page.clock.runFor(18_500);
     await expect.poll(() => marked.getAttribute('data-key'), { timeout: 10_000 }).toBe('GUNES');
     // The day was looked up again (the cached answer is today's, so from the device cache).
     expect(looked).toBe(before);

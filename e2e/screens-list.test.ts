@@ -74,7 +74,7 @@ describe('the period list', () => {
 
     const list = screenOf(page, 'app-prayer-time-list');
     await expect.poll(() => list.locator('[data-test="list-city"]').textContent(), { timeout: 20_000 }).toBe('41.0082123|28.9784123');
-    expect(await menu.count()).toBe(0);
+    await expect.poll(() => menu.count(), { timeout: 5_000 }).toBe(0);
     expect(await list.locator('[data-test="list-period"]').innerText()).toBe('Monthly Prayer Times');
     expect(await list.locator('[data-test="day-row"]').count()).toBeGreaterThan(0);
     expect(new Set(asked)).toEqual(new Set(['41.0082123|28.9784123']));

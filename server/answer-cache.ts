@@ -63,6 +63,7 @@ const MAX_POLISHING = 2;
 export class AnswerCache {
   private readonly entries = new Map<string, Answer>();
   private bytes = 0;
+  private evicted = 0;
 
   constructor(private readonly maxBytes: number) {}
 
@@ -125,6 +126,11 @@ export class AnswerCache {
     return this.entries.size;
   }
 
+  /** Answers dropped to stay within the bound (not counting expired ones). */
+  get evictions(): number {
+    return this.evicted;
+  }
+
   private delete(key: string, answer: Answer): void {
     this.entries.delete(key);
     this.bytes -= answer.size;
@@ -134,6 +140,7 @@ export class AnswerCache {
     for (const [key, answer] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
       this.delete(key, answer);
+      this.evicted++;
     }
   }
 }

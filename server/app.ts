@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { constants } from 'node:zlib';
 import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
 import type { ServiceContext } from './context.ts';
+import { pacedServerFactory, type PacingOptions } from './pacing.ts';
 import { cityIndex } from './places/city-index.ts';
 import { BadParameter } from './query.ts';
 import { builtAppRoutes, isApiPath } from './routes/built-app.ts';
@@ -30,6 +31,8 @@ export interface BuildOptions {
   config?: Partial<ServerConfig>;
   /** The clock; spans start today in the city's zone, so tests fix it. */
   now?: () => Date;
+  /** How much request handling one turn of the event loop takes on (see pacing.ts); false = no pacing. */
+  pacing?: PacingOptions | false;
 }
 
 /** A request address without its `key` parameter: the map vendor's key is a secret and stays out of the logs. */
@@ -72,11 +75,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Loaded before the first request, so that no request waits for it.
   cityIndex();
 
+  const timeouts = { keepAliveTimeout: 72_000, requestTimeout: 30_000 };
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logStream) : false,
     // Path parameters are checked (and refused with 400) by the routes themselves.
     routerOptions: { maxParamLength: 1000 },
-    requestTimeout: 30_000,
+    ...timeouts,
+    // A busy process must still take in new connections (see pacing.ts).
+    ...(options.pacing === false ? {} : { serverFactory: pacedServerFactory(timeouts, options.pacing) }),
   });
 
   await app.register(fastifyCors, {

@@ -10,6 +10,8 @@ export interface ServerConfig {
   answerCacheBytes: number;
   /** Reverse geocoding finds no place beyond this distance from a city. */
   geocodeRadiusKm: number;
+  /** Installation records kept at most; beyond it the least recently written one is dropped. */
+  maxInstallations: number;
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -19,4 +21,6 @@ export const DEFAULT_CONFIG: ServerConfig = {
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'http://localhost:4200', 'http://127.0.0.1:4200'],
   answerCacheBytes: 64 * 1024 * 1024,
   geocodeRadiusKm: 100,
+  // With records of at most 4 KB, some 80 MB at worst; a few MB with the app's records.
+  maxInstallations: 20_000,
 };

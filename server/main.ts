@@ -19,6 +19,14 @@ if (process.env.APP_ID) config.appId = process.env.APP_ID;
 if (process.env.IP_GEO_LATITUDE && process.env.IP_GEO_LONGITUDE) {
   config.ipGeoPosition = { latitude: process.env.IP_GEO_LATITUDE, longitude: process.env.IP_GEO_LONGITUDE };
 }
+if (process.env.MAX_INSTALLATIONS) {
+  const max = Number(process.env.MAX_INSTALLATIONS);
+  if (!Number.isInteger(max) || max < 1) {
+    console.error(`MAX_INSTALLATIONS must be a whole number from 1 up, not "${process.env.MAX_INSTALLATIONS}".`);
+    process.exit(1);
+  }
+  config.maxInstallations = max;
+}
 if (process.env.CORS_ORIGINS) {
   config.corsOrigins = process.env.CORS_ORIGINS.split(',')
     .map((origin) => origin.trim())

@@ -19,3 +19,37 @@ export async function lookUp(app: FastifyInstance, span: SpanPath, lat: number |
 
 export const SIX = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
 export const timesOf = (day: PrayerDay) => SIX.map((name) => day[name]);
+
+const CLOCK_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Faults of a list of day records: bad or unordered times, or days that do not follow each other. */
+export function dayFaults(days: PrayerDay[]): string[] {
+  const found: string[] = [];
+  let previousDay: number | undefined;
+  for (const day of days) {
+    const times = timesOf(day);
+    if (!times.every((t) => typeof t === 'string' && CLOCK_TEXT.test(t)))
+      found.push(`${day.gregorianDateShort}: invalid ${times.join(' ')}`);
+    else if (times.some((t, i) => i > 0 && t <= times[i - 1])) found.push(`${day.gregorianDateShort}: out of order ${times.join(' ')}`);
+    const [d, m, y] = day.gregorianDateShort.split('.').map(Number);
+    const dayNumber = Date.UTC(y, m - 1, d) / 86_400_000;
+    if (previousDay !== undefined && dayNumber !== previousDay + 1) found.push(`${day.gregorianDateShort}: does not follow`);
+    if (!day.gregorianDateLongIso8601.startsWith(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T`)) {
+      found.push(`${day.gregorianDateShort}: ISO date ${day.gregorianDateLongIso8601}`);
+    }
+    previousDay = dayNumber;
+  }
+  return found;
+}
+
+/** A small seeded generator (mulberry32): the same sequence on every run. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -2,31 +2,10 @@ import { readFileSync } from 'node:fs';
 import { CalculationMethod, Coordinates, PrayerTimes } from 'adhan';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PrayerDay } from '../../contract/wire-types.ts';
-import { appAt, lookUp, SIX, timesOf } from '../testing.ts';
+import { appAt, dayFaults as faults, lookUp, SIX, timesOf } from '../testing.ts';
 import { prayerDays } from './days.ts';
 
 const ankara = JSON.parse(readFileSync(new URL('./fixtures/ankara-2027-01-01.json', import.meta.url), 'utf8'));
-const CLOCK_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
-
-/** Faults of a list of day records: bad or unordered times, or days that do not follow each other. */
-function faults(days: PrayerDay[]): string[] {
-  const found: string[] = [];
-  let previousDay: number | undefined;
-  for (const day of days) {
-    const times = timesOf(day);
-    if (!times.every((t) => CLOCK_TEXT.test(t))) found.push(`${day.gregorianDateShort}: invalid ${times.join(' ')}`);
-    else if (times.some((t, i) => i > 0 && t <= times[i - 1])) found.push(`${day.gregorianDateShort}: out of order ${times.join(' ')}`);
-    const [d, m, y] = day.gregorianDateShort.split('.').map(Number);
-    const dayNumber = Date.UTC(y, m - 1, d) / 86_400_000;
-    if (previousDay !== undefined && dayNumber !== previousDay + 1) found.push(`${day.gregorianDateShort}: does not follow`);
-    if (!day.gregorianDateLongIso8601.startsWith(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T`)) {
-      found.push(`${day.gregorianDateShort}: ISO date ${day.gregorianDateLongIso8601}`);
-    }
-    previousDay = dayNumber;
-  }
-  return found;
-}
 
 describe('place look-ups', () => {
   let app: FastifyInstance;

@@ -15,6 +15,9 @@ const ID_PATTERN = /^[A-Za-z0-9]{1,32}$/;
 // Parse's rule for field names; it also keeps "__proto__" and the like out of the records.
 const FIELD_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 const SERVER_FIELDS = new Set(['objectId', 'createdAt', 'updatedAt']);
+/** Largest record kept, as JSON text; the app's records take a few hundred bytes. */
+export const MAX_RECORD_BYTES = 4096;
+const tooLarge = (fields: Fields) => Buffer.byteLength(JSON.stringify(fields)) > MAX_RECORD_BYTES;
 
 function newObjectId(): string {
   const bytes = randomBytes(10);
@@ -56,10 +59,22 @@ function fieldsOf(request: FastifyRequest, reply: FastifyReply): Fields | undefi
 
 /**
  * The installation registry in Parse Server's REST shape. Records live in
- * memory only: they are lost when the process ends.
+ * memory only: they are lost when the process ends. Anyone holding the public
+ * application id can create records, so their number is bounded: past
+ * `maxInstallations` the least recently written record is dropped, as a
+ * restart would drop them all, and the registry keeps taking new ones.
  */
 export async function installationRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
+  // In the order of their last write, oldest first.
   const records = new Map<string, Installation>();
+  const keep = (record: Installation) => {
+    records.delete(record.objectId);
+    records.set(record.objectId, record);
+    for (const oldest of records.keys()) {
+      if (records.size <= context.config.maxInstallations) break;
+      records.delete(oldest);
+    }
+  };
 
   await app.register(async (scope) => {
     // The app sends the record as a JSON text, and a text body goes out as
@@ -77,10 +92,11 @@ export async function installationRoutes(app: FastifyInstance, context: ServiceC
     const create = async (request: FastifyRequest, reply: FastifyReply) => {
       const fields = fieldsOf(request, reply);
       if (!fields) return reply;
+      if (tooLarge(fields)) return parseError(reply, 400, 116, 'The object is too large.');
       const now = context.now().toISOString();
       let objectId = newObjectId();
       while (records.has(objectId)) objectId = newObjectId();
-      records.set(objectId, { objectId, createdAt: now, updatedAt: now, fields });
+      keep({ objectId, createdAt: now, updatedAt: now, fields });
       return reply.code(201).header('location', `/installations/${objectId}`).send({ objectId, createdAt: now });
     };
     scope.post('/installations', create);
@@ -101,8 +117,11 @@ export async function installationRoutes(app: FastifyInstance, context: ServiceC
       if (!record) return parseError(reply, 404, 101, 'Object not found.');
       const fields = fieldsOf(request, reply);
       if (!fields) return reply;
-      record.fields = { ...record.fields, ...fields };
+      const merged = { ...record.fields, ...fields };
+      if (tooLarge(merged)) return parseError(reply, 400, 116, 'The object is too large.');
+      record.fields = merged;
       record.updatedAt = context.now().toISOString();
+      keep(record);
       return { updatedAt: record.updatedAt };
     });
   });

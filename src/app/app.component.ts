@@ -1,5 +1,6 @@
 import { Component, DOCUMENT, inject, Injector, viewChild } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { firstValueFrom } from 'rxjs';
 import { NativeShell } from '../platform/native-shell';
 import { ApiService } from '../services/api.service';

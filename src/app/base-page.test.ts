@@ -1,7 +1,8 @@
 import { Component, Injector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular, ToastController } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { FakeNativeShell, NativeShell } from '../platform/native-shell';
 import { BasePage, InfiniteScrollControl, RefresherControl } from './base-page';

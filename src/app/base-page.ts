@@ -1,16 +1,13 @@
 import { DOCUMENT, Injector, signal } from '@angular/core';
 import { Meta, Title } from '@angular/platform-browser';
 import { ActivatedRoute, Params, Router, UrlTree } from '@angular/router';
-import {
-  AlertButton,
-  AlertController,
-  LoadingController,
-  ModalController,
-  NavController,
-  Platform,
-  ToastButton,
-  ToastController,
-} from '@ionic/angular';
+import type { AlertButton, ToastButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NativeShell } from '../platform/native-shell';
@@ -187,7 +184,10 @@ export abstract class BasePage {
       return true;
     }
     const message = (await this.getTrans('LOADING')) as string;
-    this.loader = await this.loadingCtrl.create({ message, backdropDismiss: true });
+    // Shown without an entrance animation, so that a screen waiting for it starts its
+    // work at once; the overlay fades in only when that work takes longer than a glance
+    // (theme/overlays.scss), and a quick answer from the cache never flashes it.
+    this.loader = await this.loadingCtrl.create({ message, backdropDismiss: true, animated: false, cssClass: 'blocking-loader' });
     return this.loader.present();
   }
 

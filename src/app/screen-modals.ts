@@ -1,5 +1,6 @@
 import { DestroyRef, DOCUMENT, inject, Injectable } from '@angular/core';
-import { ModalController, ModalOptions } from '@ionic/angular';
+import type { ModalOptions } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { NativeShell } from '../platform/native-shell';
 

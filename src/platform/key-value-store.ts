@@ -30,6 +30,25 @@ export async function openKeyValueStore(storage: Storage): Promise<Storage> {
   return storage.create();
 }
 
+/**
+ * How long a read of the device store may take. A browser's database can accept the
+ * request to open it and never answer; a read waiting on it would wait for good, and
+ * with it whatever the read was for.
+ */
+export const STORE_READ_LIMIT_MS = 3000;
+
+/** The operation's result, or a failure once the store has not answered within the limit. */
+export function withinStoreLimit<T>(operation: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`The device store did not answer ${what} within ${STORE_READ_LIMIT_MS} ms`)),
+      STORE_READ_LIMIT_MS,
+    );
+  });
+  return Promise.race([operation, limit]).finally(() => clearTimeout(timer));
+}
+
 export type StoreOperation = 'defineDriver' | 'create' | 'get' | 'set' | 'remove' | 'keys';
 
 /**

@@ -8,15 +8,29 @@ import { ServiceError } from '../../contract/wire-types';
 import { ENVIRONMENT } from '../app/environment.token';
 import { environment } from '../environments/environment';
 import { FakeStorage } from '../platform/key-value-store';
-import { ApiService } from './api.service';
+import { ApiService, NETWORK_TIME_LIMIT_MS, NetworkTimeoutError } from './api.service';
 import { CACHE_PREFIX, CACHE_VALIDITY_MS } from './caching.service';
+import { UnusableAnswerError } from './service-result';
 
 const ROOT = 'https://times.example.org/api/';
 const T = Date.UTC(2026, 2, 20, 9, 0, 0);
 const LAT = 39.9248854421767;
 const LNG = 32.86369250073171;
 const YEAR_URL = `${ROOT}PlaceAPI/GetByYearCityId?longitude=32.86369250073171&latitude=39.9248854421767`;
-const answer = (name: string) => ({ success: true, data: { id: 1, name, qiblaAngle: 160.17 }, daily: { data: [] } });
+const DAY = {
+  gregorianDateShort: '20.03.2026',
+  gregorianDateLong: '20 Mart 2026 Cuma',
+  gregorianDateLongIso8601: '2026-03-20T00:00:00+03:00',
+  hijriDateShort: '1.10.1447',
+  hijriDateLong: '1 Şevval 1447',
+  fajr: '05:12',
+  sunrise: '06:45',
+  dhuhr: '13:17',
+  asr: '16:41',
+  maghrib: '19:38',
+  isha: '21:03',
+};
+const answer = (name: string) => ({ success: true, data: { id: 1, name, qiblaAngle: 160.17 }, daily: { data: [DAY] } });
 
 function setup(initial: Record<string, unknown> = {}) {
   const storage = new FakeStorage(initial);
@@ -109,6 +123,17 @@ describe('ApiService', () => {
     expect(storage.data.get(CACHE_PREFIX + YEAR_URL)).toEqual({ validUntil: T + 2000 + CACHE_VALIDITY_MS, data: answer('Ankara') });
   });
 
+  it('caches a well-formed answer whose envelope says success false like any other', async () => {
+    const { api, http, storage } = setup();
+    const body = { ...answer('Ankara'), success: false };
+    const seen = watch(api.getYearlyPrayerTimeFromLoc(LAT, LNG));
+    await settle();
+    http.expectOne(YEAR_URL).flush(body);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen.values).toEqual([body]);
+    expect(storage.data.get(CACHE_PREFIX + YEAR_URL)).toEqual({ validUntil: T + 2000 + CACHE_VALIDITY_MS, data: body });
+  });
+
   it('delivers a valid cached answer without a request and without the hold; both yearly operations share it', async () => {
     const { api, http } = setup({ [CACHE_PREFIX + YEAR_URL]: { validUntil: T + 1, data: answer('cached') } });
     const viaLoc = watch(api.getYearlyPrayerTimeFromLoc(LAT, LNG, false));
@@ -184,29 +209,59 @@ describe('ApiService', () => {
     },
   );
 
-  it('caches an answer whose envelope says success false like any other', async () => {
-    const { api, http, storage } = setup();
-    const seen = watch(api.getCityFromLocation(LAT, LNG, true));
+  it.each([
+    ['success false', { success: false }],
+    ['nothing (an empty body)', null],
+    ['another envelope', { status: 'ok', results: [] }],
+    ['a time "NaN:NaN"', { ...answer('Ankara'), daily: { data: [{ ...DAY, fajr: 'NaN:NaN' }] } }],
+  ])('refuses an answer with %s: the look-up fails at once and nothing is cached', async (_what, body) => {
+    const { api, http, storage } = setup({ [CACHE_PREFIX + YEAR_URL]: { validUntil: T + 10, data: answer('old') } });
     const cityUrl = `${ROOT}PlaceAPI/GetByDailyCityId?longitude=32.86369250073171&latitude=39.9248854421767`;
-    http.expectOne(cityUrl).flush({ success: false });
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(seen.values).toEqual([{ success: false }]);
-    expect(storage.data.get(CACHE_PREFIX + cityUrl)).toEqual({ validUntil: T + 2000 + CACHE_VALIDITY_MS, data: { success: false } });
+    const seen = watch(api.getCityFromLocation(LAT, LNG, true));
+    const forced = watch(api.getYearlyPrayerTime(LAT, LNG, true));
+    http.expectOne(cityUrl).flush(body);
+    http.expectOne(YEAR_URL).flush(body);
+    for (const look of [seen, forced]) {
+      expect(look.values).toEqual([]);
+      expect(look.error).toBeInstanceOf(UnusableAnswerError);
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    // The good entry stays: a refused answer replaces nothing.
+    expect(Object.fromEntries(storage.data)).toEqual({ [CACHE_PREFIX + YEAR_URL]: { validUntil: T + 10, data: answer('old') } });
   });
 
-  it('a failing cache read fails the look-up before any request; a failing cache write goes unnoticed', async () => {
-    const { api, http, storage } = setup();
-    storage.failOn('get');
-    const failed = watch(api.getYearlyPrayerTime(LAT, LNG));
+  it('takes a cached entry that is not a place answer for no entry, and asks the service', async () => {
+    const { api, http, storage } = setup({ [CACHE_PREFIX + YEAR_URL]: { validUntil: T + 10, data: { status: 'maintenance' } } });
+    const seen = watch(api.getYearlyPrayerTime(LAT, LNG));
     await settle();
-    expect(failed.error).toEqual(new Error('store get failed'));
-    http.expectNone(YEAR_URL);
-
-    storage.failOn('set');
-    const delivered = watch(api.getYearlyPrayerTime(LAT, LNG, true));
     http.expectOne(YEAR_URL).flush(answer('Ankara'));
     await vi.advanceTimersByTimeAsync(2000);
-    expect(delivered.values).toEqual([answer('Ankara')]);
+    expect(seen.values).toEqual([answer('Ankara')]);
+    expect(storage.data.get(CACHE_PREFIX + YEAR_URL)).toEqual({ validUntil: T + 2000 + CACHE_VALIDITY_MS, data: answer('Ankara') });
+  });
+
+  it('a look-up without an answer fails when the time limit is up, and the request is given up', async () => {
+    const { api, http } = setup();
+    const seen = watch(api.getYearlyPrayerTime(LAT, LNG, true));
+    const request = http.expectOne(YEAR_URL);
+    await vi.advanceTimersByTimeAsync(NETWORK_TIME_LIMIT_MS - 1);
+    expect(seen.error).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.error).toBeInstanceOf(NetworkTimeoutError);
+    expect(request.cancelled).toBe(true);
+  });
+
+  it('a failing cache read asks the service instead; a failing cache write goes unnoticed', async () => {
+    const { api, http, storage } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    storage.failOn('get', 'set');
+    const seen = watch(api.getYearlyPrayerTime(LAT, LNG));
+    await settle();
+    http.expectOne(YEAR_URL).flush(answer('Ankara'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen.values).toEqual([answer('Ankara')]);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('device cache'), new Error('store get failed'));
+    logged.mockRestore();
   });
 
   describe('menu and page failures', () => {

@@ -1,13 +1,31 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, defer, delay, Observable, of, switchMap, tap } from 'rxjs';
+import { catchError, defer, delay, map, Observable, of, switchMap, tap, throwError, timeout } from 'rxjs';
 import { MenuItem, PageRecord, ServiceResult } from '../../contract/wire-types';
 import { ENVIRONMENT } from '../app/environment.token';
 import { CachingService } from './caching.service';
 import { CommonHttpErrorService } from './common-http-error.service';
+import { isServiceResult, UnusableAnswerError } from './service-result';
 
 /** How long an answer from the network is held before it is cached and delivered. */
 export const NETWORK_HOLD_MS = 2000;
+
+/**
+ * How long a look-up waits for the network's answer. One that never comes would hold the
+ * connection and the screen's indicator for good; past this it fails like any other. A minute leaves a slow year answer on a poor line its time.
+ */
+export const NETWORK_TIME_LIMIT_MS = 60_000;
+
+/** The error of a look-up whose answer did not come in time. */
+export class NetworkTimeoutError extends Error {
+  constructor(readonly url: string) {
+    super(`No answer to ${url} within ${NETWORK_TIME_LIMIT_MS} ms`);
+    this.name = 'NetworkTimeoutError';
+  }
+}
+
+/** Tells whether an answer may be delivered and kept; anything else fails the look-up. */
+export type AnswerCheck = (answer: unknown) => boolean;
 
 type Coordinate = number | string;
 
@@ -25,25 +43,31 @@ export class ApiService {
   /** The service root; ends in "/", paths are appended directly. */
   readonly path: string = inject(ENVIRONMENT).defaultApiUrl;
 
+  /*
+   * The place look-ups deliver only place answers (`isServiceResult`): anything else the
+   * service sends fails the look-up, stays out of the device cache, and a cached entry
+   * that is not one counts as no entry.
+   */
+
   getCityFromLocation(lat: Coordinate, lng: Coordinate, force?: boolean | null): Observable<ServiceResult> {
-    return this.getData(this.placeUrl('GetByDailyCityId', lat, lng), force);
+    return this.getData(this.placeUrl('GetByDailyCityId', lat, lng), force, isServiceResult);
   }
 
   getWeekyPrayerTimeFromLoc(lat: Coordinate, lng: Coordinate, force?: boolean | null): Observable<ServiceResult> {
-    return this.getData(this.placeUrl('GetByWeeklyCityId', lat, lng), force);
+    return this.getData(this.placeUrl('GetByWeeklyCityId', lat, lng), force, isServiceResult);
   }
 
   getMonthlyPrayerTimeFromLoc(lat: Coordinate, lng: Coordinate, force?: boolean | null): Observable<ServiceResult> {
-    return this.getData(this.placeUrl('GetByMonthlyCityId', lat, lng), force);
+    return this.getData(this.placeUrl('GetByMonthlyCityId', lat, lng), force, isServiceResult);
   }
 
   getYearlyPrayerTimeFromLoc(lat: Coordinate, lng: Coordinate, force?: boolean | null): Observable<ServiceResult> {
-    return this.getData(this.placeUrl('GetByYearCityId', lat, lng), force);
+    return this.getData(this.placeUrl('GetByYearCityId', lat, lng), force, isServiceResult);
   }
 
   /** The same address, and so the same cache entry, as `getYearlyPrayerTimeFromLoc`. */
   getYearlyPrayerTime(lat: Coordinate, lng: Coordinate, force?: boolean | null): Observable<ServiceResult> {
-    return this.getData(this.placeUrl('GetByYearCityId', lat, lng), force);
+    return this.getData(this.placeUrl('GetByYearCityId', lat, lng), force, isServiceResult);
   }
 
   getMenuForLang(languageId: number | string): Observable<MenuItem[]> {
@@ -56,21 +80,35 @@ export class ApiService {
     return this.http.get<PageRecord>(url).pipe(catchError((error: HttpErrorResponse) => this.errors.handleError(error)));
   }
 
-  /** Forced: the network. Otherwise a valid cached answer at once, or the network when there is none. */
-  getData<T>(url: string, force?: boolean | null): Observable<T> {
-    if (force) return this.callAndCache<T>(url);
+  /**
+   * Forced: the network. Otherwise a valid cached answer at once, or the network when there
+   * is none. A device store that cannot be read is no reason to go without: the network
+   * is asked then too.
+   */
+  getData<T>(url: string, force?: boolean | null, accept?: AnswerCheck): Observable<T> {
+    if (force) return this.callAndCache<T>(url, accept);
     return defer(() => this.cache.getCachedRequest<T>(url)).pipe(
-      switchMap((cached) => (cached !== null && cached !== undefined ? of(cached) : this.callAndCache<T>(url))),
+      catchError((error: unknown) => {
+        console.error('The device cache could not be read; asking the service', error);
+        return of(null);
+      }),
+      switchMap((cached) => (usable(cached, accept) ? of(cached) : this.callAndCache<T>(url, accept))),
     );
   }
 
   /**
    * Asks the network; a successful answer is held, cached (without waiting for the
    * write) and then delivered. Failures pass at once and unchanged: `delay` does
-   * not hold errors back.
+   * not hold errors back. An answer that `accept` refuses fails the look-up and is
+   * not cached; one that does not come within the time limit fails it too.
    */
-  callAndCache<T>(url: string): Observable<T> {
+  callAndCache<T>(url: string, accept?: AnswerCheck): Observable<T> {
     return this.http.get<T>(url).pipe(
+      timeout({ first: NETWORK_TIME_LIMIT_MS, with: () => throwError(() => new NetworkTimeoutError(url)) }),
+      map((answer) => {
+        if (accept && !accept(answer)) throw new UnusableAnswerError(url, answer);
+        return answer;
+      }),
       delay(NETWORK_HOLD_MS),
       tap((answer) => {
         // A failed cache write must not cost the caller its answer.
@@ -82,4 +120,8 @@ export class ApiService {
   private placeUrl(operation: string, lat: Coordinate, lng: Coordinate): string {
     return `${this.path}PlaceAPI/${operation}?longitude=${coordinateText(lng)}&latitude=${coordinateText(lat)}`;
   }
+}
+
+function usable<T>(cached: T | null | undefined, accept?: AnswerCheck): cached is T {
+  return cached !== null && cached !== undefined && (!accept || accept(cached));
 }

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
-import { FakeStorage } from '../platform/key-value-store';
+import { FakeStorage, STORE_READ_LIMIT_MS } from '../platform/key-value-store';
 import { CACHE_PREFIX, CACHE_VALIDITY_MS, CachingService } from './caching.service';
 
 const T = Date.UTC(2026, 2, 20, 9, 0, 0);
@@ -26,6 +26,23 @@ describe('CachingService', () => {
     const { storage, cache } = setup();
     await cache.initStorage();
     expect(storage.calls).toEqual(['defineDriver:cordovaSQLiteDriver', 'create']);
+  });
+
+  it.each([
+    ['opening the store', 'create'],
+    ['reading the entry', 'get'],
+  ] as const)('a read fails after the time limit when the store never answers %s', async (_what, operation) => {
+    const { storage, cache } = setup({ [CACHE_PREFIX + URL_A]: { validUntil: T, data: 'kept' } });
+    vi.spyOn(storage, operation).mockImplementation(() => new Promise(() => undefined));
+    let outcome: unknown = 'pending';
+    cache.getCachedRequest(URL_A).then(
+      (value) => (outcome = value),
+      (error: Error) => (outcome = error.message),
+    );
+    await vi.advanceTimersByTimeAsync(STORE_READ_LIMIT_MS - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatch(/did not answer .* within 3000 ms/);
   });
 
   it('a look-up made while start-up is still opening the store waits for the store', async () => {

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { CacheEntry } from '../../contract/wire-types';
-import { openKeyValueStore } from '../platform/key-value-store';
+import { openKeyValueStore, withinStoreLimit } from '../platform/key-value-store';
 
 /** Keeps cache entries apart from the settings keys in the shared store. */
 export const CACHE_PREFIX = '_mycached_';
@@ -32,7 +32,12 @@ export class CachingService {
     await store.set(CACHE_PREFIX + url, entry);
   }
 
-  async getCachedRequest<T>(url: string): Promise<T | null> {
+  /** Fails when the store cannot be read, or has not answered within its time limit. */
+  getCachedRequest<T>(url: string): Promise<T | null> {
+    return withinStoreLimit(this.readEntry<T>(url), `the cache entry of ${url}`);
+  }
+
+  private async readEntry<T>(url: string): Promise<T | null> {
     const now = Date.now();
     const store = await this.store();
     const entry = (await store.get(CACHE_PREFIX + url)) as CacheEntry<T> | null;

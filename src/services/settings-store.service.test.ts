@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
-import { FakeStorage, StoreOperation } from '../platform/key-value-store';
+import { FakeStorage, STORE_READ_LIMIT_MS, StoreOperation } from '../platform/key-value-store';
 import { SettingsStore } from './settings-store.service';
 
 function setup(initial: Record<string, unknown> = {}) {
@@ -38,6 +38,21 @@ const accessors: Accessor[] = [
 ];
 
 describe('SettingsStore', () => {
+  it('a read fails after the time limit when the store never opens, and a later read tries again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { storage, settings } = setup({ unit: 'km' });
+      const create = vi.spyOn(storage, 'create').mockImplementation(() => new Promise(() => undefined));
+      const first = settings.getUnit().catch((error: Error) => error.message);
+      await vi.advanceTimersByTimeAsync(STORE_READ_LIMIT_MS);
+      await expect(first).resolves.toMatch(/did not answer the setting unit/);
+      create.mockRestore();
+      await expect(settings.getUnit()).resolves.toBe('km');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('registers the SQLite engine before it creates the store', async () => {
     const { storage, settings } = setup();
     await settings.getUnit();

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { Position } from '../../contract/wire-types';
-import { openKeyValueStore } from '../platform/key-value-store';
+import { openKeyValueStore, withinStoreLimit } from '../platform/key-value-store';
 
 /**
  * The values that survive a restart. Each operation opens the store on first
@@ -98,9 +98,13 @@ export class SettingsStore {
     await store.remove('yearlyPrayerTimes');
   }
 
-  private async read<T>(key: string): Promise<T | null> {
-    const store = await this.init();
-    return ((await store.get(key)) ?? null) as T | null;
+  /** Fails too when the store has not answered within its time limit. */
+  private read<T>(key: string): Promise<T | null> {
+    const reading = async () => {
+      const store = await this.init();
+      return ((await store.get(key)) ?? null) as T | null;
+    };
+    return withinStoreLimit(reading(), `the setting ${key}`);
   }
 
   private async write(key: string, value: unknown): Promise<void> {

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { throwError } from 'rxjs';
 import { PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { environment } from '../../environments/environment';
 import { FakeStorage } from '../../platform/key-value-store';
@@ -142,6 +143,22 @@ describe('HomePage', () => {
     expect(lookUp).toHaveBeenCalledTimes(1);
     // The new look-up moved the screen on to the Dhuhr period.
     expect(page.previousTime()).toBe('06:45');
+  });
+
+  it('moves on with the day it holds when the look-up at zero fails', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 20, 6, 44, 59) });
+    const { page } = await open(answer('20.03.2026'));
+    expect(page.previousTime()).toBe('05:12');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(TestBed.inject(ApiService), 'getCityFromLocation').mockReturnValue(throwError(() => new Error('service down')));
+    vi.setSystemTime(new Date(2026, 2, 20, 6, 45, 0));
+    page.notify({ action: 'done', left: 0, status: 3, text: '00' });
+    await settle(10);
+    expect(logged).toHaveBeenCalledWith(new Error('service down'));
+    expect(page.previousTime()).toBe('06:45');
+    expect(page.dailyPrayerTime()?.dhuhr).toBe('13:10');
+    expect(page.configHour().leftTime).toBe(6 * 3600 + 25 * 60);
+    logged.mockRestore();
   });
 
   it('does not reload for a countdown that had nothing to count', async () => {

@@ -1,6 +1,11 @@
 import { Component, computed, DestroyRef, ElementRef, inject, Injector, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { filter } from 'ionicons/icons';
@@ -14,12 +19,11 @@ import { minutesLeft, nextCardKey, spokenTimeLeft } from '../../app/spoken-count
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { NativeShell } from '../../platform/native-shell';
 import { ChosenPlace, PlaceSearch, PlaceSearchAttachment } from '../../platform/place-search';
+import { loadListScreen, loadMenuScreen, prefetchSecondaryScreens } from '../../app/lazy-screens';
 import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { SettingsStore } from '../../services/settings-store.service';
 import { nextPrayer, NextPrayerState, secondsUntil, shouldReload } from '../main-home/next-prayer';
-import { PrayerTimesPage } from '../menu/prayer-times.page';
-import { PrayerTimeListPage } from '../period-list/prayer-time-list.page';
 
 /** Place types this screen's search offers, in this order. */
 export const COMPACT_PLACE_TYPES: readonly string[] = ['locality', 'sublocality', 'postal_code', 'country', 'administrative_area_level_2'];
@@ -99,6 +103,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
     }
     void this.getCity();
     this.onReload();
+    prefetchSecondaryScreens();
     // A web view in the background misses timer ticks: on return, move on if the period ended meanwhile.
     this.stopResume = this.nativeShell.onResume(() => this.reloadIfPeriodEnded(new Date()));
   }
@@ -183,6 +188,8 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
       },
       error: (error: unknown) => {
         console.error(error);
+        // A period that has ended moves on with the times held; the next good load brings new ones.
+        if (this.dailyPrayerTime()) this.setSelectedTime(new Date());
         void this.dismissLoadingView();
       },
     });
@@ -245,7 +252,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   }
 
   async openFilter(): Promise<void> {
-    const menu = await this.screenModals.open({ component: PrayerTimesPage, labelKeys: ['MENU'] });
+    const menu = await this.screenModals.open({ component: await loadMenuScreen(), labelKeys: ['MENU'] });
     const { data, role } = await menu.onWillDismiss<string>();
     if (role === 'prayerTime' && (PERIOD_KINDS as readonly unknown[]).includes(data)) {
       await this.openWeekly(data as PeriodKind);
@@ -257,7 +264,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
 
   async openWeekly(kind: PeriodKind): Promise<void> {
     await this.screenModals.open({
-      component: PrayerTimeListPage,
+      component: await loadListScreen(),
       componentProps: { data: kind, lat: this.lat(), lng: this.lng() },
       labelKeys: [kind, 'PRAYER_TIMES'],
     });

@@ -1,9 +1,12 @@
 import { Injector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, LoadingController, provideIonicAngular, ToastController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideRouter } from '@angular/router';
-import { EMPTY, Observable, of } from 'rxjs';
+import { EMPTY, Observable, of, throwError } from 'rxjs';
 import { CityRecord, PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { NativeGeocoder } from '../../platform/native-geocoder';
@@ -124,6 +127,7 @@ describe('Home3Page', () => {
 
   function setUp() {
     TestBed.configureTestingModule({
+      imports: [Home3Page],
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({}),
@@ -211,6 +215,27 @@ describe('Home3Page', () => {
       page.onTimerFinished({ left: 1000 });
       vi.advanceTimersByTime(60 * 88 * 1000);
       expect(api.yearly).toHaveLength(3);
+    });
+
+    it('moves on with the day it holds when the reload at the end of a period fails', () => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const page = createPage();
+      page.getYearlyPrayerTimeForStorage();
+      expect(page.previousTime()).toBe('19:30');
+      api.yearlyAnswer = () => throwError(() => new Error('service down'));
+      vi.setSystemTime(new Date(2026, 2, 20, 5, 11, 59, 200));
+      page.onTimerFinished({ left: 0 });
+      vi.advanceTimersByTime(800);
+      expect(api.yearly).toHaveLength(2);
+      expect(logged).toHaveBeenCalledWith(new Error('service down'));
+      expect(page.previousTime()).toBe('05:12');
+      expect(page.dailyPrayerTime()?.fajr).toBe('05:12');
+      expect(page.config().leftTime).toBe(60 * 88);
+      // The next period's end tries again.
+      page.onTimerFinished({ left: 0 });
+      vi.advanceTimersByTime(60 * 88 * 1000);
+      expect(api.yearly).toHaveLength(3);
+      logged.mockRestore();
     });
 
     it('does not reload a day without a record for itself', () => {
@@ -389,6 +414,8 @@ describe('Home3Page', () => {
   describe('the rendered screen', () => {
     async function render() {
       setUp();
+      // The day picker is a deferred block, whose code the test bed resolves first.
+      await TestBed.compileComponents();
       const fixture = TestBed.createComponent(Home3Page);
       fixture.detectChanges();
       await fixture.whenStable();

@@ -13,22 +13,19 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  ActionSheetController,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonDatetime,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonRow,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CountdownComponent, CountdownConfig, CountdownEvent } from 'ngx-countdown';
 import { addIcons } from 'ionicons';
 import {
@@ -48,6 +45,13 @@ import { ENVIRONMENT } from '../../app/environment.token';
 import { DayPickerA11yDirective } from '../../app/day-picker-a11y.directive';
 import { ScreenModals } from '../../app/screen-modals';
 import { minutesLeft, nextCardKey, spokenTimeLeft } from '../../app/spoken-countdown';
+import {
+  loadActionSheetController,
+  loadListScreen,
+  loadMenuScreen,
+  loadQiblaScreen,
+  prefetchSecondaryScreens,
+} from '../../app/lazy-screens';
 import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { NativeShell } from '../../platform/native-shell';
@@ -56,9 +60,6 @@ import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { languageOptions } from '../../services/language-options';
 import { TranslationService } from '../../services/translation.service';
-import { PrayerTimesPage } from '../menu/prayer-times.page';
-import { PrayerTimeListPage } from '../period-list/prayer-time-list.page';
-import { QiblaPage } from '../qibla/qibla.page';
 import {
   cutCoordinate,
   findDayRecord,
@@ -133,8 +134,8 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   private readonly nativeShell = inject(NativeShell);
   private readonly placeSearch = inject(PlaceSearch);
   private readonly webGeolocation = inject(WEB_VIEW_GEOLOCATION);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly screenModals = inject(ScreenModals);
+  private readonly injector = inject(Injector);
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -238,6 +239,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     setDateLocale(this.translation.getSelectedLanguage());
     this.today.set(formatLongDate(new Date()));
+    prefetchSecondaryScreens();
   }
 
   isMarked(time: string | undefined): boolean {
@@ -270,7 +272,11 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
         this.getMounthlyPrayerTime();
         this.getYearlyPrayerTime();
       },
-      error: (error) => console.error(error),
+      error: (error) => {
+        console.error(error);
+        // A period that has ended moves on with the times held; the next good load brings new ones.
+        if (this.dailyPrayerTime()) this.getSelectedTime();
+      },
     });
   }
 
@@ -463,7 +469,8 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   async changeLanguage(): Promise<void> {
     const text = (key: string) => this.translation.getValue(key);
-    const sheet = await this.actionSheetCtrl.create({
+    const actionSheetCtrl = this.injector.get(await loadActionSheetController());
+    const sheet = await actionSheetCtrl.create({
       header: text('SELECT_LANGUAGE'),
       cssClass: 'language-sheet',
       buttons: [
@@ -513,7 +520,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** Opens the menu screen and acts on its answer. */
   async openFilter(): Promise<void> {
-    const menu = await this.screenModals.open({ component: PrayerTimesPage, labelKeys: ['MENU'] });
+    const menu = await this.screenModals.open({ component: await loadMenuScreen(), labelKeys: ['MENU'] });
     await this.onFilterAnswer(await menu.onWillDismiss());
   }
 
@@ -529,7 +536,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   /** Opens the list screen for a period at the current coordinates. */
   async openWeekly(kind: PeriodKind): Promise<void> {
     await this.screenModals.open({
-      component: PrayerTimeListPage,
+      component: await loadListScreen(),
       componentProps: { data: kind, lat: this.lat(), lng: this.lng() },
       labelKeys: [kind, 'PRAYER_TIMES'],
     });
@@ -537,7 +544,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** Opens the qibla compass screen. */
   async openQibla(): Promise<void> {
-    await this.screenModals.open({ component: QiblaPage, labelKeys: ['QIBLA'] });
+    await this.screenModals.open({ component: await loadQiblaScreen(), labelKeys: ['QIBLA'] });
   }
 
   // ---- Period requests: they fill the cache for the list screen ----

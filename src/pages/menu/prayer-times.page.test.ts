@@ -1,6 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { MenuItem } from '../../../contract/wire-types';
 import { ENVIRONMENT } from '../../app/environment.token';
 import { FakeLocalStringStore } from '../../platform/local-string-store';
@@ -186,13 +186,14 @@ describe('PrayerTimesPage results', () => {
     const { menu } = await openMenu();
     (menu.querySelector(`[data-test="${test}"]`) as HTMLElement).click();
     expect(await menu.onWillDismiss()).toEqual({ data: '', role });
-    await settle(10);
-    // The menu is gone; the next screen is being shown over the home screen.
-    const screens = [...document.querySelectorAll('ion-modal')];
-    expect(screens).toHaveLength(1);
-    expect(screens[0]).not.toBe(menu);
-    expect(screens[0].classList.contains('custom_modal')).toBe(true);
-    expect(screens[0].querySelector(selector)).not.toBeNull();
+    // The menu is gone; the next screen (loaded on first use) is being shown over the home screen.
+    await vi.waitFor(() => {
+      const screens = [...document.querySelectorAll('ion-modal')];
+      expect(screens).toHaveLength(1);
+      expect(screens[0]).not.toBe(menu);
+      expect(screens[0].classList.contains('custom_modal')).toBe(true);
+      expect(screens[0].querySelector(selector)).not.toBeNull();
+    });
   });
 
   it('leaves the menu open when a site link is taken', async () => {

@@ -1,19 +1,17 @@
 import { Component, computed, DestroyRef, inject, Injector, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -31,11 +29,10 @@ import { setDateLocale } from '../../app/dates';
 import { ENVIRONMENT } from '../../app/environment.token';
 import { ScreenModals } from '../../app/screen-modals';
 import { NativeShell } from '../../platform/native-shell';
+import { loadAboutScreen, loadQiblaScreen } from '../../app/lazy-screens';
 import { ApiService } from '../../services/api.service';
 import { languageOptions } from '../../services/language-options';
 import { TranslationService } from '../../services/translation.service';
-import { AboutUsPage } from '../about/about-us.page';
-import { QiblaPage } from '../qibla/qibla.page';
 import { menuLinkPath, sortedSubEntries } from './menu-order';
 
 /** The content service's id of the default language, asked for when no offered language is applied. */
@@ -178,12 +175,12 @@ export class PrayerTimesPage extends BasePage implements OnInit {
 
   openQibla(): void {
     this.close('', 'qibla');
-    this.openOver(QiblaPage, 'QIBLA');
+    this.openOver(loadQiblaScreen, 'QIBLA');
   }
 
   openAboutUs(): void {
     this.close('', '');
-    this.openOver(AboutUsPage, 'ABOUT_US');
+    this.openOver(loadAboutScreen, 'ABOUT_US');
   }
 
   /** Asks the menu to close and returns at once: the next screen must not wait for the animation. */
@@ -192,7 +189,9 @@ export class PrayerTimesPage extends BasePage implements OnInit {
     closing.catch((error: unknown) => console.error(error));
   }
 
-  private openOver(component: typeof QiblaPage | typeof AboutUsPage, labelKey: string): void {
-    this.screenModals.open({ component, labelKeys: [labelKey] }).catch((error: unknown) => console.error(error));
+  private openOver(load: typeof loadQiblaScreen | typeof loadAboutScreen, labelKey: string): void {
+    load()
+      .then((component) => this.screenModals.open({ component, labelKeys: [labelKey] }))
+      .catch((error: unknown) => console.error(error));
   }
 }

@@ -43,4 +43,9 @@ describe('long dates of the list', () => {
     expect(withLongDates([{ ...day(''), gregorianDateLongIso8601: undefined as unknown as string }], 'en')[0].gregorianDateLong).toBe('');
     expect(withLongDates(undefined)).toEqual([]);
   });
+
+  it.each(['soon', '20.03.2026', 'Friday'])('gives an empty date, not "Invalid Date", for the text %j', (text) => {
+    expect(calendarDay(text)).toBeUndefined();
+    expect(withLongDates([day(text)], 'en')[0].gregorianDateLong).toBe('');
+  });
 });

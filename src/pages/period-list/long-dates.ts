@@ -9,7 +9,8 @@ import { formatLongDate } from '../../app/dates';
 export function calendarDay(iso: string | undefined): string | undefined {
   if (typeof iso !== 'string') return undefined;
   const match = /^(\d{4}-\d{2}-\d{2})/.exec(iso);
-  return match ? match[1] : iso;
+  // Any other text would be read as no date at all and written out as "Invalid Date".
+  return match ? match[1] : undefined;
 }
 
 /** Copies of the records with `gregorianDateLong` written in the current (or given) date language. */

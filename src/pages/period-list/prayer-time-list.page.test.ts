@@ -1,6 +1,6 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { environment } from '../../environments/environment';
 import { FakeStorage } from '../../platform/key-value-store';
@@ -93,6 +93,24 @@ describe('PrayerTimeListPage', () => {
     expect(rows[0].querySelector('.date')?.textContent).toBe('20 مارس 2026 الجمعة');
     const cells = [...rows[1].querySelectorAll('.cell')].map((cell) => cell.textContent);
     expect(cells).toEqual(['05:12', '06:45', '13:10', '', '19:30', '20:55']);
+  });
+
+  it.each([
+    ['an error status', (request: TestRequest) => request.flush('down', { status: 500, statusText: 'Internal Server Error' })],
+    ['no connection', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+    ['an answer that is no place answer', (request: TestRequest) => request.flush({ status: 'maintenance' })],
+  ])('closes its indicator and shows no rows when the look-up fails with %s', async (_what, fail) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { http } = setUp('tr');
+    const list = await openList({ data: 'WEEKLY', lat: 1, lng: 2 });
+    const loading = document.querySelector('ion-loading');
+    expect(loading).not.toBeNull();
+    const dismissed = new Promise((done) => loading!.addEventListener('ionLoadingDidDismiss', done));
+    fail(http.expectOne(() => true));
+    await dismissed;
+    expect(list.querySelectorAll('[data-test="day-row"]').length).toBe(0);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
   });
 
   it('asks for nothing for a value that is no period, nor without coordinates', async () => {

@@ -1,7 +1,9 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, inject, Injector, Input, OnInit, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { CityRecord, PeriodKind, PrayerDay, ServiceResult } from '../../../contract/wire-types';
@@ -73,7 +75,11 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
     if (!request) return;
     request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (answer) => this.fill(answer),
-      error: (error: unknown) => console.error(error),
+      // The screen stays empty, but usable: the indicator must not outlive the look-up.
+      error: (error: unknown) => {
+        console.error(error);
+        void this.dismissLoadingView();
+      },
     });
   }
 
