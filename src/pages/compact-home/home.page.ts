@@ -24,6 +24,7 @@ import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { SettingsStore } from '../../services/settings-store.service';
 import { nextPrayer, NextPrayerState, secondsUntil, shouldReload } from '../main-home/next-prayer';
+import { takeServicePosition } from '../main-home/service-position';
 
 /** Place types this screen's search offers, in this order. */
 export const COMPACT_PLACE_TYPES: readonly string[] = ['locality', 'sublocality', 'postal_code', 'country', 'administrative_area_level_2'];
@@ -148,25 +149,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   }
 
   async getCity(): Promise<void> {
-    let position;
-    try {
-      position = await this.geolocationService.getCurrentPosition();
-    } catch (error) {
-      console.error(error);
-      return;
-    }
-    if (!position) return;
-    this.lat.set(position.latitude);
-    this.lng.set(position.longitude);
-    this.geocoder
-      .reverseGeocode(position.latitude, position.longitude, { useLocale: true, maxResults: 2 })
-      .then((places) => {
-        const current = this.city();
-        const area = places?.[0]?.administrativeArea;
-        if (current && area !== undefined) this.city.set({ ...current, name: area });
-      })
-      .catch((error: unknown) => console.error(error));
-    this.getSelectedPrayerTime();
+    await takeServicePosition(this, this.geolocationService, this.geocoder, () => this.getSelectedPrayerTime());
   }
 
   /**

@@ -71,6 +71,7 @@ import {
   shouldReload,
   timePercentage,
 } from './next-prayer';
+import { takeServicePosition } from './service-position';
 
 /** Ankara, where the screen starts until a position arrives. */
 export const DEFAULT_LAT = 39.9248854421767;
@@ -409,25 +410,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** The location service's position; the native geocoder names it until the city answer arrives. */
   async getCity(): Promise<void> {
-    let position;
-    try {
-      position = await this.geolocationService.getCurrentPosition();
-    } catch (error) {
-      console.error(error);
-      return;
-    }
-    if (!position) return;
-    this.lat.set(position.latitude);
-    this.lng.set(position.longitude);
-    this.nativeGeocoder
-      .reverseGeocode(position.latitude, position.longitude, { useLocale: true, maxResults: 2 })
-      .then((results) => {
-        const city = this.city();
-        const area = results?.[0]?.administrativeArea;
-        if (city && area !== undefined) this.city.set({ ...city, name: area });
-      })
-      .catch((error) => console.error(error));
-    this.getSelectedPrayerTime();
+    await takeServicePosition(this, this.geolocationService, this.nativeGeocoder, () => this.getSelectedPrayerTime());
   }
 
   async loadingShow(message?: string): Promise<void> {
