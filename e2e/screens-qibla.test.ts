@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { displayAngle, magneticDeclination, qiblaBearing, trueHeading } from '../src/pages/qibla/qibla-bearing.ts';
+import { displayAngle, magneticDeclination, qiblaBearing, trueHeading } from '../src/core/qibla-bearing.ts';
 import {
   ANKARA,
   catalogue,

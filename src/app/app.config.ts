@@ -1,4 +1,4 @@
-import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -7,8 +7,25 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideDeviceGeolocation } from '../platform/device-geolocation';
 import { provideKeyValueStore } from '../platform/key-value-store';
+import { CapacitorNativeGeocoder, NativeGeocoder } from '../platform/native-geocoder';
+import { GeocoderService } from '../services/geocoder.service';
+import { WebNativeGeocoder } from '../services/web-native-geocoder';
 import { provideTranslation } from '../services/translation.service';
+import { SCREEN_LOADERS, ScreenLoaders } from '../ui/screens';
 import { routes } from './app.routes';
+
+/*
+ * The screens that open over a home, loaded when first opened rather than with the home
+ * itself: the first screen then carries none of their code (the menu's accordions, the
+ * list's virtual scroller, the compass's magnetic model).
+ */
+export const screenLoaders: ScreenLoaders = {
+  menu: () => import('../pages/menu/prayer-times.page').then((m) => m.PrayerTimesPage),
+  list: () => import('../pages/period-list/prayer-time-list.page').then((m) => m.PrayerTimeListPage),
+  qibla: () => import('../pages/qibla/qibla.page').then((m) => m.QiblaPage),
+  about: () => import('../pages/about/about-us.page').then((m) => m.AboutUsPage),
+  actionSheetController: () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+};
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,6 +37,11 @@ export const appConfig: ApplicationConfig = {
     provideTranslation(),
     provideKeyValueStore(),
     provideDeviceGeolocation(),
+    { provide: SCREEN_LOADERS, useValue: screenLoaders },
+    {
+      provide: NativeGeocoder,
+      useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorNativeGeocoder() : new WebNativeGeocoder(inject(GeocoderService))),
+    },
     // The web app keeps its shell for offline starts; inside the native shell the
     // files are already on the device, so no worker is registered there.
     provideServiceWorker('ngsw-worker.js', {

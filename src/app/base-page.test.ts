@@ -4,7 +4,8 @@ import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { FakeNativeShell, NativeShell } from '../platform/native-shell';
+import { NativeShell } from '../platform/native-shell';
+import { FakeNativeShell } from '../platform/testing/fake-native-shell';
 import { BasePage, InfiniteScrollControl, RefresherControl } from './base-page';
 import tr from '../assets/i18n/tr.json';
 

@@ -14,7 +14,7 @@ import { NativeShell } from '../platform/native-shell';
 import { Environment } from '../environments/environment.model';
 import { ENVIRONMENT } from './environment.token';
 import { Preferences } from './preferences';
-import { setDateLocale } from './dates';
+import { setDateLocale } from '../core/dates';
 
 /** What a form dialog gives back: whether the user confirmed, and the value chosen or typed. */
 export interface DialogResult {

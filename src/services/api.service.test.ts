@@ -7,7 +7,7 @@ import { Observable } from 'rxjs';
 import { ServiceError } from '../../contract/wire-types';
 import { ENVIRONMENT } from '../app/environment.token';
 import { environment } from '../environments/environment';
-import { FakeStorage } from '../platform/key-value-store';
+import { FakeStorage } from '../platform/testing/fake-storage';
 import { ApiService, NETWORK_TIME_LIMIT_MS, NetworkTimeoutError } from './api.service';
 import { CACHE_PREFIX, CACHE_VALIDITY_MS } from './caching.service';
 import { UnusableAnswerError } from './service-result';

@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
-import { FakeStorage, STORE_READ_LIMIT_MS } from '../platform/key-value-store';
+import { STORE_READ_LIMIT_MS } from '../platform/key-value-store';
+import { FakeStorage } from '../platform/testing/fake-storage';
 import { CACHE_PREFIX, CACHE_VALIDITY_MS, CachingService } from './caching.service';
 
 const T = Date.UTC(2026, 2, 20, 9, 0, 0);

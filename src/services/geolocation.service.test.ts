@@ -4,9 +4,11 @@ import { Storage } from '@ionic/storage-angular';
 import { Observable, of, throwError } from 'rxjs';
 import { Position } from '../../contract/wire-types';
 import { AppEvents } from '../platform/app-events';
-import { DeviceGeolocation, FakeDeviceGeolocation, GeoFix } from '../platform/device-geolocation';
-import { FakeStorage } from '../platform/key-value-store';
-import { FakeNativeShell, NativeShell } from '../platform/native-shell';
+import { DeviceGeolocation, GeoFix } from '../platform/device-geolocation';
+import { FakeDeviceGeolocation } from '../platform/testing/fake-device-geolocation';
+import { FakeStorage } from '../platform/testing/fake-storage';
+import { NativeShell } from '../platform/native-shell';
+import { FakeNativeShell } from '../platform/testing/fake-native-shell';
 import { GeocodeAnswer, GeocoderService } from './geocoder.service';
 import { GeolocationService } from './geolocation.service';
 

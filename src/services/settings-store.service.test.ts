@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
-import { FakeStorage, STORE_READ_LIMIT_MS, StoreOperation } from '../platform/key-value-store';
+import { STORE_READ_LIMIT_MS } from '../platform/key-value-store';
+import { FakeStorage, StoreOperation } from '../platform/testing/fake-storage';
 import { SettingsStore } from './settings-store.service';
 
 function setup(initial: Record<string, unknown> = {}) {

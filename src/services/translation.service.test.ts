@@ -4,7 +4,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { FakeLocalStringStore, LOCAL_STRING_STORE, LocalStringStore } from '../platform/local-string-store';
+import { LOCAL_STRING_STORE, LocalStringStore } from '../platform/local-string-store';
+import { FakeLocalStringStore } from '../platform/testing/fake-local-string-store';
 import { provideTranslation, TranslationService } from './translation.service';
 
 const TR = { LANGUAGE: 'tr', IMSAK: 'İmsak', CANCEL: 'Vazgeç' };

@@ -4,8 +4,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Storage } from '@ionic/storage-angular';
-import { FakeStorage } from '../../platform/key-value-store';
-import { FakeLocalStringStore, LOCAL_STRING_STORE } from '../../platform/local-string-store';
+import { FakeStorage } from '../../platform/testing/fake-storage';
+import { LOCAL_STRING_STORE } from '../../platform/local-string-store';
+import { FakeLocalStringStore } from '../../platform/testing/fake-local-string-store';
 import { aboutPageId, AboutUsPage } from './about-us.page';
 
 function setUp(stored: Record<string, string>) {

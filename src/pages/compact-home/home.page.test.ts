@@ -4,12 +4,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { throwError } from 'rxjs';
 import { PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { environment } from '../../environments/environment';
-import { FakeStorage } from '../../platform/key-value-store';
-import { FakeLocalStringStore } from '../../platform/local-string-store';
+import { FakeStorage } from '../../platform/testing/fake-storage';
+import { FakeLocalStringStore } from '../../platform/testing/fake-local-string-store';
 import { ApiService } from '../../services/api.service';
 import { CACHE_PREFIX } from '../../services/caching.service';
-import { screenFakes, ScreenFakes, screenProviders, settle, StubGeolocationService, StubNativeGeocoder } from '../menu/screen-testing';
-import { dayKey } from '../../app/dates';
+import { screenFakes, ScreenFakes, screenProviders, settle, StubGeolocationService } from '../../testing/screen-kit';
+import { FakeNativeGeocoder } from '../../platform/testing/fake-native-geocoder';
+import { dayKey } from '../../core/dates';
 import { HomePage, isTodaysAnswer } from './home.page';
 
 const dayKeyOfToday = () => dayKey(new Date());
@@ -54,7 +55,7 @@ async function open(cached?: ServiceResult) {
     store: new FakeLocalStringStore({ compass_msg: '1' }),
     storage: new FakeStorage(cached ? { [CACHE_PREFIX + DAILY_URL]: { validUntil: Date.now() + 1e9, data: cached } } : {}),
     geolocation: new StubGeolocationService(POSITION),
-    geocoder: new StubNativeGeocoder([{ administrativeArea: 'Ankara' }]),
+    geocoder: new FakeNativeGeocoder([{ administrativeArea: 'Ankara' }]),
   });
   TestBed.configureTestingModule({ providers: screenProviders(fakes) });
   const fixture = TestBed.createComponent(HomePage);

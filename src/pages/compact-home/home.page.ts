@@ -11,20 +11,19 @@ import { addIcons } from 'ionicons';
 import { filter } from 'ionicons/icons';
 import { CountdownComponent, CountdownConfig, CountdownEvent } from 'ngx-countdown';
 import { Observable, switchMap, of } from 'rxjs';
-import { CityRecord, PERIOD_KINDS, PeriodKind, PrayerDay, ServiceResult } from '../../../contract/wire-types';
+import { CityRecord, PeriodKind, PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
-import { dayKey } from '../../app/dates';
-import { ScreenModals } from '../../app/screen-modals';
-import { minutesLeft, nextCardKey, spokenTimeLeft } from '../../app/spoken-countdown';
+import { dayKey } from '../../core/dates';
+import { minutesLeft, nextCardKey, spokenTimeLeft } from '../../ui/spoken-countdown';
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { NativeShell } from '../../platform/native-shell';
 import { ChosenPlace, PlaceSearch, PlaceSearchAttachment } from '../../platform/place-search';
-import { loadListScreen, loadMenuScreen, prefetchSecondaryScreens } from '../../app/lazy-screens';
+import { Screens } from '../../ui/screens';
 import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { SettingsStore } from '../../services/settings-store.service';
-import { nextPrayer, NextPrayerState, secondsUntil, shouldReload } from '../main-home/next-prayer';
-import { takeServicePosition } from '../main-home/service-position';
+import { nextPrayer, NextPrayerState, secondsUntil, shouldReload } from '../../core/next-prayer';
+import { takeServicePosition } from '../../state/service-position';
 
 /** Place types this screen's search offers, in this order. */
 export const COMPACT_PLACE_TYPES: readonly string[] = ['locality', 'sublocality', 'postal_code', 'country', 'administrative_area_level_2'];
@@ -59,7 +58,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   private readonly nativeShell = inject(NativeShell);
   private readonly destroyRef = inject(DestroyRef);
   private readonly placeSearch = inject(PlaceSearch);
-  private readonly screenModals = inject(ScreenModals);
+  private readonly screens = inject(Screens);
   /** Held for parity with the main home screen; this screen stores nothing. */
   readonly settings = inject(SettingsStore);
   readonly searchElementRef = viewChild<ElementRef<HTMLInputElement>>('search');
@@ -104,7 +103,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
     }
     void this.getCity();
     this.onReload();
-    prefetchSecondaryScreens();
+    this.screens.prefetch();
     // A web view in the background misses timer ticks: on return, move on if the period ended meanwhile.
     this.stopResume = this.nativeShell.onResume(() => this.reloadIfPeriodEnded(new Date()));
   }
@@ -235,22 +234,21 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   }
 
   async openFilter(): Promise<void> {
-    const menu = await this.screenModals.open({ component: await loadMenuScreen(), labelKeys: ['MENU'] });
-    const { data, role } = await menu.onWillDismiss<string>();
-    if (role === 'prayerTime' && (PERIOD_KINDS as readonly unknown[]).includes(data)) {
-      await this.openWeekly(data as PeriodKind);
-    } else if (role === 'location') {
+    const choice = await this.screens.openMenu();
+    if (choice?.kind === 'list') {
+      await this.openWeekly(choice.period);
+    } else if (choice?.kind === 'location') {
       this.searchName.set('');
       await this.getCity();
+    } else if (choice?.kind === 'qibla') {
+      await this.screens.openQibla();
+    } else if (choice?.kind === 'about') {
+      await this.screens.openAbout();
     }
   }
 
   async openWeekly(kind: PeriodKind): Promise<void> {
-    await this.screenModals.open({
-      component: await loadListScreen(),
-      componentProps: { data: kind, lat: this.lat(), lng: this.lng() },
-      labelKeys: [kind, 'PRAYER_TIMES'],
-    });
+    await this.screens.openList(kind, this.lat(), this.lng());
   }
 
   isMarked(time: string | undefined): boolean {

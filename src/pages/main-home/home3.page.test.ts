@@ -10,11 +10,15 @@ import { EMPTY, Observable, of, throwError } from 'rxjs';
 import { CityRecord, PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { NativeGeocoder } from '../../platform/native-geocoder';
-import { FakeNativeShell, NativeShell } from '../../platform/native-shell';
-import { FakePlaceSearch, PlaceSearch } from '../../platform/place-search';
+import { NativeShell } from '../../platform/native-shell';
+import { FakeNativeShell } from '../../platform/testing/fake-native-shell';
+import { PlaceSearch } from '../../platform/place-search';
+import { FakePlaceSearch } from '../../platform/testing/fake-place-search';
 import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { TranslationService } from '../../services/translation.service';
+import { screenLoaders } from '../../app/app.config';
+import { SCREEN_LOADERS } from '../../ui/screens';
 import { DEFAULT_LAT, DEFAULT_LNG, Home3Page, PLACE_TYPES } from './home3.page';
 
 type Coordinate = number | string;
@@ -143,6 +147,7 @@ describe('Home3Page', () => {
         { provide: WEB_VIEW_GEOLOCATION, useValue: webGeolocation },
         { provide: GeolocationService, useValue: geolocationService },
         { provide: NativeGeocoder, useValue: geocoder },
+        { provide: SCREEN_LOADERS, useValue: screenLoaders },
       ],
     });
   }

@@ -40,25 +40,20 @@ import {
 } from 'ionicons/icons';
 import { CityRecord, LanguageOption, PERIOD_KINDS, PeriodKind, PrayerDay } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
-import { dayjs, dayKey, formatLongDate, setDateLocale } from '../../app/dates';
+import { dayjs, dayKey, formatLongDate, setDateLocale } from '../../core/dates';
 import { ENVIRONMENT } from '../../app/environment.token';
-import { DayPickerA11yDirective } from '../../app/day-picker-a11y.directive';
-import { ScreenModals } from '../../app/screen-modals';
-import { minutesLeft, nextCardKey, spokenTimeLeft } from '../../app/spoken-countdown';
-import {
-  loadActionSheetController,
-  loadListScreen,
-  loadMenuScreen,
-  loadQiblaScreen,
-  prefetchSecondaryScreens,
-} from '../../app/lazy-screens';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { DayPickerA11yDirective } from '../../ui/day-picker-a11y.directive';
+import { ScreenModals } from '../../ui/screen-modals';
+import { minutesLeft, nextCardKey, spokenTimeLeft } from '../../ui/spoken-countdown';
+import { SCREEN_LOADERS, Screens } from '../../ui/screens';
 import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { NativeShell } from '../../platform/native-shell';
 import { ChosenPlace, PlaceSearch } from '../../platform/place-search';
 import { ApiService } from '../../services/api.service';
 import { GeolocationService } from '../../services/geolocation.service';
-import { languageOptions } from '../../services/language-options';
+import { languageOptions } from '../../core/languages';
 import { TranslationService } from '../../services/translation.service';
 import {
   cutCoordinate,
@@ -70,8 +65,8 @@ import {
   secondsUntil,
   shouldReload,
   timePercentage,
-} from './next-prayer';
-import { takeServicePosition } from './service-position';
+} from '../../core/next-prayer';
+import { takeServicePosition } from '../../state/service-position';
 
 /** Ankara, where the screen starts until a position arrives. */
 export const DEFAULT_LAT = 39.9248854421767;
@@ -136,6 +131,8 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   private readonly placeSearch = inject(PlaceSearch);
   private readonly webGeolocation = inject(WEB_VIEW_GEOLOCATION);
   private readonly screenModals = inject(ScreenModals);
+  private readonly screens = inject(Screens);
+  private readonly screenLoaders = inject(SCREEN_LOADERS);
   private readonly injector = inject(Injector);
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
@@ -240,7 +237,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     setDateLocale(this.translation.getSelectedLanguage());
     this.today.set(formatLongDate(new Date()));
-    prefetchSecondaryScreens();
+    this.screens.prefetch();
   }
 
   isMarked(time: string | undefined): boolean {
@@ -452,7 +449,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   async changeLanguage(): Promise<void> {
     const text = (key: string) => this.translation.getValue(key);
-    const actionSheetCtrl = this.injector.get(await loadActionSheetController());
+    const actionSheetCtrl = this.injector.get(await this.screenLoaders.actionSheetController()) as ActionSheetController;
     const sheet = await actionSheetCtrl.create({
       header: text('SELECT_LANGUAGE'),
       cssClass: 'language-sheet',
@@ -503,31 +500,21 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** Opens the menu screen and acts on its answer. */
   async openFilter(): Promise<void> {
-    const menu = await this.screenModals.open({ component: await loadMenuScreen(), labelKeys: ['MENU'] });
-    await this.onFilterAnswer(await menu.onWillDismiss());
-  }
-
-  /** What the menu screen's answer asks of this screen. */
-  async onFilterAnswer(answer: { data?: unknown; role?: string }): Promise<void> {
-    if (answer?.role === 'prayerTime' && PERIOD_KINDS.includes(answer.data as PeriodKind)) {
-      await this.openWeekly(answer.data as PeriodKind);
-    } else if (answer?.role === 'location') {
-      await this.getCity();
-    }
+    const choice = await this.screens.openMenu();
+    if (choice?.kind === 'list') await this.openWeekly(choice.period);
+    else if (choice?.kind === 'location') await this.getCity();
+    else if (choice?.kind === 'qibla') await this.openQibla();
+    else if (choice?.kind === 'about') await this.screens.openAbout();
   }
 
   /** Opens the list screen for a period at the current coordinates. */
   async openWeekly(kind: PeriodKind): Promise<void> {
-    await this.screenModals.open({
-      component: await loadListScreen(),
-      componentProps: { data: kind, lat: this.lat(), lng: this.lng() },
-      labelKeys: [kind, 'PRAYER_TIMES'],
-    });
+    await this.screens.openList(kind, this.lat(), this.lng());
   }
 
   /** Opens the qibla compass screen. */
   async openQibla(): Promise<void> {
-    await this.screenModals.open({ component: await loadQiblaScreen(), labelKeys: ['QIBLA'] });
+    await this.screens.openQibla();
   }
 
   // ---- Period requests: they fill the cache for the list screen ----

@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { MenuItem } from '../../../contract/wire-types';
 import { ENVIRONMENT } from '../../app/environment.token';
-import { FakeLocalStringStore } from '../../platform/local-string-store';
+import { FakeLocalStringStore } from '../../platform/testing/fake-local-string-store';
 import { PrayerTimesPage } from './prayer-times.page';
-import { screenFakes, ScreenFakes, screenProviders, settle } from './screen-testing';
+import { screenFakes, ScreenFakes, screenProviders, settle } from '../../testing/screen-kit';
 
 function item(fields: Partial<MenuItem> & { title: string }): MenuItem {
   return {
@@ -180,20 +180,12 @@ describe('PrayerTimesPage results', () => {
   });
 
   it.each([
-    ['show-qibla', 'qibla', 'app-qibla'],
-    ['about-us', '', 'app-about-us'],
-  ])('"%s" closes with the role "%s" and opens its screen as a custom_modal', async (test, role, selector) => {
+    ['show-qibla', 'qibla'],
+    ['about-us', ''],
+  ])('"%s" closes with the role "%s", for the opener to show that screen', async (test, role) => {
     const { menu } = await openMenu();
     (menu.querySelector(`[data-test="${test}"]`) as HTMLElement).click();
     expect(await menu.onWillDismiss()).toEqual({ data: '', role });
-    // The menu is gone; the next screen (loaded on first use) is being shown over the home screen.
-    await vi.waitFor(() => {
-      const screens = [...document.querySelectorAll('ion-modal')];
-      expect(screens).toHaveLength(1);
-      expect(screens[0]).not.toBe(menu);
-      expect(screens[0].classList.contains('custom_modal')).toBe(true);
-      expect(screens[0].querySelector(selector)).not.toBeNull();
-    });
   });
 
   it('leaves the menu open when a site link is taken', async () => {

@@ -25,15 +25,14 @@ import {
 } from 'ionicons/icons';
 import { LanguageOption, MenuItem, PERIOD_KINDS, PeriodKind } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
-import { setDateLocale } from '../../app/dates';
+import { setDateLocale } from '../../core/dates';
 import { ENVIRONMENT } from '../../app/environment.token';
-import { ScreenModals } from '../../app/screen-modals';
 import { NativeShell } from '../../platform/native-shell';
-import { loadAboutScreen, loadQiblaScreen } from '../../app/lazy-screens';
+import { MENU_ROLES } from '../../ui/screens';
 import { ApiService } from '../../services/api.service';
-import { languageOptions } from '../../services/language-options';
+import { languageOptions } from '../../core/languages';
 import { TranslationService } from '../../services/translation.service';
-import { menuLinkPath, sortedSubEntries } from './menu-order';
+import { menuLinkPath, sortedSubEntries } from '../../core/menu-order';
 
 /** The content service's id of the default language, asked for when no offered language is applied. */
 export const DEFAULT_MENU_LANGUAGE_ID = 1;
@@ -70,7 +69,6 @@ export class PrayerTimesPage extends BasePage implements OnInit {
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly ownModal = inject(IonModalToken, { optional: true });
-  private readonly screenModals = inject(ScreenModals);
 
   readonly periodKinds = PERIOD_KINDS;
   readonly languages = signal<LanguageOption[]>(languageOptions());
@@ -166,32 +164,25 @@ export class PrayerTimesPage extends BasePage implements OnInit {
   }
 
   openPrayerList(kind: string): void {
-    if ((PERIOD_KINDS as readonly string[]).includes(kind)) this.close(kind, 'prayerTime');
+    if ((PERIOD_KINDS as readonly string[]).includes(kind)) this.close(kind, MENU_ROLES.list);
   }
 
   selectCurrentLocation(): void {
-    this.close('', 'location');
+    this.close('', MENU_ROLES.location);
   }
 
+  /** The compass and the about page are opened by the menu's opener, as it closes. */
   openQibla(): void {
-    this.close('', 'qibla');
-    this.openOver(loadQiblaScreen, 'QIBLA');
+    this.close('', MENU_ROLES.qibla);
   }
 
   openAboutUs(): void {
-    this.close('', '');
-    this.openOver(loadAboutScreen, 'ABOUT_US');
+    this.close('', MENU_ROLES.about);
   }
 
   /** Asks the menu to close and returns at once: the next screen must not wait for the animation. */
   private close(data: string, role: string): void {
     const closing = this.ownModal ? this.ownModal.dismiss(data, role) : this.modalCtrl.dismiss(data, role);
     closing.catch((error: unknown) => console.error(error));
-  }
-
-  private openOver(load: typeof loadQiblaScreen | typeof loadAboutScreen, labelKey: string): void {
-    load()
-      .then((component) => this.screenModals.open({ component, labelKeys: [labelKey] }))
-      .catch((error: unknown) => console.error(error));
   }
 }

@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { environment } from '../../environments/environment';
-import { FakeStorage } from '../../platform/key-value-store';
-import { FakeLocalStringStore } from '../../platform/local-string-store';
+import { FakeStorage } from '../../platform/testing/fake-storage';
+import { FakeLocalStringStore } from '../../platform/testing/fake-local-string-store';
 import { CACHE_PREFIX } from '../../services/caching.service';
-import { screenFakes, screenProviders, settle } from '../menu/screen-testing';
+import { screenFakes, screenProviders, settle } from '../../testing/screen-kit';
 import { PrayerTimeListPage } from './prayer-time-list.page';
 
 function day(iso: string, fields: Partial<PrayerDay> = {}): PrayerDay {

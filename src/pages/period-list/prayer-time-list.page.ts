@@ -8,10 +8,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { CityRecord, PeriodKind, PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
-import { setDateLocale } from '../../app/dates';
+import { setDateLocale } from '../../core/dates';
 import { ApiService } from '../../services/api.service';
 import { TranslationService } from '../../services/translation.service';
-import { withLongDates } from './long-dates';
+import { withLongDates } from '../../core/long-dates';
 
 /** Height of one day's card, margins included; the virtual list lays rows out by it. */
 export const DAY_ROW_HEIGHT = 84;

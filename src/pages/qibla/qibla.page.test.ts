@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeLocalStringStore } from '../../platform/local-string-store';
-import { screenFakes, ScreenFakes, screenProviders, settle, StubGeolocationService, StubNativeGeocoder } from '../menu/screen-testing';
-import { displayAngle, magneticDeclination, qiblaBearing, trueHeading } from './qibla-bearing';
+import { FakeLocalStringStore } from '../../platform/testing/fake-local-string-store';
+import { screenFakes, ScreenFakes, screenProviders, settle, StubGeolocationService } from '../../testing/screen-kit';
+import { FakeNativeGeocoder } from '../../platform/testing/fake-native-geocoder';
+import { displayAngle, magneticDeclination, qiblaBearing, trueHeading } from '../../core/qibla-bearing';
 import { QiblaPage } from './qibla.page';
 
 const ANKARA = { latitude: 39.9248854421767, longitude: 32.86369250073171 };
@@ -81,7 +82,7 @@ describe('QiblaPage', () => {
   });
 
   it('names the province of the position in the header', async () => {
-    const geocoder = new StubNativeGeocoder([{ administrativeArea: 'Ankara', locality: 'Çankaya' }]);
+    const geocoder = new FakeNativeGeocoder([{ administrativeArea: 'Ankara', locality: 'Çankaya' }]);
     const fixture = open({ geolocation: new StubGeolocationService({ ...ANKARA, address: '' }), geocoder });
     await settle();
     await fixture.whenStable();
@@ -90,7 +91,7 @@ describe('QiblaPage', () => {
   });
 
   it('keeps the header empty when no position comes, and the compass still turns', async () => {
-    const fixture = open({ geocoder: new StubNativeGeocoder(new Error('unused')) });
+    const fixture = open({ geocoder: new FakeNativeGeocoder(new Error('unused')) });
     await settle();
     fakes.deviceGeolocation.emit({ coords: ANKARA });
     fakes.compass.emit(90);

@@ -22,7 +22,7 @@ import {
   radianToDegree,
   shortestRotation,
   trueHeading,
-} from './qibla-bearing';
+} from '../../core/qibla-bearing';
 
 /** Key of the local string store that remembers the compass notice was shown on this device. */
 export const COMPASS_NOTICE_KEY = 'compass_msg';

@@ -1,4 +1,4 @@
-import { PrayerDay } from '../../../contract/wire-types';
+import { PrayerDay } from '../../contract/wire-types';
 import { calendarDay, withLongDates } from './long-dates';
 
 function day(iso: string): PrayerDay {

@@ -1,4 +1,4 @@
-import { MenuItem } from '../../../contract/wire-types';
+import { MenuItem } from '../../contract/wire-types';
 import { compareOrder, menuLinkPath, sortedSubEntries } from './menu-order';
 
 function entry(title: string, order: MenuItem['order']): MenuItem {

@@ -1,5 +1,5 @@
-import { PrayerDay } from '../../../contract/wire-types';
-import { formatLongDate } from '../../app/dates';
+import { PrayerDay } from '../../contract/wire-types';
+import { formatLongDate } from './dates';
 
 /**
  * The calendar day of a record's ISO date. The text carries the city's own offset; read

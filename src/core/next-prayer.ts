@@ -1,5 +1,5 @@
-import { PrayerDay } from '../../../contract/wire-types';
-import { dayjs, isoDay } from '../../app/dates';
+import { PrayerDay } from '../../contract/wire-types';
+import { dayjs, isoDay } from './dates';
 
 /*
  * The running period of the day and the countdown to its end, as plain functions of

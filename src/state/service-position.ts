@@ -1,7 +1,7 @@
 import { WritableSignal } from '@angular/core';
-import { CityRecord } from '../../../contract/wire-types';
-import { NativeGeocoder } from '../../platform/native-geocoder';
-import { GeolocationService } from '../../services/geolocation.service';
+import { CityRecord } from '../../contract/wire-types';
+import { NativeGeocoder } from '../platform/native-geocoder';
+import { GeolocationService } from '../services/geolocation.service';
 
 /** What a home screen holds of its place. */
 export interface HomePlace {

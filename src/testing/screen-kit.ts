@@ -4,16 +4,24 @@ import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Position } from '../../../contract/wire-types';
-import { CompassHeading, FakeCompassHeading } from '../../platform/compass-heading';
-import { DeviceGeolocation, FakeDeviceGeolocation } from '../../platform/device-geolocation';
-import { FakeLocalStringStore, LOCAL_STRING_STORE } from '../../platform/local-string-store';
-import { NativeGeocoder, NativeGeocoderResult } from '../../platform/native-geocoder';
-import { FakeNativeShell, NativeShell } from '../../platform/native-shell';
-import { FakePlaceSearch, PlaceSearch } from '../../platform/place-search';
-import { FakeStorage } from '../../platform/key-value-store';
+import { Position } from '../../contract/wire-types';
+import { CompassHeading } from '../platform/compass-heading';
+import { FakeCompassHeading } from '../platform/testing/fake-compass-heading';
+import { DeviceGeolocation } from '../platform/device-geolocation';
+import { FakeDeviceGeolocation } from '../platform/testing/fake-device-geolocation';
+import { LOCAL_STRING_STORE } from '../platform/local-string-store';
+import { FakeLocalStringStore } from '../platform/testing/fake-local-string-store';
+import { NativeGeocoder } from '../platform/native-geocoder';
+import { FakeNativeGeocoder } from '../platform/testing/fake-native-geocoder';
+import { NativeShell } from '../platform/native-shell';
+import { FakeNativeShell } from '../platform/testing/fake-native-shell';
+import { PlaceSearch } from '../platform/place-search';
+import { FakePlaceSearch } from '../platform/testing/fake-place-search';
+import { FakeStorage } from '../platform/testing/fake-storage';
 import { Storage } from '@ionic/storage-angular';
-import { GeolocationService } from '../../services/geolocation.service';
+import { GeolocationService } from '../services/geolocation.service';
+import { screenLoaders } from '../app/app.config';
+import { SCREEN_LOADERS } from '../ui/screens';
 
 /** A location service that answers with a fixed position (or none). */
 export class StubGeolocationService {
@@ -26,30 +34,13 @@ export class StubGeolocationService {
   }
 }
 
-/** A reverse geocoder that answers from a list, or fails when given an Error. */
-export class StubNativeGeocoder extends NativeGeocoder {
-  readonly asked: [number, number, { useLocale: boolean; maxResults: number }][] = [];
-  constructor(public answer: NativeGeocoderResult[] | Error = []) {
-    super();
-  }
-  async reverseGeocode(
-    latitude: number,
-    longitude: number,
-    options: { useLocale: boolean; maxResults: number },
-  ): Promise<NativeGeocoderResult[]> {
-    this.asked.push([latitude, longitude, options]);
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}
-
 export interface ScreenFakes {
   shell: FakeNativeShell;
   store: FakeLocalStringStore;
   compass: FakeCompassHeading;
   deviceGeolocation: FakeDeviceGeolocation;
   geolocation: StubGeolocationService;
-  geocoder: StubNativeGeocoder;
+  geocoder: FakeNativeGeocoder;
   storage: FakeStorage;
   placeSearch: FakePlaceSearch;
 }
@@ -61,7 +52,7 @@ export function screenFakes(overrides: Partial<ScreenFakes> = {}): ScreenFakes {
     compass: new FakeCompassHeading(),
     deviceGeolocation: new FakeDeviceGeolocation(),
     geolocation: new StubGeolocationService(),
-    geocoder: new StubNativeGeocoder(),
+    geocoder: new FakeNativeGeocoder(),
     storage: new FakeStorage(),
     placeSearch: new FakePlaceSearch(),
     ...overrides,
@@ -85,6 +76,7 @@ export function screenProviders(fakes: ScreenFakes): (Provider | EnvironmentProv
     { provide: GeolocationService, useValue: fakes.geolocation },
     { provide: NativeGeocoder, useValue: fakes.geocoder },
     { provide: PlaceSearch, useValue: fakes.placeSearch },
+    { provide: SCREEN_LOADERS, useValue: screenLoaders },
   ];
 }
 

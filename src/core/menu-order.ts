@@ -1,4 +1,4 @@
-import { MenuItem } from '../../../contract/wire-types';
+import { MenuItem } from '../../contract/wire-types';
 
 type OrderValue = MenuItem['order'];
 

@@ -1,22 +1,25 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { NativeGeocoder, WebNativeGeocoder } from './native-geocoder';
+import { GeocoderService } from './geocoder.service';
+import { WebNativeGeocoder } from './web-native-geocoder';
 
 const component = (long_name: string, short_name: string, ...types: string[]) => ({ long_name, short_name, types });
 
-describe('NativeGeocoder in a browser', () => {
+describe('WebNativeGeocoder', () => {
   function setup() {
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()],
     });
-    return { geocoder: TestBed.inject(NativeGeocoder), http: TestBed.inject(HttpTestingController) };
+    return {
+      geocoder: TestBed.runInInjectionContext(() => new WebNativeGeocoder(inject(GeocoderService))),
+      http: TestBed.inject(HttpTestingController),
+    };
   }
 
   it('reads province, country and town from the Geocoding answer, at most maxResults places', async () => {
     const { geocoder, http } = setup();
-    expect(geocoder).toBeInstanceOf(WebNativeGeocoder);
     const places = geocoder.reverseGeocode(39.9248854421767, 32.86369250073171, { useLocale: true, maxResults: 2 });
     const request = http.expectOne((r) => r.url.includes('/maps/api/geocode/json'));
     expect(request.request.urlWithParams).toContain('latlng=39.9248854421767,32.86369250073171');

@@ -1,4 +1,4 @@
-import { PrayerDay } from '../../../contract/wire-types';
+import { PrayerDay } from '../../contract/wire-types';
 import { cutCoordinate, findDayRecord, nextPrayer, shouldReload } from './next-prayer';
 
 function day(times: Partial<PrayerDay>, key = '22.12.2026'): PrayerDay {

@@ -4,7 +4,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { FakeNativeShell, NativeShell } from '../platform/native-shell';
+import { NativeShell } from '../platform/native-shell';
+import { FakeNativeShell } from '../platform/testing/fake-native-shell';
 import { GUARD_KEY, ScreenModals } from './screen-modals';
 
 @Component({ selector: 'app-test-screen', template: '<p>screen</p>' })

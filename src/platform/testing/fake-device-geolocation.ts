@@ -1,0 +1,54 @@
+import { DeviceGeolocation, GeoFix } from '../device-geolocation';
+
+type Answer<T> = T | Error;
+
+/**
+ * For tests: answers come from `answers` (an Error rejects); every call is recorded
+ * in `calls`, the options of the last fix in `fixOptions`; `emit` feeds the watches.
+ */
+export class FakeDeviceGeolocation extends DeviceGeolocation {
+  readonly calls: string[] = [];
+  fixOptions?: PositionOptions;
+  private readonly watches = new Map<string, (fix: GeoFix | null, err?: unknown) => void>();
+  private nextWatch = 1;
+
+  constructor(public answers: { check?: Answer<string>; request?: Answer<string>; fix?: Answer<GeoFix> } = {}) {
+    super();
+  }
+
+  checkPermissions(): Promise<{ location: string }> {
+    this.calls.push('checkPermissions');
+    return settle(this.answers.check ?? 'granted').then((location) => ({ location }));
+  }
+
+  requestPermissions(): Promise<{ location: string }> {
+    this.calls.push('requestPermissions');
+    return settle(this.answers.request ?? 'granted').then((location) => ({ location }));
+  }
+
+  getCurrentPosition(options?: PositionOptions): Promise<GeoFix> {
+    this.calls.push('getCurrentPosition');
+    this.fixOptions = options;
+    return settle(this.answers.fix ?? new Error('no fix configured'));
+  }
+
+  async watchPosition(options: PositionOptions, callback: (fix: GeoFix | null, err?: unknown) => void): Promise<string> {
+    this.calls.push('watchPosition');
+    const id = String(this.nextWatch++);
+    this.watches.set(id, callback);
+    return id;
+  }
+
+  async clearWatch(id: string): Promise<void> {
+    this.calls.push(`clearWatch:${id}`);
+    this.watches.delete(id);
+  }
+
+  emit(fix: GeoFix | null, err?: unknown): void {
+    for (const callback of this.watches.values()) callback(fix, err);
+  }
+}
+
+function settle<T>(answer: Answer<T>): Promise<T> {
+  return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+}

@@ -1,0 +1,88 @@
+import { inject, Injectable, InjectionToken, Type } from '@angular/core';
+import { PERIOD_KINDS, PeriodKind } from '../../contract/wire-types';
+import { ScreenModals } from './screen-modals';
+
+/**
+ * Where the code of each screen shown over a home comes from. The root provides it (the
+ * screens are loaded on first use, so a home carries none of their code), and a screen
+ * opens another only through this: no screen imports another.
+ */
+export interface ScreenLoaders {
+  menu(): Promise<Type<unknown>>;
+  list(): Promise<Type<unknown>>;
+  qibla(): Promise<Type<unknown>>;
+  about(): Promise<Type<unknown>>;
+  /** The language sheet's controller, which brings the action-sheet component with it. */
+  actionSheetController(): Promise<Type<unknown>>;
+}
+
+export const SCREEN_LOADERS = new InjectionToken<ScreenLoaders>('SCREEN_LOADERS');
+
+/** The roles with which the menu closes; the data of "prayerTime" is the period kind. */
+export const MENU_ROLES = {
+  list: 'prayerTime',
+  location: 'location',
+  qibla: 'qibla',
+  /** The about entry closes with an empty role, which no other way of closing a sheet uses. */
+  about: '',
+} as const;
+
+/** What the user chose in the menu, for its opener to act on. */
+export type MenuChoice = { kind: 'list'; period: PeriodKind } | { kind: 'location' } | { kind: 'qibla' } | { kind: 'about' };
+
+/** Reads the menu's closing role and data; a sheet closed any other way chose nothing. */
+export function menuChoice(answer: { role?: string; data?: unknown } | null | undefined): MenuChoice | undefined {
+  switch (answer?.role) {
+    case MENU_ROLES.list:
+      return PERIOD_KINDS.includes(answer.data as PeriodKind) ? { kind: 'list', period: answer.data as PeriodKind } : undefined;
+    case MENU_ROLES.location:
+      return { kind: 'location' };
+    case MENU_ROLES.qibla:
+      return { kind: 'qibla' };
+    case MENU_ROLES.about:
+      return { kind: 'about' };
+    default:
+      return undefined;
+  }
+}
+
+/** Opens the screens shown over a home, each as the app's rounded sheet. */
+@Injectable({ providedIn: 'root' })
+export class Screens {
+  private readonly loaders = inject(SCREEN_LOADERS);
+  private readonly modals = inject(ScreenModals);
+
+  /** Shows the menu and resolves, as it starts to close, with what was chosen there. */
+  async openMenu(): Promise<MenuChoice | undefined> {
+    const menu = await this.modals.open({ component: await this.loaders.menu(), labelKeys: ['MENU'] });
+    return menuChoice(await menu.onWillDismiss());
+  }
+
+  /** The list of a period at the given coordinates. */
+  async openList(kind: PeriodKind, lat: number | string, lng: number | string): Promise<void> {
+    await this.modals.open({
+      component: await this.loaders.list(),
+      componentProps: { data: kind, lat, lng },
+      labelKeys: [kind, 'PRAYER_TIMES'],
+    });
+  }
+
+  async openQibla(): Promise<void> {
+    await this.modals.open({ component: await this.loaders.qibla(), labelKeys: ['QIBLA'] });
+  }
+
+  async openAbout(): Promise<void> {
+    await this.modals.open({ component: await this.loaders.about(), labelKeys: ['ABOUT_US'] });
+  }
+
+  /**
+   * Fetches the screens' code once the home has settled, so that the first opening of the
+   * menu or a list does not wait for the network. Failures are left to the opening itself,
+   * which imports again.
+   */
+  prefetch(delayMs = 2500): void {
+    setTimeout(() => {
+      for (const load of Object.values(this.loaders) as (() => Promise<unknown>)[]) load().catch(() => undefined);
+    }, delayMs);
+  }
+}
