@@ -41,7 +41,7 @@ async function openMainHome(page: Page): Promise<void> {
 /** The compact home in the stored language, which it takes up once the menu has been open. */
 async function openCompactHome(page: Page): Promise<void> {
   await page.goto('/compact');
-  await page.locator('app-home [data-test="prayer-card"] .time').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
+  await page.locator('app-home [data-test="prayer-card"] .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
   await quiet(page);
   await applyStoredLanguage(page);
   await settleAnimations(page, 300);
@@ -295,7 +295,7 @@ const DARK_END = '#ff6b00';
 
 describe.each([
   ['main home', '/', 'app-home3 .time-card.marked', ['.time-label', '.time-value']],
-  ['compact home', '/compact', 'app-home .card.marked', ['.label', '.time']],
+  ['compact home', '/compact', 'app-home .time-card.marked', ['.time-label', '.time-value']],
 ])('the marked card of the %s', (_name, path, cardSelector, textSelectors) => {
   it.each(['tr', 'ar'] as const)('keeps its white texts at AA contrast from one end of its fill to the other (%s)', async (language) => {
     const page = await open(language);

@@ -44,7 +44,7 @@ describe('the app opening in a browser', () => {
     const text = await shownText(page);
     expect(keysShown(text)).toEqual([]);
     expect(text).toContain(tr['IMSAK']);
-    expect(await page.evaluate(() => [document.documentElement.lang, document.dir])).toEqual(['en', 'ltr']);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.dir])).toEqual(['tr', 'ltr']);
     // The home screen applies the default language and so stores it.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('language'))).toBe('tr');
     await screenshot(page, 'start-tr');
@@ -58,7 +58,7 @@ describe('the app opening in a browser', () => {
     await page.goto('/');
     await page.getByText(ar['TIME_TO_NEXT_TIME']).first().waitFor();
 
-    expect(await page.evaluate(() => [document.documentElement.lang, document.dir])).toEqual(['en', 'rtl']);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.dir])).toEqual(['ar', 'rtl']);
     const text = await shownText(page);
     expect(keysShown(text)).toEqual([]);
     expect(text).toContain(ar['IMSAK']);

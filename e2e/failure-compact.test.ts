@@ -48,7 +48,7 @@ async function open(): Promise<Page> {
 }
 
 const city = (page: Page) => page.locator('app-home [data-test="city"]').textContent();
-const times = (page: Page) => page.locator('app-home [data-test="prayer-card"] .time').allTextContents();
+const times = (page: Page) => page.locator('app-home [data-test="prayer-card"] .time-value').allTextContents();
 const marked = (page: Page) =>
   page
     .locator('app-home [data-test="prayer-card"].marked')

@@ -103,7 +103,7 @@ const HOMES = {
   '/': { city: 'app-home3 .city-name', times: 'app-home3 .time-card .time-value', marked: 'app-home3 .time-card.marked' },
   '/compact': {
     city: 'app-home [data-test="city"]',
-    times: 'app-home [data-test="prayer-card"] .time',
+    times: 'app-home [data-test="prayer-card"] .time-value',
     marked: 'app-home [data-test="prayer-card"].marked',
   },
 } as const;

@@ -356,7 +356,8 @@ describe('another day and another place', () => {
     await search.press('Enter');
     expect(await search.inputValue()).toBe('ista');
     await search.press('ArrowDown');
-    expect(await search.getAttribute('aria-activedescendant')).toBe(await first.getAttribute('id'));
+    const firstId = await first.getAttribute('id');
+    await poll(() => search.getAttribute('aria-activedescendant')).toBe(firstId);
     await search.press('Enter');
     expect(await search.inputValue()).toBe('');
 

@@ -194,7 +194,7 @@ describe('layers over layers', () => {
     const { context, page } = await phone(browser, { language: 'en', position: ANKARA });
     contexts.push(context);
     await page.goto('/compact');
-    await page.locator('app-home [data-test="prayer-card"] .time').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
+    await page.locator('app-home [data-test="prayer-card"] .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
     await page
       .locator('ion-loading')
       .waitFor({ state: 'detached', timeout: 10_000 })

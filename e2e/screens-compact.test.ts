@@ -66,7 +66,7 @@ describe('the compact home', () => {
     expect(await marked.getAttribute('data-key')).toBe('IMSAK');
     expect(await marked.getAttribute('data-percentage')).toBe('80');
     expect(await marked.evaluate((card) => getComputedStyle(card).backgroundImage)).toContain('80%');
-    expect(await marked.evaluate((card) => getComputedStyle(card.querySelector('.label')!).color)).toBe('rgb(255, 255, 255)');
+    expect(await marked.evaluate((card) => getComputedStyle(card.querySelector('.time-label')!).color)).toBe('rgb(255, 255, 255)');
     expect(await page.locator('[data-test="city"]').innerText()).toBe('Çankaya');
     await context.close();
   });
@@ -103,7 +103,7 @@ describe('the compact home', () => {
     await openCompactHome(page);
     await applyStoredLanguage(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    const times = page.locator('[data-test="prayer-card"] .time');
+    const times = page.locator('[data-test="prayer-card"] .time-value');
     expect(await times.first().evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
     const boxes = await page
       .locator('.counters .counter')
@@ -111,7 +111,7 @@ describe('the compact home', () => {
     // Hours, minutes, seconds read from left to right whatever the page direction.
     expect(boxes[0]).toBeLessThan(boxes[1]);
     expect(boxes[1]).toBeLessThan(boxes[2]);
-    expect(await page.locator('[data-test="prayer-card"] .label').first().innerText()).toBe(catalogue('ar')['IMSAK']);
+    expect(await page.locator('[data-test="prayer-card"] .time-label').first().innerText()).toBe(catalogue('ar')['IMSAK']);
     await context.close();
   });
 

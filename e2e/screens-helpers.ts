@@ -55,7 +55,7 @@ export function screenOf(page: Page, selector: string): Locator {
 /** Opens the compact home and waits until its first day is shown. */
 export async function openCompactHome(page: Page): Promise<void> {
   await page.goto('/compact');
-  await page.locator('app-home [data-test="prayer-card"] .time').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
+  await page.locator('app-home [data-test="prayer-card"] .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
   await page
     .locator('ion-loading')
     .waitFor({ state: 'detached' })

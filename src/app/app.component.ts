@@ -3,11 +3,11 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { firstValueFrom } from 'rxjs';
 import { NativeShell } from '../platform/native-shell';
-import { ApiService } from '../services/api.service';
 import { CachingService } from '../services/caching.service';
 import { InstallationService } from '../services/installation.service';
 import { SettingsStore } from '../services/settings-store.service';
 import { TranslationService } from '../services/translation.service';
+import { offeredLanguage } from '../core/languages';
 import { BasePage } from './base-page';
 import { ENVIRONMENT } from './environment.token';
 
@@ -31,7 +31,6 @@ export class AppComponent extends BasePage {
   readonly cachingService = inject(CachingService);
   readonly installationService = inject(InstallationService);
   readonly translationService = inject(TranslationService);
-  readonly apiService = inject(ApiService);
   private readonly nativeShell = inject(NativeShell);
   private readonly env = inject(ENVIRONMENT);
   private readonly page = inject(DOCUMENT);
@@ -93,8 +92,8 @@ export class AppComponent extends BasePage {
         store.getIsPushEnabled(),
       ]);
 
-      const language = lang || this.env.defaultLang;
-      this.translationService.applyDirection(language);
+      // The direction follows the language once it is in use (TranslationService).
+      const language = offeredLanguage(lang) ?? this.env.defaultLang;
 
       const chosenUnit = unit || this.env.defaultUnit;
       store.setUnit(chosenUnit).catch(ignore);

@@ -1,4 +1,4 @@
-import { ApplicationConfig, inject, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -10,7 +10,7 @@ import { provideKeyValueStore } from '../platform/key-value-store';
 import { CapacitorNativeGeocoder, NativeGeocoder } from '../platform/native-geocoder';
 import { GeocoderService } from '../services/geocoder.service';
 import { WebNativeGeocoder } from '../services/web-native-geocoder';
-import { provideTranslation } from '../services/translation.service';
+import { provideTranslation, TranslationService } from '../services/translation.service';
 import { SCREEN_LOADERS, ScreenLoaders } from '../ui/screens';
 import { routes } from './app.routes';
 
@@ -35,6 +35,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withFetch()),
     provideTranslation(),
+    // Every screen, opened directly too, starts in the stored language (not waiting for its catalogue).
+    provideAppInitializer(() => inject(TranslationService).useSelectedLanguage()),
     provideKeyValueStore(),
     provideDeviceGeolocation(),
     { provide: SCREEN_LOADERS, useValue: screenLoaders },

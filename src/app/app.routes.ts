@@ -10,4 +10,6 @@ export const routes: Routes = [
   },
   { path: 'qibla', loadChildren: () => import('../pages/qibla/qibla.module').then((m) => m.QiblaPageModule) },
   { path: 'about', loadChildren: () => import('../pages/about/about-us.module').then((m) => m.AboutUsPageModule) },
+  // An address the app does not know leads home rather than to a blank page.
+  { path: '**', redirectTo: '' },
 ];

@@ -1,5 +1,7 @@
 import { PrayerDay } from '../../contract/wire-types';
-import { cutCoordinate, findDayRecord, nextPrayer, shouldReload } from './next-prayer';
+import { placeClock } from './place-clock';
+import { dayRecords } from '../testing/days';
+import { cutCoordinate, findDayRecord, nextPrayer } from './next-prayer';
 
 function day(times: Partial<PrayerDay>, key = '22.12.2026'): PrayerDay {
   return {
@@ -53,6 +55,14 @@ describe('nextPrayer', () => {
     expect(state.row).toBe(0);
   });
 
+  it("runs on the place's clock: Tokyo's afternoon while the device reads the morning elsewhere", () => {
+    const tokyo = dayRecords('2026-12-22', 2, { offset: '+09:00' });
+    // 09:00 in İstanbul is 15:00 in Tokyo: its İkindi (15:45) is still to come, noon has passed.
+    const state = nextPrayer(tokyo[0], Date.parse('2026-12-22T06:00:00Z'), tokyo[1], placeClock(tokyo));
+    expect(state).toMatchObject({ currentDay: '2026-12-22', row: 4, previousTime: '12:30', nextTime: '15:45', leftTime: h(0, 45) });
+    expect(state.endsAt).toBe(Date.parse('2026-12-22T06:45:00Z'));
+  });
+
   it('picks the record by its exact day key', () => {
     const days = [day({}, '21.12.2026'), day({ fajr: '05:13' }, '22.12.2026')];
     expect(findDayRecord(days, '22.12.2026')?.fajr).toBe('05:13');
@@ -71,13 +81,4 @@ describe('cutCoordinate', () => {
     [12.3456, '12.3'],
     [1e-7, '1e-7'],
   ])('%s → %s', (value, expected) => expect(cutCoordinate(value)).toBe(expected));
-});
-
-describe('shouldReload', () => {
-  it.each([
-    [2000, false, false],
-    [1000, false, true],
-    [0, false, true],
-    [1000, true, false],
-  ])('%s ms left, already triggered %s → %s', (left, triggered, expected) => expect(shouldReload(left, triggered)).toBe(expected));
 });

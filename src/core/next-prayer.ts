@@ -1,21 +1,18 @@
+import { PRAYER_FIELDS, PrayerTimeField } from '../../contract/prayer-fields';
 import { PrayerDay } from '../../contract/wire-types';
-import { dayjs, isoDay } from './dates';
+import { addDays, PlaceClock, placeClock } from './place-clock';
 
 /*
- * The running period of the day and the countdown to its end, as plain functions of
- * a day record and the clock. Both home screens build their state from these.
+ * The running period of the day and the countdown to its end, as plain functions of a day
+ * record, the clock and the place's clock.
  */
 
-export type PrayerTimeField = 'fajr' | 'sunrise' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
-
-export const PRAYER_TIME_FIELDS: readonly PrayerTimeField[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
-
 export interface NextPrayerState {
-  /** Today, "YYYY-MM-DD". */
+  /** Today at the place, "YYYY-MM-DD". */
   currentDay: string;
-  /** Tomorrow, "YYYY-MM-DD". */
+  /** Tomorrow at the place, "YYYY-MM-DD". */
   nextDay: string;
-  /** Today at the clock's hour and minute, seconds zero. */
+  /** The present instant with its seconds dropped. */
   currentTime: Date;
   fajr?: string;
   sunrise?: string;
@@ -27,8 +24,14 @@ export interface NextPrayerState {
   previousTime?: string;
   /** "HH:mm" at which it ends. */
   nextTime?: string;
-  /** "YYYY-MM-DD HH:mm" the countdown runs to. */
+  /** The time the period began with, and the one it runs to. */
+  previousField?: PrayerTimeField;
+  nextField?: PrayerTimeField;
+  /** "YYYY-MM-DD HH:mm" at the place that the countdown runs to. */
   target?: string;
+  /** The instants the period began and ends, in milliseconds since the epoch. */
+  startsAt?: number;
+  endsAt?: number;
   /** Which of the seven rows decided (1 = before Fajr … 7 = after Isha); 0 when there is no record. */
   row: number;
   /** Whole seconds to go; 0 when there is nothing to count down to. */
@@ -37,73 +40,90 @@ export interface NextPrayerState {
   timePercentage: number;
 }
 
-const SECONDS_PER_DAY = 24 * 60 * 60;
-
-/** Reads "YYYY-MM-DD HH:mm" as local time; NaN when the text is not such a date-time. */
-function localMs(dateTime: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2})$/.exec(dateTime);
-  if (!m) return NaN;
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], 0, 0).getTime();
-}
-
 /** The first record whose "DD.MM.YYYY" key is exactly `key`. */
 export function findDayRecord(days: readonly PrayerDay[] | null | undefined, key: string): PrayerDay | undefined {
   return Array.isArray(days) ? days.find((day) => day?.gregorianDateShort === key) : undefined;
 }
 
-/** Whole seconds from the clock (truncated to seconds) to a local "YYYY-MM-DD HH:mm"; NaN for a bad target. */
-export function secondsUntil(target: string, now: Date): number {
-  return Math.floor(localMs(target) / 1000) - Math.floor(now.getTime() / 1000);
+/** The "DD.MM.YYYY" key of a day "YYYY-MM-DD". */
+export function dayKeyOf(isoDay: string): string {
+  const [y, m, d] = isoDay.split('-');
+  return `${d}.${m}.${y}`;
 }
 
-/** A prayer whose minute has come counts as passed. */
-export function isStillToCome(currentDay: string, time: string | undefined, currentTime: Date): boolean {
-  return time !== undefined && localMs(`${currentDay} ${time}`) > currentTime.getTime();
+/** The day "YYYY-MM-DD" of a record: from its key, which every record carries. */
+export function isoDayOf(record: PrayerDay | undefined): string | undefined {
+  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(record?.gregorianDateShort ?? '');
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : undefined;
 }
 
-/** Share of the period from `previousTime` to `nextTime` still to go; the night period ends on the next day. */
-export function timePercentage(currentDay: string, previousTime: string, nextTime: string, remaining: number): number {
-  let length = (localMs(`${currentDay} ${nextTime}`) - localMs(`${currentDay} ${previousTime}`)) / 1000;
-  if (!(length > 0)) length += SECONDS_PER_DAY;
-  const share = Math.floor((100 * remaining) / length);
-  return Number.isFinite(share) ? share : 0;
+/** Whole seconds from `now` (truncated to seconds) to an instant; NaN for no instant. */
+export function secondsUntil(instant: number, now: number): number {
+  return Math.floor(instant / 1000) - Math.floor(now / 1000);
 }
 
 /**
- * The running period for a day record at `now`. The first time still to come decides;
- * after Isha the countdown runs to tomorrow's Fajr — the next day's record when the
- * caller has it, otherwise today's Fajr time on tomorrow's date.
+ * The running period for a day record at `now`, on today's date at the place: a record of
+ * another day (a picked one) is read against today's clock. The first time still to come
+ * decides, a prayer whose minute has come counting as passed. After Isha the countdown runs
+ * to tomorrow's Fajr: the next day's record when the caller has it, otherwise today's Fajr
+ * time on tomorrow's date.
  */
-export function nextPrayer(day: PrayerDay | undefined, now: Date, nextDayRecord?: PrayerDay): NextPrayerState {
-  const currentDay = isoDay(now);
-  const nextDay = isoDay(dayjs(now).add(1, 'day'));
-  const currentTime = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes(), 0, 0);
+export function nextPrayer(
+  day: PrayerDay | undefined,
+  now: Date | number,
+  nextDayRecord?: PrayerDay,
+  clock: PlaceClock = placeClock([]),
+): NextPrayerState {
+  const nowMs = typeof now === 'number' ? now : now.getTime();
+  const currentDay = clock.dayAt(nowMs);
+  const nextDay = addDays(currentDay, 1);
+  const currentTime = new Date(Math.floor(nowMs / 60_000) * 60_000);
   const state: NextPrayerState = { currentDay, nextDay, currentTime, row: 0, leftTime: 0, timePercentage: 0 };
   if (!day) return state;
-  for (const field of PRAYER_TIME_FIELDS) state[field] = day[field];
+  for (const field of PRAYER_FIELDS) state[field] = day[field];
 
-  const times = PRAYER_TIME_FIELDS.map((field) => day[field]);
-  const upcoming = times.findIndex((time) => isStillToCome(currentDay, time, currentTime));
-  if (upcoming >= 0) {
+  const today = (field: PrayerTimeField) => clock.instantOf(currentDay, day[field]);
+  const upcoming = PRAYER_FIELDS.findIndex((field) => today(field) > currentTime.getTime());
+  if (upcoming === 0) {
+    state.row = 1;
+    state.previousField = 'isha';
+    state.nextField = 'fajr';
+    state.startsAt = clock.instantOf(addDays(currentDay, -1), day.isha);
+    state.endsAt = today('fajr');
+    state.target = `${currentDay} ${day.fajr}`;
+  } else if (upcoming > 0) {
     state.row = upcoming + 1;
-    state.previousTime = upcoming === 0 ? day.isha : times[upcoming - 1];
-    state.nextTime = times[upcoming];
-    state.target = `${currentDay} ${state.nextTime}`;
+    state.previousField = PRAYER_FIELDS[upcoming - 1];
+    state.nextField = PRAYER_FIELDS[upcoming];
+    state.startsAt = today(state.previousField);
+    state.endsAt = today(state.nextField);
+    state.target = `${currentDay} ${day[state.nextField]}`;
   } else {
+    const fajr = nextDayRecord?.fajr || day.fajr;
     state.row = 7;
-    state.previousTime = day.isha;
-    state.nextTime = nextDayRecord?.fajr || day.fajr;
-    state.target = `${nextDay} ${state.nextTime}`;
+    state.previousField = 'isha';
+    state.nextField = 'fajr';
+    state.startsAt = today('isha');
+    state.endsAt = clock.instantOf(nextDay, fajr);
+    state.target = `${nextDay} ${fajr}`;
   }
+  state.previousTime = day[state.previousField];
+  state.nextTime = state.row === 7 ? nextDayRecord?.fajr || day.fajr : day[state.nextField];
 
-  const remaining = secondsUntil(state.target, now);
-  if (!Number.isFinite(remaining) || state.previousTime === undefined || state.nextTime === undefined) {
+  const remaining = secondsUntil(state.endsAt, nowMs);
+  const length = (state.endsAt - state.startsAt) / 1000;
+  if (!Number.isFinite(remaining) || !(length > 0)) {
     // A record with a missing or malformed time: mark nothing rather than count to NaN.
-    return { ...state, row: 0, previousTime: undefined, nextTime: undefined, target: undefined };
+    return { currentDay, nextDay, currentTime, ...timesOf(day), row: 0, leftTime: 0, timePercentage: 0 };
   }
   state.leftTime = Math.max(0, remaining);
-  state.timePercentage = timePercentage(currentDay, state.previousTime, state.nextTime, state.leftTime);
+  state.timePercentage = Math.max(0, Math.min(100, Math.floor((100 * state.leftTime) / length)));
   return state;
+}
+
+function timesOf(day: PrayerDay): Partial<Record<PrayerTimeField, string>> {
+  return Object.fromEntries(PRAYER_FIELDS.map((field) => [field, day[field]]));
 }
 
 /**
@@ -116,13 +136,4 @@ export function cutCoordinate(value: number): string {
   const point = text.indexOf('.');
   if (/e/i.test(text) || point < 0 || text.length - point - 1 <= 3) return text;
   return text.slice(0, -3);
-}
-
-/**
- * Whether a countdown report should reload the day. A web view in the background can
- * skip ticks, so the first report at or below one second counts, once per countdown
- * configuration (`alreadyTriggered` is reset with every new configuration).
- */
-export function shouldReload(leftMs: number, alreadyTriggered: boolean): boolean {
-  return !alreadyTriggered && Number.isFinite(leftMs) && leftMs <= 1000;
 }

@@ -1,4 +1,4 @@
-/** The build-time configuration record. Field order follows the configuration table. */
+/** The build-time configuration record: every address, key and default of the app. */
 export interface Environment {
   production: boolean;
   appId: string;
@@ -20,4 +20,6 @@ export interface Environment {
   mapsApiUrl: string;
   /** Root of the IP-geolocation service, without a trailing "/". */
   ipGeoUrl: string;
+  /** Where the homes stand until a position is known (Ankara), decimal degrees. */
+  defaultPosition: { latitude: number; longitude: number };
 }

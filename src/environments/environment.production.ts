@@ -35,4 +35,5 @@ export const environment: Environment = {
   androidHeaderColor: '#d82c6b',
   mapsApiUrl: d.mapsApiUrl,
   ipGeoUrl: d.ipGeoUrl,
+  defaultPosition: { latitude: 39.9248854421767, longitude: 32.86369250073171 },
 };

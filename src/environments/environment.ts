@@ -23,4 +23,5 @@ export const environment: Environment = {
   androidHeaderColor: '#d82c6b',
   mapsApiUrl: origin,
   ipGeoUrl: origin,
+  defaultPosition: { latitude: 39.9248854421767, longitude: 32.86369250073171 },
 };

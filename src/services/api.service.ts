@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, delay, map, Observable, of, switchMap, tap, throwError, timeout } from 'rxjs';
+import { PLACE_SPAN_OPERATIONS, PlaceSpan } from '../../contract/prayer-fields';
 import { MenuItem, PageRecord, ServiceResult } from '../../contract/wire-types';
 import { ENVIRONMENT } from '../app/environment.token';
 import { CachingService } from './caching.service';
@@ -50,24 +51,41 @@ export class ApiService {
    */
 
   getCityFromLocation(lat: Coordinate, lng: Coordinate, force?: boolean | null): Observable<ServiceResult> {
-    return this.getData(this.placeUrl('GetByDailyCityId', lat, lng), force, isServiceResult);
+    return this.getPlaceSpan('DAILY', lat, lng, force);
   }
 
   getWeekyPrayerTimeFromLoc(lat: Coordinate, lng: Coordinate, force?: boolean | null): Observable<ServiceResult> {
-    return this.getData(this.placeUrl('GetByWeeklyCityId', lat, lng), force, isServiceResult);
+    return this.getPlaceSpan('WEEKLY', lat, lng, force);
   }
 
   getMonthlyPrayerTimeFromLoc(lat: Coordinate, lng: Coordinate, force?: boolean | null): Observable<ServiceResult> {
-    return this.getData(this.placeUrl('GetByMonthlyCityId', lat, lng), force, isServiceResult);
+    return this.getPlaceSpan('MONTHLY', lat, lng, force);
   }
 
   getYearlyPrayerTimeFromLoc(lat: Coordinate, lng: Coordinate, force?: boolean | null): Observable<ServiceResult> {
-    return this.getData(this.placeUrl('GetByYearCityId', lat, lng), force, isServiceResult);
+    return this.getPlaceSpan('YEARLY', lat, lng, force);
   }
 
   /** The same address, and so the same cache entry, as `getYearlyPrayerTimeFromLoc`. */
   getYearlyPrayerTime(lat: Coordinate, lng: Coordinate, force?: boolean | null): Observable<ServiceResult> {
-    return this.getData(this.placeUrl('GetByYearCityId', lat, lng), force, isServiceResult);
+    return this.getData(this.placeUrl('YEARLY', lat, lng), force, isServiceResult);
+  }
+
+  /** A place look-up of a span, by the cache rule (forced: the network). */
+  getPlaceSpan(span: PlaceSpan, lat: Coordinate, lng: Coordinate, force?: boolean | null): Observable<ServiceResult> {
+    return this.getData(this.placeUrl(span, lat, lng), force, isServiceResult);
+  }
+
+  /**
+   * The answer of a span that the device holds for the coordinates, without asking the
+   * network: null when there is none (or the store cannot be read). It is what a screen
+   * falls back on when the service cannot be reached.
+   */
+  getHeldPlaceSpan(span: PlaceSpan, lat: Coordinate, lng: Coordinate): Observable<ServiceResult | null> {
+    return defer(() => this.cache.getCachedRequest<ServiceResult>(this.placeUrl(span, lat, lng))).pipe(
+      map((cached) => (usable(cached, isServiceResult) ? cached : null)),
+      catchError(() => of(null)),
+    );
   }
 
   getMenuForLang(languageId: number | string): Observable<MenuItem[]> {
@@ -117,8 +135,8 @@ export class ApiService {
     );
   }
 
-  private placeUrl(operation: string, lat: Coordinate, lng: Coordinate): string {
-    return `${this.path}PlaceAPI/${operation}?longitude=${coordinateText(lng)}&latitude=${coordinateText(lat)}`;
+  private placeUrl(span: PlaceSpan, lat: Coordinate, lng: Coordinate): string {
+    return `${this.path}PlaceAPI/${PLACE_SPAN_OPERATIONS[span]}?longitude=${coordinateText(lng)}&latitude=${coordinateText(lat)}`;
   }
 }
 

@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LOCAL_STRING_STORE, LocalStringStore } from '../platform/local-string-store';
 import { FakeLocalStringStore } from '../platform/testing/fake-local-string-store';
+import { formatLongDate, setDateLocale } from '../core/dates';
 import { provideTranslation, TranslationService } from './translation.service';
 
 const TR = { LANGUAGE: 'tr', IMSAK: 'İmsak', CANCEL: 'Vazgeç' };
@@ -31,6 +32,7 @@ function setup(store: LocalStringStore | null = new FakeLocalStringStore()) {
 afterEach(() => {
   TestBed.inject(HttpTestingController).verify();
   document.documentElement.dir = 'ltr';
+  setDateLocale('en');
 });
 
 describe('TranslationService', () => {
@@ -61,6 +63,9 @@ describe('TranslationService', () => {
     ['nothing stored', {}, 'tr'],
     ['an empty text stored', { language: '' }, 'tr'],
     ['"ar" stored', { language: 'ar' }, 'ar'],
+    // A text that is no offered language would be applied, and fail, at every start.
+    ['garbage stored', { language: 'garbage{' }, 'tr'],
+    ['a language that is not offered stored', { language: 'ja' }, 'tr'],
   ])('selected language with %s is %s', (_case, items: Record<string, string>, expected) => {
     const { service, translate, http } = setup(new FakeLocalStringStore(items));
     translate.setFallbackLang('tr');
@@ -125,14 +130,25 @@ describe('TranslationService', () => {
   });
 
   it.each([
-    ['ar', 'rtl'],
-    ['tr', 'ltr'],
-    ['en', 'ltr'],
-  ])('direction for %s is %s', (code, dir) => {
-    const { service } = setup();
+    ['ar', 'ar', 'rtl', '20 مارس 2026 الجمعة'],
+    ['tr', 'tr', 'ltr', '20. Mart 2026 Cuma'],
+    ['en', 'en', 'ltr', '20th March 2026 Friday'],
+  ])("a language put in use sets the page's language, direction and dates: %s", async (code, lang, dir, date) => {
+    const { service, http } = setup();
     document.documentElement.dir = dir === 'rtl' ? 'ltr' : 'rtl';
-    service.applyDirection(code);
-    expect(document.documentElement.dir).toBe(dir);
+    const applied = firstValueFrom(service.setLanguage(code)!);
+    http.expectOne(`assets/i18n/${code}.json`).flush({ LANGUAGE: code });
+    await applied;
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual([lang, dir]);
+    expect(formatLongDate(new Date(2026, 2, 20))).toBe(date);
+  });
+
+  it('puts the stored language in use at start', () => {
+    const { service, translate, http } = setup(new FakeLocalStringStore({ language: 'ar' }));
+    service.useSelectedLanguage();
+    http.expectOne('assets/i18n/ar.json').flush(AR);
+    expect(translate.getCurrentLang()).toBe('ar');
+    expect(document.documentElement.dir).toBe('rtl');
   });
 
   it('fetches another catalogue without changing the language in use', async () => {

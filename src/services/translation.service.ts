@@ -2,6 +2,7 @@ import { DOCUMENT, inject, Injectable, Provider } from '@angular/core';
 import { provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { Observable, of } from 'rxjs';
+import { applyLanguageToPage, offeredLanguage } from '../core/languages';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
 
 /** Key of the local string store that holds the code of the language applied last. */
@@ -30,6 +31,20 @@ export class TranslationService {
   private readonly document = inject(DOCUMENT);
 
   langIds: string[] = [];
+
+  constructor() {
+    // The one place where a language reaches the page: dates, <html lang> and direction.
+    this.translate.onLangChange.subscribe((event) => applyLanguageToPage(this.document, event.lang));
+  }
+
+  /**
+   * Puts the stored language (or the default) in use at start, whichever screen opens
+   * first; a screen that applies it again changes nothing.
+   */
+  useSelectedLanguage(): void {
+    const code = this.getSelectedLanguage();
+    if (code) this.translate.use(code).subscribe({ error: (error: unknown) => console.error(error) });
+  }
 
   /** Merges texts given in code into the catalogues and registers every code listed so far. */
   loadTranslations(...pairs: { lang: string; data: Catalogue }[]): void {
@@ -66,8 +81,9 @@ export class TranslationService {
 
   /**
    * The stored code, or the framework's default language when nothing (or "") is stored.
-   * Undefined without a local string store, null when reading it fails; callers treat both
-   * as "no language to apply".
+   * A stored text that is not one of the offered languages counts as nothing stored: it
+   * would otherwise be applied, and fail, at every start. Undefined without a local string
+   * store, null when reading it fails; callers treat both as "no language to apply".
    */
   getSelectedLanguage(): string | null | undefined {
     if (!this.store) return undefined;
@@ -77,16 +93,12 @@ export class TranslationService {
     } catch {
       return null;
     }
-    return stored || this.translate.getFallbackLang();
+    return offeredLanguage(stored) ?? this.translate.getFallbackLang();
   }
 
   /** The text of a key in the language in use as loaded right now; the key itself when there is none yet. */
   getValue(key: string): string {
     return this.translate.instant(key) as string;
-  }
-
-  applyDirection(code: string): void {
-    this.document.documentElement.dir = code === 'ar' ? 'rtl' : 'ltr';
   }
 
   /** A language's catalogue, without putting that language in use. */

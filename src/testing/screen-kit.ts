@@ -15,8 +15,7 @@ import { NativeGeocoder } from '../platform/native-geocoder';
 import { FakeNativeGeocoder } from '../platform/testing/fake-native-geocoder';
 import { NativeShell } from '../platform/native-shell';
 import { FakeNativeShell } from '../platform/testing/fake-native-shell';
-import { PlaceSearch } from '../platform/place-search';
-import { FakePlaceSearch } from '../platform/testing/fake-place-search';
+import { VENDOR_PLACE_SEARCH } from '../platform/place-search';
 import { FakeStorage } from '../platform/testing/fake-storage';
 import { Storage } from '@ionic/storage-angular';
 import { GeolocationService } from '../services/geolocation.service';
@@ -42,7 +41,6 @@ export interface ScreenFakes {
   geolocation: StubGeolocationService;
   geocoder: FakeNativeGeocoder;
   storage: FakeStorage;
-  placeSearch: FakePlaceSearch;
 }
 
 export function screenFakes(overrides: Partial<ScreenFakes> = {}): ScreenFakes {
@@ -54,7 +52,6 @@ export function screenFakes(overrides: Partial<ScreenFakes> = {}): ScreenFakes {
     geolocation: new StubGeolocationService(),
     geocoder: new FakeNativeGeocoder(),
     storage: new FakeStorage(),
-    placeSearch: new FakePlaceSearch(),
     ...overrides,
   };
 }
@@ -75,7 +72,8 @@ export function screenProviders(fakes: ScreenFakes): (Provider | EnvironmentProv
     { provide: DeviceGeolocation, useValue: fakes.deviceGeolocation },
     { provide: GeolocationService, useValue: fakes.geolocation },
     { provide: NativeGeocoder, useValue: fakes.geocoder },
-    { provide: PlaceSearch, useValue: fakes.placeSearch },
+    // The service's own place suggestions, as in the local build.
+    { provide: VENDOR_PLACE_SEARCH, useValue: null },
     { provide: SCREEN_LOADERS, useValue: screenLoaders },
   ];
 }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { throwError } from 'rxjs';
 import { PrayerDay, ServiceResult } from '../../../contract/wire-types';
+import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { environment } from '../../environments/environment';
 import { FakeStorage } from '../../platform/testing/fake-storage';
 import { FakeLocalStringStore } from '../../platform/testing/fake-local-string-store';
@@ -11,7 +12,7 @@ import { CACHE_PREFIX } from '../../services/caching.service';
 import { screenFakes, ScreenFakes, screenProviders, settle, StubGeolocationService } from '../../testing/screen-kit';
 import { FakeNativeGeocoder } from '../../platform/testing/fake-native-geocoder';
 import { dayKey } from '../../core/dates';
-import { HomePage, isTodaysAnswer } from './home.page';
+import { COMPACT_PLACE_TYPES, HomePage } from './home.page';
 
 const dayKeyOfToday = () => dayKey(new Date());
 
@@ -75,18 +76,6 @@ afterEach(() => {
   document.body.querySelectorAll('ion-modal, ion-loading').forEach((element) => element.remove());
 });
 
-describe('isTodaysAnswer', () => {
-  const now = new Date(2026, 2, 20, 5, 30);
-  it.each([
-    ['today', answer('20.03.2026'), true],
-    ['an earlier day', answer('19.03.2026'), false],
-    ['no records', { ...answer(''), daily: { data: [] } }, false],
-    ['no answer', undefined, false],
-  ])('%s', (_case, given, expected) => {
-    expect(isTodaysAnswer(given as ServiceResult | undefined, now)).toBe(expected);
-  });
-});
-
 describe('HomePage', () => {
   it('at 05:30 with Fajr 05:12 and sunrise 06:45 counts 01 15 00 and marks the İmsak card at 80 %', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 20, 5, 30, 0) });
@@ -117,7 +106,7 @@ describe('HomePage', () => {
     expect(page.dailyPrayerTime()?.gregorianDateShort).toBe('20.03.2026');
   });
 
-  it('before the first answer shows the labels, no times, no marked card and zero counters', async () => {
+  it('before the first answer shows the labels, no times and zero counters, and says so when no position comes', async () => {
     fakes = screenFakes({ geolocation: new StubGeolocationService(undefined) });
     TestBed.configureTestingModule({ providers: screenProviders(fakes) });
     const fixture = TestBed.createComponent(HomePage);
@@ -125,10 +114,22 @@ describe('HomePage', () => {
     await settle(10);
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
-    expect([...root.querySelectorAll('[data-test="prayer-card"] .time')].map((cell) => cell.textContent)).toEqual(['', '', '', '', '', '']);
+    expect([...root.querySelectorAll('[data-test="prayer-card"] .time-value')].map((cell) => cell.textContent)).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect(root.querySelectorAll('.marked')).toHaveLength(0);
     expect(root.querySelector('[data-test="counter-hour"] countdown')?.textContent?.trim()).toBe('00');
     expect(root.querySelector('[data-test="qibla-angle"]')?.textContent?.replace(/\s+/g, '')).toBe('QIBLA_ANGLE:0');
+    // Nothing is looked up without a position: the indicator goes and the screen says why it is empty.
+    expect(root.querySelector('[data-test="no-times"]')?.textContent).toBe('NO_TIMES_YET');
+    expect(document.querySelector('ion-loading')).toBeNull();
+    const { page } = { page: fixture.componentInstance };
+    page.notify({ action: 'done', left: 0, status: 3, text: '00' });
     TestBed.inject(HttpTestingController).expectNone(() => true);
   });
 
@@ -160,14 +161,6 @@ describe('HomePage', () => {
     expect(page.dailyPrayerTime()?.dhuhr).toBe('13:10');
     expect(page.configHour().leftTime).toBe(6 * 3600 + 25 * 60);
     logged.mockRestore();
-  });
-
-  it('does not reload for a countdown that had nothing to count', async () => {
-    const { page } = await open();
-    const lookUp = vi.spyOn(TestBed.inject(ApiService), 'getCityFromLocation');
-    page.commingSoonTime(undefined);
-    page.notify({ action: 'done', left: 0, status: 3, text: '00' });
-    expect(lookUp).not.toHaveBeenCalled();
   });
 
   it('on return to the foreground moves on when the period ended meanwhile', async () => {
@@ -210,27 +203,23 @@ describe('HomePage', () => {
     expect(fakes.geolocation.calls).toBe(2);
   });
 
-  it("takes a chosen place from the search without an indicator, keeping the field's text, and attaches once per showing", async () => {
+  it("takes a chosen place from the search without an indicator, keeping the field's text", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'], shouldAdvanceTime: true });
     const { page, fixture, root, http } = await open(answer(dayKeyOfToday()));
+    expect(fixture.debugElement.query((d) => d.componentInstance instanceof PlaceComboboxComponent).componentInstance.types()).toEqual(
+      COMPACT_PLACE_TYPES,
+    );
     const loaders = document.querySelectorAll('ion-loading').length;
-    page.ionViewDidEnter();
-    await settle();
-    page.ionViewDidEnter();
-    await settle();
-    expect(fakes.placeSearch.attached).toHaveLength(1);
-    expect(fakes.placeSearch.attached[0].types).toEqual([
-      'locality',
-      'sublocality',
-      'postal_code',
-      'country',
-      'administrative_area_level_2',
-    ]);
     const input = root.querySelector('[data-test="search"]') as HTMLInputElement;
-    input.value = 'İstanbul, Türkiye';
-    fakes.placeSearch.choose({ name: 'İstanbul' });
-    http.expectNone(() => true);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'], shouldAdvanceTime: true });
-    fakes.placeSearch.choose({ name: 'İstanbul', geometry: { location: { lat: 41.01, lng: 28.97 } } });
+    input.value = 'ista';
+    input.dispatchEvent(new Event('input'));
+    vi.advanceTimersByTime(PlaceComboboxComponent.debounceMs);
+    http
+      .expectOne((request) => request.url.endsWith('/places/autocomplete'))
+      .flush({ predictions: [{ name: 'İstanbul', description: 'İstanbul, Türkiye', latitude: 41.01, longitude: 28.97, types: [] }] });
+    fixture.detectChanges();
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     await settle();
     const request = http.expectOne(`${environment.defaultApiUrl}PlaceAPI/GetByDailyCityId?longitude=28.97&latitude=41.01`);
     expect(document.querySelectorAll('ion-loading')).toHaveLength(loaders);

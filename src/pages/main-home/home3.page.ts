@@ -1,32 +1,16 @@
-import {
-  AfterViewInit,
-  Component,
-  computed,
-  DestroyRef,
-  ElementRef,
-  inject,
-  Injector,
-  OnInit,
-  signal,
-  ViewChild,
-  ViewEncapsulation,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, computed, DestroyRef, inject, Injector, OnInit, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CountdownComponent, CountdownConfig, CountdownEvent } from 'ngx-countdown';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   calendarNumberOutline,
@@ -38,39 +22,25 @@ import {
   optionsOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { CityRecord, LanguageOption, PERIOD_KINDS, PeriodKind, PrayerDay } from '../../../contract/wire-types';
+import { CountdownConfig, CountdownEvent } from 'ngx-countdown';
+import { filter } from 'rxjs';
+import { PERIOD_KINDS, PeriodKind } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
-import { dayjs, dayKey, formatLongDate, setDateLocale } from '../../core/dates';
 import { ENVIRONMENT } from '../../app/environment.token';
-import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { DayPickerA11yDirective } from '../../ui/day-picker-a11y.directive';
-import { ScreenModals } from '../../ui/screen-modals';
-import { minutesLeft, nextCardKey, spokenTimeLeft } from '../../ui/spoken-countdown';
-import { SCREEN_LOADERS, Screens } from '../../ui/screens';
+import { formatLongDate } from '../../core/dates';
+import { languageOf, languageOptions } from '../../core/languages';
+import { cutCoordinate } from '../../core/next-prayer';
 import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
-import { NativeGeocoder } from '../../platform/native-geocoder';
-import { NativeShell } from '../../platform/native-shell';
-import { ChosenPlace, PlaceSearch } from '../../platform/place-search';
-import { ApiService } from '../../services/api.service';
-import { GeolocationService } from '../../services/geolocation.service';
-import { languageOptions } from '../../core/languages';
+import { ChosenPlace } from '../../platform/place-search';
 import { TranslationService } from '../../services/translation.service';
-import {
-  cutCoordinate,
-  findDayRecord,
-  isStillToCome,
-  nextPrayer,
-  NextPrayerState,
-  PrayerTimeField,
-  secondsUntil,
-  shouldReload,
-  timePercentage,
-} from '../../core/next-prayer';
-import { takeServicePosition } from '../../state/service-position';
-
-/** Ankara, where the screen starts until a position arrives. */
-export const DEFAULT_LAT = 39.9248854421767;
-export const DEFAULT_LNG = 32.86369250073171;
+import { PrayerDayStore } from '../../state/prayer-day.store';
+import { DateLineComponent } from '../../ui/date-line.component';
+import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
+import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
+import { ScreenModals } from '../../ui/screen-modals';
+import { SCREEN_LOADERS, Screens } from '../../ui/screens';
+import { minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
+import { TimeCardsComponent } from '../../ui/time-cards.component';
 
 /** The kinds of place the search field suggests. */
 export const PLACE_TYPES: readonly string[] = [
@@ -86,23 +56,17 @@ export const LOADING_MS = 3000;
 /** Before any record the countdown shows zero; its reports then mean nothing. */
 export const INITIAL_COUNTDOWN: CountdownConfig = Object.freeze({ leftTime: 0, format: 'HH:mm:ss', notify: [2, 5] });
 
-type Coordinate = number | string;
 type Calendar = 'miladi' | 'hicri';
 
-const CARDS: readonly { key: string; field: PrayerTimeField }[] = [
-  { key: 'IMSAK', field: 'fajr' },
-  { key: 'GUNES', field: 'sunrise' },
-  { key: 'OGLE', field: 'dhuhr' },
-  { key: 'IKINDI', field: 'asr' },
-  { key: 'AKSAM', field: 'maghrib' },
-  { key: 'YATSI', field: 'isha' },
-];
-
+/**
+ * The main home: the place, the countdown to the next time, the day's six times with the
+ * running period marked, the qibla angle, the period lists and the day in both calendars.
+ * The prayer day itself is the store's; the screen holds only its own view state.
+ */
 @Component({
   selector: 'app-home3',
   templateUrl: './home3.page.html',
   styleUrls: ['./home3.page.scss'],
-  encapsulation: ViewEncapsulation.Emulated,
   imports: [
     IonHeader,
     IonToolbar,
@@ -110,25 +74,19 @@ const CARDS: readonly { key: string; field: PrayerTimeField }[] = [
     IonButton,
     IonIcon,
     IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonDatetime,
-    CountdownComponent,
-    DayPickerA11yDirective,
     TranslatePipe,
+    TimeCardsComponent,
+    PrayerCountdownComponent,
+    PlaceComboboxComponent,
+    DateLineComponent,
   ],
 })
-export class Home3Page extends BasePage implements OnInit, AfterViewInit {
-  private readonly api = inject(ApiService);
+export class Home3Page extends BasePage implements OnInit {
+  private readonly store = inject(PrayerDayStore);
   private readonly translation = inject(TranslationService);
-  private readonly geolocationService = inject(GeolocationService);
-  private readonly nativeGeocoder = inject(NativeGeocoder);
-  private readonly nativeShell = inject(NativeShell);
-  private readonly placeSearch = inject(PlaceSearch);
   private readonly webGeolocation = inject(WEB_VIEW_GEOLOCATION);
   private readonly screenModals = inject(ScreenModals);
   private readonly screens = inject(Screens);
@@ -137,49 +95,44 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly cards = CARDS;
+  readonly placeTypes = PLACE_TYPES;
+  readonly searchElementRef = viewChild(PlaceComboboxComponent);
   readonly periodKinds = PERIOD_KINDS;
 
-  // Position and place.
-  readonly lat = signal<Coordinate>(DEFAULT_LAT);
-  readonly lng = signal<Coordinate>(DEFAULT_LNG);
-  readonly city = signal<CityRecord | undefined>(undefined);
-  @ViewChild('searchInput', { static: true }) searchElementRef!: ElementRef<HTMLInputElement>;
-
-  // The chosen day and its running period.
-  readonly dailyPrayerTime = signal<PrayerDay | undefined>(undefined);
-  /** The day after the chosen one, when the yearly answer holds it: after Isha the countdown runs to its Fajr. */
-  readonly nextDailyPrayerTime = signal<PrayerDay | undefined>(undefined);
-  readonly currentDay = signal('');
-  readonly nextDay = signal('');
-  readonly currentTime = signal<Date | undefined>(undefined);
-  readonly previousTime = signal<string | undefined>(undefined);
-  readonly nextTime = signal<string | undefined>(undefined);
-  readonly config = signal<CountdownConfig>(INITIAL_COUNTDOWN);
-  readonly timePercentage = signal(0);
-  private countdownKey = 0;
-  /**
-   * The countdown widget to show, keyed anew by each configuration. ngx-countdown restarts
-   * itself when given a new configuration, but after such a restart its timer stops
-   * counting; a widget created for the configuration counts from the start.
-   */
-  readonly countdowns = computed(() => [{ key: ++this.countdownKey, config: this.config() }]);
+  // The position, the place and the running period, as the store holds them.
+  readonly lat = computed(() => this.store.position().lat);
+  readonly lng = computed(() => this.store.position().lng);
+  readonly city = this.store.place;
+  readonly dailyPrayerTime = this.store.day;
+  readonly nextDailyPrayerTime = this.store.nextDay;
+  readonly currentDay = computed(() => this.store.period().currentDay);
+  readonly nextDay = computed(() => this.store.period().nextDay);
+  readonly currentTime = computed(() => this.store.period().currentTime);
+  readonly previousTime = computed(() => this.store.period().previousTime);
+  readonly nextTime = computed(() => this.store.period().nextTime);
+  readonly timePercentage = this.store.shareToGo;
+  readonly status = this.store.status;
+  /** The countdown's configuration; a new one for every period worked out. */
+  readonly config = computed<CountdownConfig>(() => {
+    const period = this.store.period();
+    return period.endsAt === undefined ? INITIAL_COUNTDOWN : { leftTime: period.leftTime, format: 'HH:mm:ss', notify: 0 };
+  });
   /** The countdown as a screen reader reads it: in words, changing once a minute. */
   readonly minutesToNext = minutesLeft(() => this.config().leftTime ?? 0);
-  readonly nextPrayerKey = computed(() => nextCardKey(CARDS, this.dailyPrayerTime(), this.nextTime()));
-  private state?: NextPrayerState;
-  /** Whether the running countdown has already started its reload; the zero countdown never does. */
-  private reloadStarted = true;
-  private reloadTimer?: ReturnType<typeof setTimeout>;
+  readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
 
   // Dates and language.
   readonly selectedCalendar = signal<Calendar>('miladi');
-  readonly today = signal('');
-  readonly selectedDay = signal<string | undefined>(undefined);
   readonly showPicker = signal(false);
-  readonly dateLang = signal<string>(dayjs.locale());
-  readonly language = signal<LanguageOption | undefined>(undefined);
-  readonly languages: LanguageOption[] = languageOptions();
+  readonly language = signal(languageOptions().find((option) => option.lang === this.translation.getSelectedLanguage()));
+  readonly languages = languageOptions();
+  /** The language of the day picker's names; it follows the language in use. */
+  readonly dateLang = signal(this.translation.getSelectedLanguage() ?? this.env.defaultLang);
+  readonly selectedDay = this.store.chosenDay;
+  /** The shown day in the Gregorian calendar, in the language in use; it moves on at the place's midnight. */
+  readonly today = computed(() => formatLongDate(this.store.shownDay(), languageOf(this.dateLang())?.dayjsLocale));
+  readonly pickerValue = this.store.shownDay;
+  readonly pickerRange = this.store.heldRange;
 
   readonly hijriDate = computed(() => {
     const day = this.dailyPrayerTime();
@@ -187,12 +140,6 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
     if (!day || !lang) return '';
     return lang === 'tr' ? day.hijriDateLong : day.hijriDateShort;
   });
-
-  /** The light share from the right edge is the part of the period still to go. */
-  readonly markedBackground = computed(() => `linear-gradient(to left, #ffad5f ${this.timePercentage()}%, #ff6b00 100%)`);
-
-  /** ion-datetime wants a date text; the chosen day, or today while none is chosen. */
-  readonly pickerValue = computed(() => this.selectedDay() ?? dayjs().locale('en').format('YYYY-MM-DD'));
 
   constructor(injector: Injector) {
     super(injector);
@@ -206,12 +153,18 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
       optionsOutline,
       searchOutline,
     });
-    setDateLocale(this.translation.getSelectedLanguage());
-    const stopResume = this.nativeShell.onResume(() => this.onResume());
-    this.destroyRef.onDestroy(() => {
-      stopResume();
-      clearTimeout(this.reloadTimer);
-    });
+    this.store.setDaySource('year');
+    // Each year taken renews the week and the month that the lists read from the device.
+    toObservable(this.store.yearLoads)
+      .pipe(
+        filter((loads) => loads > 0),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => {
+        this.getWeeklyPrayerTime();
+        this.getMounthlyPrayerTime();
+        this.getYearlyPrayerTime();
+      });
   }
 
   enableMenuSwipe(): boolean {
@@ -222,26 +175,11 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
     this.setDefaultLanguage();
     const loading = await this.loadingCtrl.create({ duration: LOADING_MS });
     void loading.present();
-    this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
-      setDateLocale(event.lang);
-      this.dateLang.set(event.lang);
-      this.today.set(formatLongDate(new Date()));
-    });
+    this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => this.dateLang.set(event.lang));
     this.getCurrentLocation();
     this.getMapLoader();
-    setDateLocale(this.translation.getSelectedLanguage());
-    this.today.set(formatLongDate(new Date()));
     this.title.setTitle(this.translation.getValue('VELMORADIN'));
-  }
-
-  ngAfterViewInit(): void {
-    setDateLocale(this.translation.getSelectedLanguage());
-    this.today.set(formatLongDate(new Date()));
     this.screens.prefetch();
-  }
-
-  isMarked(time: string | undefined): boolean {
-    return time !== undefined && time === this.previousTime();
   }
 
   spokenTimeLeft(): string {
@@ -252,101 +190,17 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** Loads the year and takes the chosen day's record from it. */
   getYearlyPrayerTimeForStorage(force?: boolean | null): void {
-    this.api.getYearlyPrayerTime(this.lat(), this.lng(), !!force).subscribe({
-      next: (answer) => {
-        const days = answer?.daily?.data;
-        if (!Array.isArray(days)) return;
-        const chosen = this.selectedDay() ? dayjs(this.selectedDay()) : dayjs();
-        const record = findDayRecord(days, dayKey(chosen));
-        if (!record && !force) {
-          // A cached year fetched before the day it is asked for: ask the service itself once.
-          this.getYearlyPrayerTimeForStorage(true);
-          return;
-        }
-        this.dailyPrayerTime.set(record);
-        this.nextDailyPrayerTime.set(findDayRecord(days, dayKey(chosen.add(1, 'day'))));
-        this.getSelectedTime();
-        this.getWeeklyPrayerTime();
-        this.getMounthlyPrayerTime();
-        this.getYearlyPrayerTime();
-      },
-      error: (error) => {
-        console.error(error);
-        // A period that has ended moves on with the times held; the next good load brings new ones.
-        if (this.dailyPrayerTime()) this.getSelectedTime();
-      },
-    });
+    this.store.loadYear(force);
   }
 
+  /** Works the running period out again, now. */
   getSelectedTime(): void {
-    this.state = nextPrayer(this.dailyPrayerTime(), new Date(), this.nextDailyPrayerTime());
-    this.currentDay.set(this.state.currentDay);
-    this.nextDay.set(this.state.nextDay);
-    this.currentTime.set(this.state.currentTime);
-    this.setSelectedTime();
+    this.store.updateNow();
   }
 
-  setSelectedTime(): void {
-    const state = this.state;
-    if (!state) return;
-    this.previousTime.set(state.previousTime);
-    this.nextTime.set(state.nextTime);
-    if (state.target) {
-      this.commingSoonTime(state.target);
-    } else {
-      // No record for the day: nothing to count down to.
-      this.reloadStarted = true;
-      this.config.set({ leftTime: 0, format: 'HH:mm:ss', notify: 0 });
-      this.timePercentage.set(0);
-    }
-  }
-
-  /** Whether a time of the chosen day is still to come today; a prayer whose minute has come has passed. */
-  selectPrayerTime(time: string): boolean {
-    const now = this.currentTime();
-    return now !== undefined && isStillToCome(this.currentDay(), time, now);
-  }
-
-  commingSoonTime(target: string): void {
-    const leftTime = Math.max(0, secondsUntil(target, new Date()));
-    this.reloadStarted = !(leftTime > 0);
-    clearTimeout(this.reloadTimer);
-    this.config.set({ leftTime, format: 'HH:mm:ss', notify: 0 });
-    this.calculateDifferent(target);
-  }
-
-  calculateDifferent(target: string): void {
-    const remaining = Math.max(0, secondsUntil(target, new Date()));
-    const previous = this.previousTime();
-    const next = this.nextTime();
-    this.timePercentage.set(previous && next ? timePercentage(this.currentDay(), previous, next, remaining) : 0);
-  }
-
-  /**
-   * Every report of the countdown comes here. A web view in the background can skip the
-   * tick of the last second, so the first report at or below one second starts the reload,
-   * once per countdown. The load waits for the period's end: loaded a moment early, the day
-   * would configure the same period again with the second that is left.
-   */
+  /** Every report of the countdown: a web view that skipped the period's end catches up. */
   onTimerFinished(event: Pick<CountdownEvent, 'left'>): void {
-    if (!shouldReload(event.left, this.reloadStarted)) return;
-    this.reloadStarted = true;
-    clearTimeout(this.reloadTimer);
-    this.reloadTimer = setTimeout(() => this.getYearlyPrayerTimeForStorage(), this.msToPeriodEnd());
-  }
-
-  /** Back in the foreground: ticks were missed meanwhile, so a period that ended is moved on now. */
-  private onResume(): void {
-    if (!this.state?.target || this.msToPeriodEnd() > 0) return;
-    clearTimeout(this.reloadTimer);
-    this.reloadStarted = true;
-    this.getYearlyPrayerTimeForStorage();
-  }
-
-  private msToPeriodEnd(): number {
-    const target = this.state?.target;
-    if (!target) return 0;
-    return Math.max(0, dayjs(target).valueOf() - Date.now());
+    this.store.countdownReport(event.left);
   }
 
   // ---- Position and place ----
@@ -356,16 +210,11 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
     if (!geolocation) {
       // Fixed Turkish texts: without the facility the catalogue is not consulted.
       void this.showErrorToast('KONUM BULUNAMADI', 'Konum Bilgisine erişilemiyor');
-      this.city.update((city) => (city ? { ...city, name: 'ANKARA' } : ({ name: 'ANKARA' } as CityRecord)));
+      this.store.namePlace('ANKARA');
       return;
     }
     geolocation.getCurrentPosition(
-      (position) => {
-        this.lat.set(cutCoordinate(position.coords.latitude));
-        this.lng.set(cutCoordinate(position.coords.longitude));
-        this.getYearlyPrayerTimeForStorage();
-        this.getSelectedPrayerTime();
-      },
+      (position) => this.store.takeStartPosition(cutCoordinate(position.coords.latitude), cutCoordinate(position.coords.longitude)),
       (error) => {
         if (error?.code !== 1) return;
         this.getSelectedPrayerTime();
@@ -378,36 +227,26 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
     );
   }
 
+  /** Attaches the map vendor's suggestions to the search field, when the build has them. */
   getMapLoader(): void {
-    this.placeSearch
-      .attach(this.searchElementRef.nativeElement, PLACE_TYPES, (place) => this.onPlaceChanged(place))
-      .catch((error) => console.error('place search unavailable', error));
+    void this.searchElementRef()?.attach();
   }
 
-  private onPlaceChanged(place: ChosenPlace): void {
+  onPlaceChanged(place: ChosenPlace): void {
     const location = place?.geometry?.location;
     if (!location) return;
-    this.lat.set(location.lat);
-    this.lng.set(location.lng);
     void this.loadingShow();
-    this.getSelectedPrayerTime();
-    this.searchElementRef.nativeElement.value = '';
+    this.store.choosePlace(location.lat, location.lng);
   }
 
   /** The city at the coordinates, always from the service; its answer then loads the day. */
   getSelectedPrayerTime(): void {
-    this.api.getCityFromLocation(this.lat(), this.lng(), true).subscribe({
-      next: (answer) => {
-        this.city.set(answer?.data);
-        this.getYearlyPrayerTimeForStorage();
-      },
-      error: (error) => console.error(error),
-    });
+    this.store.lookUp();
   }
 
   /** The location service's position; the native geocoder names it until the city answer arrives. */
   async getCity(): Promise<void> {
-    await takeServicePosition(this, this.geolocationService, this.nativeGeocoder, () => this.getSelectedPrayerTime());
+    await this.store.takeServicePosition();
   }
 
   async loadingShow(message?: string): Promise<void> {
@@ -439,11 +278,8 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
     if (option) {
       for (const o of this.languages) o.active = o === option;
       this.language.set(option);
-      setDateLocale(code);
     }
     this.translation.setLanguage(code);
-    setDateLocale(code);
-    this.translation.applyDirection(code);
     this.dateLang.set(code);
   }
 
@@ -474,14 +310,9 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
     });
   }
 
-  changeActiveDate(event: CustomEvent<{ value?: string | string[] | null }>): void {
-    const value = event?.detail?.value;
-    const picked = Array.isArray(value) ? value[0] : value;
-    if (!picked) return;
-    // The picker gives a local date text, sometimes with a time; the day is its first ten characters.
-    this.selectedDay.set(picked.slice(0, 10));
-    setDateLocale(this.translation.getSelectedLanguage());
-    this.today.set(formatLongDate(dayjs(this.selectedDay())));
+  /** A day picked: its times and date line, and the city looked up again. */
+  changeActiveDate(day: string): void {
+    this.store.chooseDay(day);
     this.getYearlyPrayerTimeForStorage();
     this.getSelectedPrayerTime();
     this.showPicker.set(false);
@@ -498,7 +329,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   // ---- Controls that open other screens ----
 
-  /** Opens the menu screen and acts on its answer. */
+  /** Opens the menu screen and acts on what was chosen there. */
   async openFilter(): Promise<void> {
     const choice = await this.screens.openMenu();
     if (choice?.kind === 'list') await this.openWeekly(choice.period);
@@ -512,32 +343,29 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
     await this.screens.openList(kind, this.lat(), this.lng());
   }
 
-  /** Opens the qibla compass screen. */
   async openQibla(): Promise<void> {
     await this.screens.openQibla();
   }
 
-  // ---- Period requests: they fill the cache for the list screen ----
+  // ---- Period requests: they fill the device cache for the list screen ----
 
   getWeeklyPrayerTime(): void {
-    this.api.getWeekyPrayerTimeFromLoc(this.lat(), this.lng(), true).subscribe({
-      next: () => this.setPeriodTitle('WEEKLY'),
-      error: () => undefined,
-    });
+    this.renew('WEEKLY', true);
   }
 
   getMounthlyPrayerTime(): void {
-    this.api.getMonthlyPrayerTimeFromLoc(this.lat(), this.lng(), true).subscribe({
-      next: () => this.setPeriodTitle('MONTHLY'),
-      error: () => undefined,
-    });
+    this.renew('MONTHLY', true);
   }
 
   getYearlyPrayerTime(): void {
-    this.api.getYearlyPrayerTimeFromLoc(this.lat(), this.lng(), false).subscribe({
-      next: () => this.setPeriodTitle('YEARLY'),
-      error: () => undefined,
-    });
+    this.renew('YEARLY', false);
+  }
+
+  private renew(kind: PeriodKind, force: boolean): void {
+    this.store
+      .renewSpan(kind, force)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: () => this.setPeriodTitle(kind), error: () => undefined });
   }
 
   private setPeriodTitle(kind: PeriodKind): void {

@@ -25,7 +25,6 @@ import {
 } from 'ionicons/icons';
 import { LanguageOption, MenuItem, PERIOD_KINDS, PeriodKind } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
-import { setDateLocale } from '../../core/dates';
 import { ENVIRONMENT } from '../../app/environment.token';
 import { NativeShell } from '../../platform/native-shell';
 import { MENU_ROLES } from '../../ui/screens';
@@ -114,15 +113,13 @@ export class PrayerTimesPage extends BasePage implements OnInit {
     );
     if (applied) {
       this.language.set(applied);
-      setDateLocale(code);
       this.getMenus();
     }
+    // Putting the language in use sets the page's dates, language and direction with it.
     this.translation
       .setLanguage(code)
       ?.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ error: (error: unknown) => console.error(error) });
-    setDateLocale(code);
-    this.translation.applyDirection(code);
   }
 
   getMenus(): void {

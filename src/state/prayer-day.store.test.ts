@@ -1,0 +1,254 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { PrayerDay } from '../../contract/wire-types';
+import { NativeGeocoder } from '../platform/native-geocoder';
+import { NativeShell } from '../platform/native-shell';
+import { FakeNativeGeocoder } from '../platform/testing/fake-native-geocoder';
+import { FakeNativeShell } from '../platform/testing/fake-native-shell';
+import { ApiService } from '../services/api.service';
+import { GeolocationService } from '../services/geolocation.service';
+import { environment } from '../environments/environment';
+import { ANKARA_CITY, dayRecords, placeAnswer } from '../testing/days';
+import { AskedSpan, FakeApiService } from '../testing/fake-api';
+import { StubGeolocationService } from '../testing/screen-kit';
+import { DaySource, PrayerDayStore } from './prayer-day.store';
+
+const TOKYO = { id: 1850147, name: 'Tokyo', qiblaAngle: 293.0 };
+const ISTANBUL = { id: 745044, name: 'İstanbul', qiblaAngle: 151.6 };
+
+/** A service that answers every span from one list of days of one city. */
+function serving(days: PrayerDay[], city = ANKARA_CITY) {
+  return (asked: AskedSpan) => {
+    const count = { DAILY: 1, WEEKLY: 7, MONTHLY: 30, YEARLY: 365 }[asked.span];
+    return placeAnswer(days.slice(0, count), city);
+  };
+}
+
+function setUp(
+  api: FakeApiService,
+  source: DaySource = 'year',
+  options: { geocoder?: FakeNativeGeocoder; position?: StubGeolocationService } = {},
+) {
+  const shell = new FakeNativeShell();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: ApiService, useValue: api },
+      { provide: NativeShell, useValue: shell },
+      { provide: NativeGeocoder, useValue: options.geocoder ?? new FakeNativeGeocoder() },
+      { provide: GeolocationService, useValue: options.position ?? new StubGeolocationService() },
+    ],
+  });
+  const store = TestBed.inject(PrayerDayStore);
+  store.setDaySource(source);
+  return { store, shell };
+}
+
+const times = (store: PrayerDayStore) => [store.day()?.fajr, store.day()?.isha];
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("PrayerDayStore on the place's clock", () => {
+  // Tokyo's days, with a later Fajr each day so that a day's record is told apart.
+  const tokyo = dayRecords('2026-12-23', 3, { offset: '+09:00', times: (_day, i) => ({ fajr: `05:1${i}` }) });
+
+  it("marks Tokyo's running period and counts to its next time at noon in İstanbul", () => {
+    // 12:00 in İstanbul is 18:00 in Tokyo: Akşam (18:20) is still to come.
+    vi.setSystemTime(new Date('2026-12-23T09:00:00Z'));
+    const { store } = setUp(new FakeApiService(serving(tokyo, TOKYO)));
+    store.choosePlace(35.68, 139.69);
+    expect(store.place()?.name).toBe('Tokyo');
+    expect(store.today()).toBe('2026-12-23');
+    expect(store.period()).toMatchObject({ previousTime: '15:45', nextTime: '18:20', leftTime: 20 * 60 });
+    expect(store.nextPrayer()).toMatchObject({ key: 'AKSAM', time: '18:20', at: Date.parse('2026-12-23T09:20:00Z') });
+  });
+
+  it("moves the day and the times on together at the place's midnight", () => {
+    vi.setSystemTime(new Date('2026-12-23T14:59:00Z'));
+    const { store } = setUp(new FakeApiService(serving(tokyo, TOKYO)));
+    store.choosePlace(35.68, 139.69);
+    expect([store.today(), ...times(store)]).toEqual(['2026-12-23', '05:10', '19:30']);
+    // Midnight in Tokyo, while it is still the 23rd in the device's zone of most of the world.
+    vi.advanceTimersByTime(60_000);
+    expect([store.today(), ...times(store)]).toEqual(['2026-12-24', '05:11', '19:30']);
+    expect(store.period()).toMatchObject({ row: 1, nextTime: '05:11' });
+  });
+
+  it("shows the place's date when the device's zone is behind it", () => {
+    // 22:30 in UTC is 01:30 of the next day in İstanbul.
+    vi.setSystemTime(new Date('2026-12-23T22:30:00Z'));
+    const istanbul = dayRecords('2026-12-24', 2, { offset: '+03:00' });
+    const { store } = setUp(new FakeApiService(serving(istanbul, ISTANBUL)));
+    store.choosePlace(41.01, 28.95);
+    expect(store.today()).toBe('2026-12-24');
+    expect(store.day()?.gregorianDateShort).toBe('24.12.2026');
+    expect(store.period()).toMatchObject({ row: 1, previousTime: '19:30', nextTime: '05:12' });
+    expect(store.secondsToGo()).toBe((3 * 60 + 42) * 60);
+  });
+
+  it("a place in the device's own zone reads its times on the device's clock", () => {
+    vi.setSystemTime(new Date(2026, 11, 23, 13, 0));
+    const { store } = setUp(new FakeApiService(serving(dayRecords('2026-12-23', 2))));
+    store.choosePlace(39.92, 32.85);
+    expect(store.clock().deviceZone).toBe(true);
+    expect(store.period()).toMatchObject({ row: 4, previousTime: '12:30', nextTime: '15:45', timePercentage: 84 });
+  });
+});
+
+describe('PrayerDayStore reloads', () => {
+  const days = dayRecords('2026-03-20', 3);
+
+  it('moves on at the end of a period from the days held, then loads the day again', () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 5, 11, 50));
+    const api = new FakeApiService(serving(days));
+    const { store } = setUp(api);
+    store.choosePlace(39.92, 32.85);
+    expect(store.period().previousTime).toBe('19:30');
+    const asked = api.asked.length;
+    api.answering = () => new Error('service down');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    vi.advanceTimersByTime(9_999);
+    expect(store.period().previousTime).toBe('19:30');
+    vi.advanceTimersByTime(1);
+    expect(store.period()).toMatchObject({ previousTime: '05:12', nextTime: '06:40', leftTime: 88 * 60 });
+    // The year came from the device, which holds it: the service was not asked at all.
+    expect(api.asked.length).toBe(asked);
+    logged.mockRestore();
+  });
+
+  it('on a return to the foreground moves on when the period ended meanwhile, and not before', () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 5, 0));
+    const { store, shell } = setUp(new FakeApiService(serving(days)));
+    store.choosePlace(39.92, 32.85);
+    const counted = store.period();
+    vi.setSystemTime(new Date(2026, 2, 20, 5, 5));
+    shell.resume();
+    expect(store.period().previousTime).toBe(counted.previousTime);
+    expect(store.secondsToGo()).toBe(7 * 60);
+    // Two hours away without a single tick.
+    vi.setSystemTime(new Date(2026, 2, 20, 7, 5));
+    shell.resume();
+    expect(store.period().previousTime).toBe('06:40');
+  });
+
+  it('asks the service itself once when the held year lacks the day', () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const api = new FakeApiService(serving(days));
+    const { latitude, longitude } = environment.defaultPosition;
+    api.cache.set(FakeApiService.key('YEARLY', latitude, longitude), placeAnswer(dayRecords('2025-03-20', 3)));
+    const { store } = setUp(api);
+    store.loadYear();
+    expect(api.spans()).toEqual(['YEARLY:true']);
+    expect(store.day()?.gregorianDateShort).toBe('20.03.2026');
+  });
+});
+
+describe('PrayerDayStore places', () => {
+  const today = '2026-03-20';
+  const ankara = dayRecords(today, 3);
+  const istanbul = dayRecords(today, 3, { times: () => ({ fajr: '05:30' }) });
+
+  function twoPlaces() {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const api = new FakeApiService((asked) => (asked.lat === 41.01 ? serving(istanbul, ISTANBUL) : serving(ankara))(asked));
+    const { store } = setUp(api);
+    store.choosePlace(39.92, 32.85);
+    return { api, store };
+  }
+
+  it("never shows a new place's name over the old place's times", () => {
+    const { api, store } = twoPlaces();
+    store.chooseDay('2026-03-21');
+    api.holding = true;
+    store.choosePlace(41.01, 28.95);
+    api.release((asked) => asked.span === 'DAILY');
+    // The day's answer holds today only; the picked day waits for the year.
+    expect([store.place()?.name, store.day()?.fajr]).toEqual(['Ankara', '05:12']);
+    api.release();
+    expect([store.place()?.name, store.day()?.fajr, store.shownDay()]).toEqual(['İstanbul', '05:30', '2026-03-21']);
+  });
+
+  it('drops an answer for a position that is no longer asked for', () => {
+    const { api, store } = twoPlaces();
+    api.holding = true;
+    store.choosePlace(41.01, 28.95);
+    store.choosePlace(39.92, 32.85);
+    api.release();
+    expect(store.place()?.name).toBe('Ankara');
+  });
+
+  it('keeps the chosen day within the days held', () => {
+    const { store } = twoPlaces();
+    store.chooseDay('2025-01-01');
+    expect(store.shownDay()).toBe(today);
+    store.chooseDay('2027-01-01');
+    expect(store.shownDay()).toBe('2026-03-22');
+    expect(store.heldRange()).toEqual({ first: today, last: '2026-03-22' });
+  });
+
+  it('keeps a chosen place when the start-up fix comes after it', () => {
+    const { store } = twoPlaces();
+    store.takeStartPosition('40.1', '33.1');
+    expect(store.position()).toMatchObject({ lat: 39.92, source: 'search' });
+  });
+
+  it('names the service position by the device geocoder only once its times are shown', async () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const api = new FakeApiService(serving(ankara));
+    api.holding = true;
+    const position = new StubGeolocationService({ latitude: 39.92, longitude: 32.85, address: '' });
+    const { store } = setUp(api, 'year', { geocoder: new FakeNativeGeocoder([{ administrativeArea: 'Ankara ili' }]), position });
+    await store.takeServicePosition();
+    await Promise.resolve();
+    expect(store.place()).toBeUndefined();
+    // The service's city answer comes later than the geocoder's, and decides.
+    api.release();
+    expect(store.place()?.name).toBe('Ankara');
+  });
+});
+
+describe('PrayerDayStore without a connection', () => {
+  it("falls back to the position's answers on the device when the city look-up fails", () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const api = new FakeApiService(() => new Error('offline'));
+    api.cache.set(FakeApiService.key('WEEKLY', 39.92, 32.85), placeAnswer(dayRecords('2026-03-18', 7)));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store } = setUp(api);
+    store.choosePlace(39.92, 32.85);
+    expect([store.status(), store.place()?.name, store.day()?.gregorianDateShort]).toEqual(['shown', 'Ankara', '20.03.2026']);
+    logged.mockRestore();
+  });
+
+  it('says that nothing is held when nothing can be had', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store } = setUp(new FakeApiService(() => new Error('offline')), 'day');
+    expect(store.status()).toBe('waiting');
+    store.lookUp();
+    expect(store.status()).toBe('nothing-held');
+    logged.mockRestore();
+  });
+});
+
+describe('PrayerDayStore for the compact home', () => {
+  it("after Isha counts to tomorrow's own Fajr, which the week holds", () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 21, 0));
+    const days = dayRecords('2026-03-20', 7, { times: (_day, i) => ({ fajr: `05:1${i}` }) });
+    const api = new FakeApiService(serving(days));
+    const { store } = setUp(api, 'day');
+    store.lookUp();
+    expect(api.spans()).toEqual(['DAILY:false', 'WEEKLY:false']);
+    expect(store.period()).toMatchObject({ row: 7, nextTime: '05:11', target: '2026-03-21 05:11' });
+  });
+
+  it("takes a cached day only when it is today's", () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const api = new FakeApiService(serving(dayRecords('2026-03-20', 1)));
+    api.cache.set(FakeApiService.key('DAILY', 39.92, 32.85), placeAnswer(dayRecords('2026-03-19', 1)));
+    const { store } = setUp(api, 'day');
+    store.choosePlace(39.92, 32.85);
+    expect(api.spans()).toEqual(['DAILY:true']);
+    expect(store.day()?.gregorianDateShort).toBe('20.03.2026');
+  });
+});

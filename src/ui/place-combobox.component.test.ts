@@ -1,0 +1,196 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ENVIRONMENT } from '../app/environment.token';
+import { environment } from '../environments/environment';
+import { ChosenPlace, VENDOR_PLACE_SEARCH } from '../platform/place-search';
+import { FakePlaceSearch } from '../platform/testing/fake-place-search';
+import { PlacePrediction } from '../services/place-suggestions.service';
+import { PlaceComboboxComponent } from './place-combobox.component';
+
+const TYPES = ['locality', 'sublocality', 'country'];
+const ROOT = 'http://stand-in.test';
+
+const istanbul: PlacePrediction = {
+  name: 'İstanbul',
+  description: 'İstanbul, Türkiye',
+  latitude: 41.01384,
+  longitude: 28.94966,
+  types: ['locality'],
+};
+const isparta: PlacePrediction = {
+  name: 'Isparta',
+  description: 'Isparta, Türkiye',
+  latitude: 37.76444,
+  longitude: 30.55222,
+  types: ['locality'],
+};
+
+describe('PlaceComboboxComponent over the service', () => {
+  let fixture: ComponentFixture<PlaceComboboxComponent>;
+  let http: HttpTestingController;
+  let input: HTMLInputElement;
+  let picked: ChosenPlace[];
+
+  const list = () => fixture.nativeElement.querySelector('[role="listbox"]') as HTMLUListElement;
+  const options = () => [...list().querySelectorAll<HTMLElement>('[role="option"]')];
+  const key = (k: string) => {
+    const event = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+    input.dispatchEvent(event);
+    fixture.detectChanges();
+    return event;
+  };
+  const type = (text: string) => {
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+    vi.advanceTimersByTime(PlaceComboboxComponent.debounceMs);
+  };
+  const answer = (text: string, predictions: PlacePrediction[]) => {
+    http.expectOne(`${ROOT}/places/autocomplete?input=${encodeURIComponent(text)}&types=${TYPES.join('%7C')}`).flush({ predictions });
+    fixture.detectChanges();
+  };
+
+  function create(clearOnPick = false) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: { ...environment, mapsApiUrl: ROOT } },
+        { provide: VENDOR_PLACE_SEARCH, useValue: null },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(PlaceComboboxComponent);
+    fixture.componentRef.setInput('types', TYPES);
+    fixture.componentRef.setInput('label', 'Search');
+    fixture.componentRef.setInput('clearOnPick', clearOnPick);
+    picked = [];
+    fixture.componentInstance.placeChosen.subscribe((place) => picked.push(place));
+    fixture.detectChanges();
+    input = fixture.nativeElement.querySelector('input');
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('shows the suggestions as a list box the field controls', () => {
+    create();
+    type('ista');
+    answer('ista', [istanbul, isparta]);
+    expect(input.getAttribute('role')).toBe('combobox');
+    expect(input.getAttribute('aria-expanded')).toBe('true');
+    expect(input.getAttribute('aria-controls')).toBe(list().id);
+    expect(list().hidden).toBe(false);
+    expect(options().map((o) => [...o.querySelectorAll('span')].map((span) => span.textContent))).toEqual([
+      ['İstanbul', 'İstanbul, Türkiye'],
+      ['Isparta', 'Isparta, Türkiye'],
+    ]);
+  });
+
+  it('moves with the arrow keys, takes the highlighted place on Enter, keeps its text and closes', () => {
+    create();
+    type('ista');
+    answer('ista', [istanbul, isparta]);
+    key('ArrowDown');
+    key('ArrowDown');
+    key('ArrowUp');
+    expect(input.getAttribute('aria-activedescendant')).toBe(options()[0].id);
+    expect(options()[0].getAttribute('aria-selected')).toBe('true');
+    expect(key('Enter').defaultPrevented).toBe(true);
+    expect(picked).toEqual([
+      { name: 'İstanbul', description: 'İstanbul, Türkiye', types: ['locality'], geometry: { location: { lat: 41.01384, lng: 28.94966 } } },
+    ]);
+    expect(list().hidden).toBe(true);
+    expect(input.getAttribute('aria-expanded')).toBe('false');
+    expect(input.value).toBe('İstanbul, Türkiye');
+    expect(fixture.componentInstance.text()).toBe('İstanbul, Türkiye');
+  });
+
+  it('ArrowUp from nothing highlighted wraps to the last suggestion; the main home empties the field', () => {
+    create(true);
+    type('is');
+    answer('is', [istanbul, isparta]);
+    key('ArrowUp');
+    key('Enter');
+    expect(picked.map((p) => p.name)).toEqual(['Isparta']);
+    expect(input.value).toBe('');
+  });
+
+  it('takes nothing on Enter while no suggestion is highlighted, and closes on Escape', () => {
+    create();
+    type('ista');
+    answer('ista', [istanbul]);
+    expect(key('Enter').defaultPrevented).toBe(true);
+    expect(picked).toEqual([]);
+    expect(input.value).toBe('ista');
+    key('ArrowDown');
+    expect(key('Escape').defaultPrevented).toBe(true);
+    expect(list().hidden).toBe(true);
+    expect(picked).toEqual([]);
+  });
+
+  it('takes a suggestion pressed with the pointer', () => {
+    create();
+    type('ista');
+    answer('ista', [istanbul, isparta]);
+    options()[1].dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }));
+    expect(picked.map((p) => p.geometry?.location)).toEqual([{ lat: 37.76444, lng: 30.55222 }]);
+  });
+
+  it('asks once for fast typing, and a later keystroke drops the question before it', () => {
+    create();
+    input.value = 'i';
+    input.dispatchEvent(new Event('input'));
+    vi.advanceTimersByTime(50);
+    type('is');
+    const first = http.expectOne((req) => req.params.get('input') === 'is');
+    type('ist');
+    expect(first.cancelled).toBe(true);
+    answer('ist', [istanbul]);
+    expect(options().map((o) => o.querySelector('.place-search-name')?.textContent)).toEqual(['İstanbul']);
+  });
+
+  it('stays usable when the search fails', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    create();
+    type('ista');
+    http.expectOne((req) => req.params.get('input') === 'ista').flush('down', { status: 503, statusText: 'Unavailable' });
+    fixture.detectChanges();
+    expect(list().hidden).toBe(true);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
+
+describe('PlaceComboboxComponent with the map vendor', () => {
+  it("attaches the vendor's suggestions to the field, once per attach, and passes its pick on", async () => {
+    const vendor = new FakePlaceSearch();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: VENDOR_PLACE_SEARCH, useValue: vendor },
+      ],
+    });
+    const fixture = TestBed.createComponent(PlaceComboboxComponent);
+    fixture.componentRef.setInput('types', TYPES);
+    const picked: ChosenPlace[] = [];
+    fixture.componentInstance.placeChosen.subscribe((place) => picked.push(place));
+    fixture.detectChanges();
+    await fixture.componentInstance.attach();
+    await fixture.componentInstance.attach();
+    expect(vendor.attached).toHaveLength(1);
+    expect(vendor.attached[0].types).toEqual(TYPES);
+    expect(fixture.nativeElement.querySelector('[role="listbox"]')).toBeNull();
+    vendor.choose({ name: 'typed text only' });
+    vendor.choose({ name: 'Berlin', geometry: { location: { lat: 52.52, lng: 13.4 } } });
+    expect(picked.map((p) => p.name)).toEqual(['Berlin']);
+  });
+});

@@ -1,0 +1,47 @@
+import { Component, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PRAYER_CARDS } from '../../contract/prayer-fields';
+import { PrayerDay } from '../../contract/wire-types';
+
+/**
+ * The six times of a day, in the day's order, with the running period's card marked: its
+ * background a gradient whose light end, from the right edge, is the share of the period
+ * still to go. On the noon card the texts keep their normal colour.
+ */
+@Component({
+  selector: 'app-time-cards',
+  imports: [TranslatePipe],
+  template: `
+    <div class="time-cards" role="list">
+      @for (card of cards; track card.key) {
+        @let time = day()?.[card.field];
+        @let marked = !!time && time === markedTime();
+        <div
+          class="time-card"
+          role="listitem"
+          data-test="prayer-card"
+          [attr.data-key]="card.key"
+          [class.marked]="marked"
+          [class.keep-colour]="marked && card.key === 'OGLE'"
+          [attr.data-percentage]="marked ? share() : null"
+          [attr.aria-current]="marked ? 'time' : null"
+          [style.background]="marked ? background() : null"
+        >
+          <span class="time-label">{{ card.key | translate }}</span>
+          <span class="time-value digits" dir="ltr">{{ time ?? '' }}</span>
+        </div>
+      }
+    </div>
+  `,
+  styleUrl: './time-cards.component.scss',
+})
+export class TimeCardsComponent {
+  readonly day = input<PrayerDay | undefined>();
+  /** The time the running period began at: its card is marked. */
+  readonly markedTime = input<string | undefined>();
+  /** The share of the running period still to go, percent. */
+  readonly share = input(0);
+
+  protected readonly cards = PRAYER_CARDS;
+  protected readonly background = computed(() => `linear-gradient(to left, #ffad5f ${this.share()}%, #ff6b00 100%)`);
+}
