@@ -62,6 +62,51 @@ function sourceFiles() {
   };
 }
 
+/** One populated place of GeoNames' cities500 (fields of its tab-separated row). */
+export interface GeonamesRow {
+  id: number;
+  name: string;
+  asciiName: string;
+  /** Comma-separated alternate names, as in the file. */
+  alternateNames: string;
+  lat: number;
+  lng: number;
+  featureCode: string;
+  country: string;
+  admin1Code: string;
+  population: number;
+  timeZone: string;
+}
+
+/** Every populated place ("P" class) of GeoNames' cities500 with a finite position. */
+export function* geonamesRows(): Generator<GeonamesRow> {
+  const text = readFileSync(sourceFiles().cities, 'utf8');
+  let start = 0;
+  while (start < text.length) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    const f = text.slice(start, end).split('\t');
+    start = end + 1;
+    if (f.length < 18 || f[6] !== 'P') continue;
+    const lat = Number(f[4]);
+    const lng = Number(f[5]);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
+    yield {
+      id: Number(f[0]),
+      name: f[1],
+      asciiName: f[2],
+      alternateNames: f[3],
+      lat,
+      lng,
+      featureCode: f[7],
+      country: f[8],
+      admin1Code: f[10],
+      population: Number(f[14]) || 0,
+      timeZone: f[17],
+    };
+  }
+}
+
 /** Changes when a source package or the code that shapes the data changes. */
 export function currentStamp(): string {
   const here = dirname(fileURLToPath(import.meta.url));
@@ -107,34 +152,21 @@ export function buildPlacesData(): PlacesData {
   const cities: PlacesData['cities'] = { id: [], name: [], lat: [], lng: [], country: [], admin1: [], zone: [], population: [] };
   const entries: { key: string; ref: number }[] = [];
 
-  const text = readFileSync(sources.cities, 'utf8');
-  let start = 0;
-  while (start < text.length) {
-    let end = text.indexOf('\n', start);
-    if (end < 0) end = text.length;
-    const line = text.slice(start, end);
-    start = end + 1;
-    const f = line.split('\t');
-    if (f.length < 18 || f[6] !== 'P') continue;
-    const population = Number(f[14]) || 0;
-    if (population < MIN_POPULATION && !SEAT_CODES.has(f[7])) continue;
-
-    const lat = Number(f[4]);
-    const lng = Number(f[5]);
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
-    const country = f[8];
-    const geonamesName = f[1];
-    let admin1 = admin1Names.get(`${country}.${f[10]}`) ?? '';
+  for (const row of geonamesRows()) {
+    const { population, lat, lng, country } = row;
+    if (population < MIN_POPULATION && !SEAT_CODES.has(row.featureCode)) continue;
+    const geonamesName = row.name;
+    let admin1 = admin1Names.get(`${country}.${row.admin1Code}`) ?? '';
     let name = geonamesName;
     if (country === 'TR') {
-      const province = TURKISH_PROVINCES[f[10]];
+      const province = TURKISH_PROVINCES[row.admin1Code];
       if (province) {
         admin1 = province;
         // A province seat named like its province takes the province's spelling ("Istanbul" → "İstanbul").
         if (foldName(name) === foldName(province)) name = province;
       }
     }
-    let zone = f[17];
+    let zone = row.timeZone;
     if (!isKnownZone(zone, knownZones)) zone = zoneForLongitude(lng);
     let z = zoneIndex.get(zone);
     if (z === undefined) {
@@ -144,7 +176,7 @@ export function buildPlacesData(): PlacesData {
     }
 
     const index = cities.id.length;
-    cities.id.push(Number(f[0]));
+    cities.id.push(row.id);
     cities.name.push(name);
     cities.lat.push(lat);
     cities.lng.push(lng);
@@ -153,10 +185,10 @@ export function buildPlacesData(): PlacesData {
     cities.zone.push(z);
     cities.population.push(population);
 
-    const nameKeys = new Set([name, geonamesName, f[2]].map(foldName).filter(Boolean));
+    const nameKeys = new Set([name, geonamesName, row.asciiName].map(foldName).filter(Boolean));
     for (const key of nameKeys) entries.push({ key, ref: index * 2 });
     const altKeys = new Set<string>();
-    for (const alt of f[3] ? f[3].split(',') : []) {
+    for (const alt of row.alternateNames ? row.alternateNames.split(',') : []) {
       if (alt.length > 60 || CODE_LIKE.test(alt) || !LATIN_NAME.test(alt) || !HAS_LETTER.test(alt)) continue;
       const key = foldName(alt);
       if (key && !nameKeys.has(key)) altKeys.add(key);
