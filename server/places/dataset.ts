@@ -5,18 +5,26 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { foldName } from './fold.ts';
 import { TURKISH_PROVINCES } from './provinces.ts';
+import { NAMESAKE_MARK, readDistricts } from './turkish-districts.ts';
 
 /** The compact city file that the service loads at start, built once at install time. */
 export const DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'data');
 export const DATA_FILE = join(DATA_DIR, 'places.json');
 export const STAMP_FILE = join(DATA_DIR, 'places.stamp');
 
-/** Column-wise, so that 40 000 cities parse in tens of milliseconds. */
+/**
+ * Column-wise, so that 40 000 places parse in tens of milliseconds. The places
+ * are GeoNames' cities and, in Turkey, the official districts of the prayer-time
+ * tables, which answer for every coordinate in Turkey.
+ */
 export interface PlacesData {
   stamp: string;
   timeZones: string[];
   cities: {
-    id: number[];
+    /** GeoNames id of a city; "province/district" key of a district. */
+    id: (number | string)[];
+    /** 1 for an official district, 0 for a city. */
+    district: number[];
     name: string[];
     lat: number[];
     lng: number[];
@@ -26,13 +34,14 @@ export interface PlacesData {
     population: number[];
   };
   /**
-   * Folded search keys, sorted and joined by "\n", and per key the city it names:
-   * city index × 2, plus 1 when the key comes from an alternate name.
+   * Folded search keys, sorted and joined by "\n", and per key the place it names:
+   * place index × 2, plus 1 when the key comes from an alternate name.
    */
   search: { keys: string; refs: number[] };
 }
 
 const MIN_POPULATION = 15_000;
+const TURKEY_ZONE = 'Europe/Istanbul';
 // Capitals and the seats of first- and second-level divisions are kept whatever
 // their size, so that every province and district has its own city.
 const SEAT_CODES = new Set(['PPLC', 'PPLG', 'PPLA', 'PPLA2']);
@@ -112,7 +121,7 @@ export function currentStamp(): string {
   const here = dirname(fileURLToPath(import.meta.url));
   const hash = createHash('sha256');
   hash.update(sourceFiles().versions.join('|'));
-  for (const file of ['dataset.ts', 'fold.ts', 'provinces.ts']) hash.update(readFileSync(join(here, file)));
+  for (const file of ['dataset.ts', 'fold.ts', 'provinces.ts', 'turkish-districts.json']) hash.update(readFileSync(join(here, file)));
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -149,11 +158,42 @@ export function buildPlacesData(): PlacesData {
   const zones: string[] = [];
   const zoneIndex = new Map<string, number>();
   const knownZones = new Map<string, boolean>();
-  const cities: PlacesData['cities'] = { id: [], name: [], lat: [], lng: [], country: [], admin1: [], zone: [], population: [] };
+  const cities: PlacesData['cities'] = {
+    id: [],
+    district: [],
+    name: [],
+    lat: [],
+    lng: [],
+    country: [],
+    admin1: [],
+    zone: [],
+    population: [],
+  };
   const entries: { key: string; ref: number }[] = [];
+
+  const zoneOf = (zone: string, lng: number): number => {
+    if (!isKnownZone(zone, knownZones)) zone = zoneForLongitude(lng);
+    let z = zoneIndex.get(zone);
+    if (z === undefined) {
+      z = zones.length;
+      zones.push(zone);
+      zoneIndex.set(zone, z);
+    }
+    return z;
+  };
+
+  // A GeoNames place that is an official district is represented by the district.
+  const districts = readDistricts();
+  const districtOf = new Map(districts.filter((d) => d.geonamesId !== null).map((d) => [d.geonamesId, d]));
+  const districtPopulation = new Map<string, number>();
 
   for (const row of geonamesRows()) {
     const { population, lat, lng, country } = row;
+    const district = districtOf.get(row.id);
+    if (district) {
+      districtPopulation.set(district.key, population);
+      continue;
+    }
     if (population < MIN_POPULATION && !SEAT_CODES.has(row.featureCode)) continue;
     const geonamesName = row.name;
     let admin1 = admin1Names.get(`${country}.${row.admin1Code}`) ?? '';
@@ -166,17 +206,11 @@ export function buildPlacesData(): PlacesData {
         if (foldName(name) === foldName(province)) name = province;
       }
     }
-    let zone = row.timeZone;
-    if (!isKnownZone(zone, knownZones)) zone = zoneForLongitude(lng);
-    let z = zoneIndex.get(zone);
-    if (z === undefined) {
-      z = zones.length;
-      zones.push(zone);
-      zoneIndex.set(zone, z);
-    }
+    const z = zoneOf(row.timeZone, lng);
 
     const index = cities.id.length;
     cities.id.push(row.id);
+    cities.district.push(0);
     cities.name.push(name);
     cities.lat.push(lat);
     cities.lng.push(lng);
@@ -194,6 +228,24 @@ export function buildPlacesData(): PlacesData {
       if (key && !nameKeys.has(key)) altKeys.add(key);
     }
     for (const key of altKeys) entries.push({ key, ref: index * 2 + 1 });
+  }
+
+  for (const district of districts) {
+    const index = cities.id.length;
+    cities.id.push(district.key);
+    cities.district.push(1);
+    cities.name.push(district.district);
+    cities.lat.push(district.lat);
+    cities.lng.push(district.lng);
+    cities.country.push('TR');
+    cities.admin1.push(district.province);
+    cities.zone.push(zoneOf(TURKEY_ZONE, district.lng));
+    cities.population.push(districtPopulation.get(district.key) ?? 0);
+    // Every name of a district is its own: the Turkish one, the tables' spelling, the other spellings in use.
+    const keys = new Set(
+      [district.district, district.printed.replace(NAMESAKE_MARK, ''), ...district.aliases].map(foldName).filter(Boolean),
+    );
+    for (const key of keys) entries.push({ key, ref: index * 2 });
   }
 
   entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.ref - b.ref));

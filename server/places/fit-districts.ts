@@ -33,7 +33,7 @@ import {
 import { foldName } from './fold.ts';
 import { type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
 import { TURKISH_PROVINCES } from './provinces.ts';
-import type { DistrictRecord } from './turkish-districts.ts';
+import { type DistrictRecord, NAMESAKE_MARK } from './turkish-districts.ts';
 
 const TABLE_FILE = join(dirname(fileURLToPath(import.meta.url)), 'turkish-districts.json');
 
@@ -79,9 +79,6 @@ const EXTRA_ALIASES: Readonly<Record<string, readonly string[]>> = {
   'zonguldak/karadeniz-eregli': ['Ereğli'],
   'tekirdag/m-ereglisi': ['Marmara Ereğlisi'],
 };
-
-/** "KEMER (B)", "ALTINYAYLA(S)": the province's initial that tells namesakes apart. */
-const NAMESAKE_MARK = /\s*\([A-ZÇĞİÖŞÜ]\)$/u;
 
 const turkishTitle = (text: string) =>
   text
@@ -240,7 +237,7 @@ function separate(districts: District[], fits: Fit[]): void {
 
 /** The constants of the method against their neighbours, İstanbul's centre refitted for each (2024 and Ramadan 2026). */
 function methodCheck(istanbul: District): void {
-  const variants: [string, Partial<Method> & { temkin?: Partial<Method['temkin']> }][] = [
+  const variants: [string, Partial<Omit<Method, 'temkin'>> & { temkin?: Partial<Method['temkin']> }][] = [
     ['as shipped', {}],
     ['imsak −17.9°', { fajrAltitude: -17.9 }],
     ['imsak −18.1°', { fajrAltitude: -18.1 }],

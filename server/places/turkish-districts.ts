@@ -19,6 +19,9 @@ export interface DistrictRecord {
   aliases: string[];
 }
 
+/** "KEMER (B)", "ALTINYAYLA(S)": the tables' mark of a namesake, the initial of its province; not part of the name. */
+export const NAMESAKE_MARK = /\s*\([A-ZÇĞİÖŞÜ]\)$/u;
+
 export const DISTRICTS_FILE = new URL('./turkish-districts.json', import.meta.url);
 
 export function readDistricts(): DistrictRecord[] {
