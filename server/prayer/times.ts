@@ -13,6 +13,8 @@ export interface DayTimes {
 
 const RAD = Math.PI / 180;
 const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
 const DAY_MINUTES = 1440;
 
 /**
@@ -106,10 +108,16 @@ function instantsOf(lat: number, lng: number, date: CivilDate): Instants {
 function boundTwilight(times: Instants, lat: number, lng: number, asked: CivilDate): Instants {
   const sunset = times.maghrib - TEMKIN_MINUTES.maghrib * MINUTE_MS;
   const sunrise = times.sunrise - TEMKIN_MINUTES.sunrise * MINUTE_MS;
+  const share = Math.abs(lat) > 48 ? 1 / 7 : 1 / 2;
+  // Tomorrow's sunrise moves by minutes at most: where the bound is an hour away
+  // on today's night, it cannot apply, and the next day need not be computed.
+  const roughNight = DAY_MS - (sunset - sunrise);
+  const fajrMargin = times.fajr - (sunrise - share * roughNight);
+  const ishaMargin = sunset + share * roughNight - times.isha;
+  if (fajrMargin > HOUR_MS && ishaMargin > HOUR_MS) return times;
   const nextSunrise = instantsOf(lat, lng, addDays(asked, 1)).sunrise - TEMKIN_MINUTES.sunrise * MINUTE_MS;
   const night = nextSunrise - sunset;
   if (!(night > 0)) return times;
-  const share = Math.abs(lat) > 48 ? 1 / 7 : 1 / 2;
   const earliestFajr = sunrise - share * night + TEMKIN_MINUTES.fajr * MINUTE_MS;
   const latestIsha = sunset + share * night + TEMKIN_MINUTES.isha * MINUTE_MS;
   return {
