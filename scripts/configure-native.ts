@@ -93,55 +93,11 @@ export const ANDROID_PERMISSIONS: Record<string, string> = {
   'android.permission.RECEIVE_BOOT_COMPLETED': '@capacitor/local-notifications (alerts planned again after a restart)',
 };
 
-/** The Gradle script that signs release builds from the environment, and refuses to build one without it. */
-export const RELEASE_SIGNING_GRADLE = `// Release signing, from the environment only: no key, path or password is kept in the
-// repository. A release build stops here when any of the four settings is missing,
-// unless Android Studio's "Generate Signed Bundle" supplies its own signing.
-def releaseSigning = [
-    storeFile    : System.getenv('VELMORADIN_ANDROID_KEYSTORE'),
-    storePassword: System.getenv('VELMORADIN_ANDROID_KEYSTORE_PASSWORD'),
-    keyAlias     : System.getenv('VELMORADIN_ANDROID_KEY_ALIAS'),
-    keyPassword  : System.getenv('VELMORADIN_ANDROID_KEY_PASSWORD'),
-]
-def missingSigning = releaseSigning.findAll { !it.value }.keySet()
-def signedByStudio = project.hasProperty('android.injected.signing.store.file')
-
-android {
-    signingConfigs {
-        release {
-            if (missingSigning.isEmpty()) {
-                storeFile file(releaseSigning.storeFile)
-                storePassword releaseSigning.storePassword
-                keyAlias releaseSigning.keyAlias
-                keyPassword releaseSigning.keyPassword
-            }
-        }
-    }
-    buildTypes {
-        release {
-            if (missingSigning.isEmpty()) signingConfig signingConfigs.release
-        }
-    }
-}
-
-def missingNames = [
-    storeFile    : 'VELMORADIN_ANDROID_KEYSTORE',
-    storePassword: 'VELMORADIN_ANDROID_KEYSTORE_PASSWORD',
-    keyAlias     : 'VELMORADIN_ANDROID_KEY_ALIAS',
-    keyPassword  : 'VELMORADIN_ANDROID_KEY_PASSWORD',
-].subMap(missingSigning).values().join(', ')
-
-def checkReleaseSigning = tasks.register('checkReleaseSigning') {
-    doLast {
-        if (!signedByStudio && missingNames) {
-            throw new GradleException("A release build needs its signing settings in the environment; missing: \${missingNames} (see the README, \\"Native builds\\").")
-        }
-    }
-}
-tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn checkReleaseSigning }
-`;
-
-const SIGNING_SCRIPT = 'release-signing.gradle';
+/**
+ * The Gradle script that signs release builds from the environment (and refuses to make
+ * an unsigned one), applied from scripts/ so that it is written in one place.
+ */
+const SIGNING_SCRIPT = '../../scripts/release-signing.gradle';
 
 function xmlText(text: string): string {
   // Android string resources also treat an apostrophe and a leading @ or ? specially.
@@ -216,7 +172,6 @@ async function configureAndroid(project: MobileProject, projectDir: string, sett
 function configureAndroidBuild(projectDir: string, settings: NativeSettings): void {
   const appDir = join(projectDir, 'android/app');
   if (!existsSync(appDir)) return;
-  writeIfChanged(join(appDir, SIGNING_SCRIPT), RELEASE_SIGNING_GRADLE);
   const buildGradle = join(appDir, 'build.gradle');
   let gradle = readFileSync(buildGradle, 'utf8');
   const set = (pattern: RegExp, line: string) => {

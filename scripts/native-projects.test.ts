@@ -188,9 +188,10 @@ describe('the native projects', () => {
       for (const pattern of suspicious) expect(pattern.test(text), `${file} matches ${pattern}`).toBe(false);
     }
     // The release signing reads the environment and nothing else.
-    const signing = read('android/app/release-signing.gradle');
-    expect(signing.match(/System\.getenv\('[A-Z_]+'\)/g)).toHaveLength(4);
-    expect(read('android/app/build.gradle')).toContain("apply from: 'release-signing.gradle'");
+    const signing = read('scripts/release-signing.gradle');
+    for (const pattern of suspicious) expect(signing).not.toMatch(pattern);
+    expect(signing).toMatch(/System\.getenv\(name\)/);
+    expect(read('android/app/build.gradle')).toContain("apply from: '../../scripts/release-signing.gradle'");
   });
 });
 
