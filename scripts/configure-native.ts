@@ -1,8 +1,8 @@
 /*
  * Sets what the app needs in the Android and iOS projects that `cap add` generates:
  * app id, version, permissions, usage texts, portrait lock, the app's name in its three
- * languages and right-to-left layout. Every step sets a value instead of adding to what
- * is there, so it runs again on a fresh project and changes nothing on one it has set.
+ * languages and right-to-left layout. Every step sets a value, or adds what is missing,
+ * so it runs again on a fresh project and changes nothing on one it has set.
  *
  *   npx tsx scripts/configure-native.ts [projectDir]
  *
