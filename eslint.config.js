@@ -6,7 +6,18 @@ import { layerRules } from './eslint.boundaries.js';
 
 export default tseslint.config(
   {
-    ignores: ['www/', 'out-tsc/', '.angular/', 'node_modules/', 'android/', 'ios/', 'coverage/', '.test-results/', 'e2e/artifacts/'],
+    ignores: [
+      'www/',
+      'www-native/',
+      'out-tsc/',
+      '.angular/',
+      'node_modules/',
+      'android/',
+      'ios/',
+      'coverage/',
+      '.test-results/',
+      'e2e/artifacts/',
+    ],
   },
   {
     files: ['**/*.ts'],

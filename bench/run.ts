@@ -2,6 +2,7 @@
 // figures are read side by side from one run on one machine.
 import { cpus, totalmem } from 'node:os';
 import { runAppBench, type BenchRow } from './app.bench.ts';
+import { officialTimesRows } from './official-times.bench.ts';
 import { serverLoadRows } from './server-load.bench.ts';
 import { runServerBench, serverBenchReport } from './server.bench.ts';
 
@@ -33,6 +34,6 @@ function table(rows: BenchRow[]): string {
 }
 
 const machine = `${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
-const rows = [...(await runAppBench()), ...(await serverRows()), ...(await serverLoadRows())];
+const rows = [...officialTimesRows(), ...(await runAppBench()), ...(await serverRows()), ...(await serverLoadRows())];
 console.log(`\nMeasured ${new Date().toISOString().slice(0, 10)} on ${machine}\n`);
 console.log(table(rows));

@@ -7,7 +7,8 @@ import type { ServiceContext } from '../context.ts';
 import { localToday, prayerDays, SPAN_DAYS, type Span } from '../prayer/days.ts';
 import { qiblaAngle } from '../prayer/times.ts';
 import type { City } from '../places/city-index.ts';
-import { decimal, integer, type Query } from '../query.ts';
+import { decimal, integer, isoDateFrom, optional, type Query } from '../query.ts';
+import { type CivilDate, isoDate } from '../prayer/zone.ts';
 
 const PLACE_PATHS: Record<Span, string> = {
   daily: '/api/PlaceAPI/GetByDailyCityId',
@@ -15,6 +16,12 @@ const PLACE_PATHS: Record<Span, string> = {
   monthly: '/api/PlaceAPI/GetByMonthlyCityId',
   yearly: '/api/PlaceAPI/GetByYearCityId',
 };
+
+/** The years the official method holds for; a span may run a little past the last. */
+const FIRST_YEAR = 1900;
+const LAST_YEAR = 2200;
+/** An answer for a given date never changes; it is still sent and kept for a day at most. */
+const DATED_ANSWER_MS = 86_400_000;
 
 const caches = new WeakMap<FastifyInstance, AnswerCache>();
 
@@ -44,26 +51,31 @@ export async function prayerServiceRoutes(app: FastifyInstance, context: Service
     return city;
   };
 
-  const answerFor = (span: Span, city: City, now: number): { key: string; answer: Answer } => {
-    const today = localToday(city.timeZone, now);
-    const key = `${city.index}|${span}|${today.iso}`;
+  /** The span's first day: `date` when given, else today in the city's zone (and the answer then lasts until its midnight). */
+  const answerFor = (span: Span, city: City, asked: CivilDate | undefined, now: number): { key: string; answer: Answer } => {
+    const today = asked ? undefined : localToday(city.timeZone, now);
+    const from = asked ?? today!.date;
+    const key = `${city.index}|${span}|${isoDate(from)}|${asked ? 'dated' : 'today'}`;
     const cached = cache?.get(key, now);
     if (cached) return { key, answer: cached };
     const result: ServiceResult = {
       success: true,
       data: { id: city.id, name: city.name, qiblaAngle: qiblaAngle(city.lat, city.lng) },
-      daily: { data: prayerDays({ lat: city.lat, lng: city.lng, timeZone: city.timeZone }, today.date, SPAN_DAYS[span]) },
+      daily: { data: prayerDays({ lat: city.lat, lng: city.lng, timeZone: city.timeZone }, from, SPAN_DAYS[span]) },
     };
-    const answer = new Answer(Buffer.from(JSON.stringify(result)), today.end);
+    const answer = new Answer(Buffer.from(JSON.stringify(result)), today ? today.end : now + DATED_ANSWER_MS);
     cache?.set(key, answer);
     return { key, answer };
   };
 
   for (const [span, path] of Object.entries(PLACE_PATHS) as [Span, string][]) {
     app.get(path, { compress: false }, (request: FastifyRequest, reply: FastifyReply) => {
-      const city = cityFor(request.query as Query);
+      const query = request.query as Query;
+      const city = cityFor(query);
+      const dateText = optional(query, 'date', 10);
+      const asked = dateText === undefined ? undefined : isoDateFrom(dateText, 'date', FIRST_YEAR, LAST_YEAR);
       const now = context.now().getTime();
-      const { key, answer } = answerFor(span, city, now);
+      const { key, answer } = answerFor(span, city, asked, now);
       const encoding = negotiateEncoding(request.headers['accept-encoding']);
       const [body, made] = answer.in(encoding);
       if (made) cache?.grew(key, answer, body.length);
@@ -71,7 +83,7 @@ export async function prayerServiceRoutes(app: FastifyInstance, context: Service
       const vary = reply.getHeader('vary');
       reply.headers({
         'content-type': 'application/json; charset=utf-8',
-        // Valid until the city's next local midnight, when "today" and so the whole span moves on.
+        // Valid until the city's next local midnight, when "today" and so the whole span moves on (a dated answer: a day).
         'cache-control': `public, max-age=${Math.max(1, Math.ceil((answer.expires - now) / 1000))}`,
         expires: answer.expiresText,
         vary: vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding',

@@ -7,7 +7,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideDeviceGeolocation } from '../platform/device-geolocation';
 import { provideKeyValueStore } from '../platform/key-value-store';
-import { CapacitorNativeGeocoder, NativeGeocoder } from '../platform/native-geocoder';
+import { APP_LANGUAGE, CapacitorNativeGeocoder, NativeGeocoder } from '../platform/native-geocoder';
 import { GeocoderService } from '../services/geocoder.service';
 import { WebNativeGeocoder } from '../services/web-native-geocoder';
 import { provideTranslation, TranslationService } from '../services/translation.service';
@@ -42,7 +42,7 @@ export const appConfig: ApplicationConfig = {
     { provide: SCREEN_LOADERS, useValue: screenLoaders },
     {
       provide: NativeGeocoder,
-      useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorNativeGeocoder() : new WebNativeGeocoder(inject(GeocoderService))),
+      useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorNativeGeocoder(inject(APP_LANGUAGE)) : new WebNativeGeocoder(inject(GeocoderService))),
     },
     // The web app keeps its shell for offline starts; inside the native shell the
     // files are already on the device, so no worker is registered there.

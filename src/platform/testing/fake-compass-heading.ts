@@ -1,7 +1,11 @@
-import { CompassHeading, HeadingReading } from '../compass-heading';
+import { CompassHeading, CompassNorth, HeadingReading } from '../compass-heading';
 
 /** For tests: `emit` delivers a reading to every running watch, `fail` an error. */
 export class FakeCompassHeading extends CompassHeading {
+  constructor(readonly north: CompassNorth = 'magnetic') {
+    super();
+  }
+
   private readonly watches = new Set<{ onReading: (r: HeadingReading) => void; onError?: (e: unknown) => void }>();
 
   get running(): number {

@@ -1,4 +1,4 @@
-import { DeviceGeolocation, GeoFix } from '../device-geolocation';
+import { DeviceGeolocation, GeoFix, LocationPermission } from '../device-geolocation';
 
 type Answer<T> = T | Error;
 
@@ -12,18 +12,25 @@ export class FakeDeviceGeolocation extends DeviceGeolocation {
   private readonly watches = new Map<string, (fix: GeoFix | null, err?: unknown) => void>();
   private nextWatch = 1;
 
-  constructor(public answers: { check?: Answer<string>; request?: Answer<string>; fix?: Answer<GeoFix> } = {}) {
+  /** A permission answer is the state of both entries, or each entry's own. */
+  constructor(
+    public answers: {
+      check?: Answer<string | LocationPermission>;
+      request?: Answer<string | LocationPermission>;
+      fix?: Answer<GeoFix>;
+    } = {},
+  ) {
     super();
   }
 
-  checkPermissions(): Promise<{ location: string }> {
+  checkPermissions(): Promise<LocationPermission> {
     this.calls.push('checkPermissions');
-    return settle(this.answers.check ?? 'granted').then((location) => ({ location }));
+    return settle(this.answers.check ?? 'granted').then(permission);
   }
 
-  requestPermissions(): Promise<{ location: string }> {
+  requestPermissions(): Promise<LocationPermission> {
     this.calls.push('requestPermissions');
-    return settle(this.answers.request ?? 'granted').then((location) => ({ location }));
+    return settle(this.answers.request ?? 'granted').then(permission);
   }
 
   getCurrentPosition(options?: PositionOptions): Promise<GeoFix> {
@@ -47,6 +54,10 @@ export class FakeDeviceGeolocation extends DeviceGeolocation {
   emit(fix: GeoFix | null, err?: unknown): void {
     for (const callback of this.watches.values()) callback(fix, err);
   }
+}
+
+function permission(answer: string | LocationPermission): LocationPermission {
+  return typeof answer === 'string' ? { location: answer, coarseLocation: answer } : answer;
 }
 
 function settle<T>(answer: Answer<T>): Promise<T> {
