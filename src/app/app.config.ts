@@ -42,7 +42,8 @@ export const appConfig: ApplicationConfig = {
     { provide: SCREEN_LOADERS, useValue: screenLoaders },
     {
       provide: NativeGeocoder,
-      useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorNativeGeocoder(inject(APP_LANGUAGE)) : new WebNativeGeocoder(inject(GeocoderService))),
+      useFactory: () =>
+        Capacitor.isNativePlatform() ? new CapacitorNativeGeocoder(inject(APP_LANGUAGE)) : new WebNativeGeocoder(inject(GeocoderService)),
     },
     // The web app keeps its shell for offline starts; inside the native shell the
     // files are already on the device, so no worker is registered there.
