@@ -1,8 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANKARA, applyStoredLanguage, catalogue, LANGUAGES, phone, settleAnimations, type Language } from './screens-helpers.ts';
-import { launchBrowser, screenshot } from './support/browser.ts';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useBrowser } from './support/session.ts';
+import { ANKARA, catalogue, LANGUAGES, type Language } from './support/stand-in.ts';
+import { CompactHome } from './pages/homes.ts';
+import { settleAnimations } from './pages/sheets.ts';
+import { screenshot } from './support/browser.ts';
 
 /*
  * What assistive technology gets from every screen, in Turkish, English and Arabic: axe-core
@@ -11,21 +14,10 @@ import { launchBrowser, screenshot } from './support/browser.ts';
  * every second; and the white texts on the marked card keep their contrast.
  */
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-});
+const session = useBrowser();
 
 async function open(language: Language): Promise<Page> {
-  const { context, page } = await phone(browser, { language, position: ANKARA });
-  contexts.push(context);
+  const { page } = await session.phone({ language, position: ANKARA });
   // A step that cannot happen fails with its locator, well inside the test's time.
   page.setDefaultTimeout(10_000);
   await openMainHome(page);
@@ -43,7 +35,6 @@ async function openCompactHome(page: Page): Promise<void> {
   await page.goto('/compact');
   await page.locator('app-home [data-test="prayer-card"] .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
   await quiet(page);
-  await applyStoredLanguage(page);
   await settleAnimations(page, 300);
 }
 
@@ -187,7 +178,7 @@ const SCREENS: Screen[] = [
   {
     name: 'compact home',
     show: async (page) => {
-      await openCompactHome(page);
+      await new CompactHome(page).open();
       return () => openMainHome(page);
     },
   },
@@ -222,7 +213,7 @@ describe.each(LANGUAGES)('in %s', (language) => {
     expect(await mainHome.getByRole('list').getByRole('listitem').count()).toBe(6);
     const markedKey = await current.getAttribute('data-key');
 
-    await openCompactHome(page);
+    await new CompactHome(page).open();
     const compact = page.locator('app-home');
     expect(await compact.getByRole('button', { name: texts['OPEN_MENU'], exact: true }).count()).toBe(1);
     const compactCurrent = compact.locator('[aria-current]');
@@ -299,7 +290,7 @@ describe.each([
 ])('the marked card of the %s', (_name, path, cardSelector, textSelectors) => {
   it.each(['tr', 'ar'] as const)('keeps its white texts at AA contrast from one end of its fill to the other (%s)', async (language) => {
     const page = await open(language);
-    if (path === '/compact') await openCompactHome(page);
+    if (path === '/compact') await new CompactHome(page).open();
     const card = page.locator(cardSelector);
     // The noon card keeps the dark texts; every other period is marked in white.
     if ((await card.getAttribute('class'))?.includes('keep-colour')) return;

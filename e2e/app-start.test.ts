@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext, screenshot, storeLocalStrings } from './support/browser.ts';
-
-const catalogue = (code: string): Record<string, string> =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${code}.json`, import.meta.url), 'utf8'));
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser.ts';
+import { useBrowser } from './support/session.ts';
+import { catalogue } from './support/stand-in.ts';
 const tr = catalogue('tr');
 const ar = catalogue('ar');
 const keys = Object.keys(tr);
@@ -24,20 +22,11 @@ function shownText(page: Page): Promise<string> {
 /** The translation keys that appear as words of the shown text. */
 const keysShown = (text: string) => keys.filter((key) => new RegExp(`(^|[^A-Z_])${key}([^A-Z_]|$)`).test(text));
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowser();
 
 describe('the app opening in a browser', () => {
   it('with nothing stored speaks Turkish, left to right, and shows no key as text', async () => {
-    const context = await newContext(browser);
-    const page = await context.newPage();
+    const page = await (await session.context()).newPage();
     await page.goto('/');
     await page.getByText(tr['TIME_TO_NEXT_TIME']).first().waitFor();
 
@@ -48,13 +37,10 @@ describe('the app opening in a browser', () => {
     // The home screen applies the default language and so stores it.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('language'))).toBe('tr');
     await screenshot(page, 'start-tr');
-    await context.close();
   });
 
   it('with "ar" stored under "language" speaks Arabic, right to left', async () => {
-    const context = await newContext(browser);
-    await storeLocalStrings(context, { language: 'ar' });
-    const page = await context.newPage();
+    const { page } = await session.phone({ language: 'ar' });
     await page.goto('/');
     await page.getByText(ar['TIME_TO_NEXT_TIME']).first().waitFor();
 
@@ -63,6 +49,44 @@ describe('the app opening in a browser', () => {
     expect(keysShown(text)).toEqual([]);
     expect(text).toContain(ar['IMSAK']);
     await screenshot(page, 'start-ar');
-    await context.close();
+  });
+
+  it('with a stored language that is not offered speaks the default language and shows the times', async () => {
+    const { page } = await session.phone({ language: 'garbage{', position: { latitude: 39.92, longitude: 32.85 } });
+    const crashes: string[] = [];
+    page.on('pageerror', (error) => crashes.push(String(error)));
+    await page.goto('/');
+    await page.locator('app-home3 .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
+    expect(await page.locator('app-home3 .time-label').first().textContent()).toBe(tr['IMSAK']);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.dir])).toEqual(['tr', 'ltr']);
+    expect(crashes).toEqual([]);
+  });
+
+  it('leads an address it does not know home', async () => {
+    const { page } = await session.phone({ language: 'en' });
+    await page.goto('/no/such/screen');
+    await page.locator('app-home3').waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  });
+});
+
+/** Every screen's own address, and a text only that screen shows, by its catalogue key. */
+const ROUTES = [
+  ['/', 'app-home3', 'TIME_TO_NEXT_TIME'],
+  ['/compact', 'app-home', 'TIME_TO_NEXT_TIME'],
+  ['/menu', 'app-prayer-times', 'SETTINGS'],
+  ['/prayer-times-list', 'app-prayer-time-list', 'IMSAK'],
+  ['/qibla', 'app-qibla', 'QIBLA_ANGLE'],
+  ['/about', 'app-about-us', 'ABOUT_US'],
+] as const;
+
+describe.each(['tr', 'en', 'ar'] as const)('every screen opened by its own address in %s', (language) => {
+  it.each(ROUTES)('%s speaks the stored language, in its direction', async (path, host, key) => {
+    const { page } = await session.phone({ language, strings: { compass_msg: '1' } });
+    await page.goto(path);
+    const texts = catalogue(language);
+    await page.locator(host).getByText(texts[key], { exact: false }).first().waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => [document.documentElement.lang, document.dir])).toEqual([language, language === 'ar' ? 'rtl' : 'ltr']);
+    expect(await page.locator(host).evaluate((element) => getComputedStyle(element).direction)).toBe(language === 'ar' ? 'rtl' : 'ltr');
   });
 });

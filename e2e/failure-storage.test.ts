@@ -1,22 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ANKARA,
-  ANKARA_CUT,
-  at,
-  failingService,
-  fromStandIn,
-  junkOnPage,
-  pastTheHold,
-  poll,
-  recordFor,
-  timesOf,
-  turkishDay,
-  watchConsole,
-  watchLookUps,
-  ZONE,
-} from './failure-support.ts';
-import { launchBrowser, newContext, storeLocalStrings } from './support/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { failingService } from './support/failing-service.ts';
+import { dailyAnswer } from './support/fixtures.ts';
+import { useBrowser } from './support/session.ts';
+import { ANKARA, ANKARA_CUT, at, fromStandIn, poll, recordFor, timesOf, turkishDay } from './support/stand-in.ts';
+import { junkOnPage, pastTheHold, watchConsole, watchLookUps } from './support/watch.ts';
 
 /*
  * Browser profiles whose device storage does not work: the homes start and show the
@@ -72,31 +60,14 @@ const PROFILES = {
 } as const;
 type Profile = keyof typeof PROFILES;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-});
+const session = useBrowser();
 
 async function open(profile: Profile): Promise<Page> {
-  const context = await newContext(browser, {
-    viewport: { width: 390, height: 844 },
-    timezoneId: ZONE,
-    locale: 'tr-TR',
-    permissions: ['geolocation'],
-    geolocation: ANKARA,
-  });
-  contexts.push(context);
   // The language comes first: in the fully blocked profile its store is gone too.
-  if (profile !== 'all site storage blocked') await storeLocalStrings(context, { language: 'en' });
+  const language = profile !== 'all site storage blocked' ? 'en' : undefined;
+  const { context, page } = await session.phone({ language, position: ANKARA, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
   await context.addInitScript(PROFILES[profile]);
-  return context.newPage();
+  return page;
 }
 
 const HOMES = {
@@ -193,27 +164,3 @@ describe('device storage that does not work', () => {
     expect(watched.crashes).toEqual([]);
   });
 });
-
-function dailyAnswer(key: string) {
-  return {
-    success: true,
-    data: { id: 311, name: 'Çankaya', qiblaAngle: 160.17 },
-    daily: {
-      data: [
-        {
-          gregorianDateShort: key,
-          gregorianDateLong: '20 Mart 2026 Cuma',
-          gregorianDateLongIso8601: '2026-03-20T00:00:00+03:00',
-          hijriDateShort: '1.10.1447',
-          hijriDateLong: '1 Şevval 1447',
-          fajr: '05:12',
-          sunrise: '06:45',
-          dhuhr: '13:17',
-          asr: '16:41',
-          maghrib: '19:38',
-          isha: '21:03',
-        },
-      ],
-    },
-  };
-}

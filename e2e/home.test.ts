@@ -1,7 +1,10 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PrayerDay, ServiceResult } from '../contract/wire-types';
-import { baseURL, launchBrowser, newContext, screenshot } from './support/browser';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { MainHome } from './pages/homes.ts';
+import { baseURL, screenshot } from './support/browser.ts';
+import { useBrowser } from './support/session.ts';
+import { ANKARA, ANKARA_CUT, at, fromStandIn, poll, recordFor, timesOf, turkishDay } from './support/stand-in.ts';
+import { setVisibility, watchLookUps } from './support/watch.ts';
 
 /*
  * The main home screen as a person on a phone in Türkiye sees it: the position, the six
@@ -9,41 +12,12 @@ import { baseURL, launchBrowser, newContext, screenshot } from './support/browse
  * place search, against the started app and stand-in service.
  */
 
-const ZONE = 'Europe/Istanbul';
-const PHONE = { width: 390, height: 844 };
-const ANKARA = { latitude: 39.9248854421767, longitude: 32.86369250073171 };
-const ANKARA_CUT = { latitude: '39.9248854421', longitude: '32.86369250073' };
-const FIELDS = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
-
-/** Waits for what the user would see; the service's answers are held two seconds. */
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000, interval: 100 });
-
+const session = useBrowser();
 const url = (path: string) => new URL(path, baseURL()).href;
-
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-});
 
 async function open(options: BrowserContextOptions & { language?: string; withoutGeolocation?: boolean } = {}): Promise<Page> {
   const { language, withoutGeolocation, ...contextOptions } = options;
-  const context = await newContext(browser, {
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    timezoneId: ZONE,
-    locale: 'tr-TR',
-    ...contextOptions,
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  watchTraffic(page);
+  const { page } = await session.phone({ isMobile: false, hasTouch: false, ...contextOptions });
   // The choice of an earlier visit; a later switch in the app survives reloads.
   if (language) await page.addInitScript((code) => localStorage.getItem('language') || localStorage.setItem('language', code), language);
   // A web view without the facility, as some embedding shells ship it.
@@ -51,65 +25,7 @@ async function open(options: BrowserContextOptions & { language?: string; withou
   return page;
 }
 
-const traffic = new WeakMap<Page, { inFlight: number; last: number }>();
-
-function watchTraffic(page: Page): void {
-  const state = { inFlight: 0, last: Date.now() };
-  traffic.set(page, state);
-  page.on('request', () => ((state.inFlight += 1), (state.last = Date.now())));
-  const done = () => ((state.inFlight -= 1), (state.last = Date.now()));
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-}
-
-/**
- * Waits until the screen's look-ups have all come back: no request in flight for longer
- * than the two seconds for which the app holds a service's answer before it uses it.
- */
-async function lookUpsDone(page: Page): Promise<void> {
-  const state = traffic.get(page)!;
-  while (state.inFlight > 0 || Date.now() - state.last < 2_600) await page.waitForTimeout(100);
-}
-
-/** The day's date in Türkiye, "YYYY-MM-DD", some days from now (the stand-in's spans start today there). */
-function turkishDay(daysFromToday = 0): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    new Date(Date.now() + daysFromToday * 86_400_000),
-  );
-  return parts;
-}
-
-/** A local instant in Türkiye (UTC+3 all year). */
-function at(day: string, time: string): Date {
-  return new Date(`${day}T${time}+03:00`);
-}
-
-function dayKey(isoDay: string): string {
-  const [y, m, d] = isoDay.split('-');
-  return `${d}.${m}.${y}`;
-}
-
-async function yearFromStandIn(latitude: string | number, longitude: string | number): Promise<ServiceResult> {
-  const response = await fetch(url(`/api/PlaceAPI/GetByYearCityId?longitude=${longitude}&latitude=${latitude}`));
-  expect(response.ok).toBe(true);
-  return (await response.json()) as ServiceResult;
-}
-
-async function recordFor(latitude: string | number, longitude: string | number, isoDay: string): Promise<PrayerDay> {
-  const year = await yearFromStandIn(latitude, longitude);
-  const record = year.daily.data.find((d) => d.gregorianDateShort === dayKey(isoDay));
-  expect(record, `the stand-in's year holds ${isoDay}`).toBeDefined();
-  return record as PrayerDay;
-}
-
-const shownTimes = (page: Page) => page.locator('.time-card .time-value').allTextContents();
-const markedKeys = (page: Page) =>
-  page.locator('.time-card.marked').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset['key']));
-const countdownSeconds = async (page: Page) => {
-  const text = (await page.locator('countdown').textContent())?.trim() ?? '';
-  const [h, m, s] = text.split(':').map(Number);
-  return h * 3600 + m * 60 + s;
-};
+const yearFromStandIn = (latitude: string | number, longitude: string | number) => fromStandIn('Year', latitude, longitude);
 const toastText = (page: Page) =>
   page
     .locator('ion-toast')
@@ -122,28 +38,11 @@ const toastText = (page: Page) =>
       ),
     );
 
-/** Waits until the start-up indicator has closed by itself, so taps reach the screen. */
-async function settled(page: Page): Promise<void> {
-  await page.locator('app-home3').waitFor();
-  await poll(() => page.locator('ion-loading').count()).toBe(0);
-}
-
-/**
- * Puts the page in the background or brings it back, as a phone does when the user
- * switches apps. Headless Chromium never hides a page by itself.
- */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
 describe('the home screen with the position granted', () => {
   it("shows the city and the day's times of the cut position, marks the running card and counts down to the next time", async () => {
     const day = turkishDay(1);
     const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language: 'tr' });
+    const home = new MainHome(page);
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await page.clock.install({ time: at(day, '10:00:00') });
@@ -151,8 +50,8 @@ describe('the home screen with the position granted', () => {
 
     const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
     const city = (await yearFromStandIn(ANKARA_CUT.latitude, ANKARA_CUT.longitude)).data;
-    await poll(() => page.locator('.city-name').textContent()).toBe(city.name);
-    await poll(() => shownTimes(page)).toEqual(FIELDS.map((f) => expected[f]));
+    await poll(() => home.city()).toBe(city.name);
+    await poll(() => home.times()).toEqual(timesOf(expected));
 
     const placeRequests = requests.filter((r) => r.includes('/api/PlaceAPI/'));
     expect(placeRequests.length).toBeGreaterThan(0);
@@ -160,13 +59,13 @@ describe('the home screen with the position granted', () => {
 
     // At 10:00 in winter and summer alike, the sunrise has passed and noon is still to come.
     expect(expected.sunrise < '10:00' && expected.dhuhr > '10:00').toBe(true);
-    expect(await markedKeys(page)).toEqual(['GUNES']);
+    expect(await home.marked()).toEqual(['GUNES']);
     const [h, m] = expected.dhuhr.split(':').map(Number);
     const toNoon = h * 3600 + m * 60 - 10 * 3600;
-    const left = await countdownSeconds(page);
+    const left = await home.countdownSeconds();
     expect(left).toBeLessThanOrEqual(toNoon);
     expect(left).toBeGreaterThan(toNoon - 30);
-    await settled(page);
+    await home.settled();
     await screenshot(page, 'home-tr');
   });
 });
@@ -175,23 +74,25 @@ describe('the home screen without a position', () => {
   it("shows Ankara's times and the translated notice when the permission is refused", async () => {
     const day = turkishDay(1);
     const page = await open({ language: 'tr' });
+    const home = new MainHome(page);
     await page.clock.install({ time: at(day, '10:00:00') });
     await page.goto(baseURL());
     await poll(() => toastText(page)).toEqual([
       'Konum İzni|Bulunduğunuz konuma göre Namaz vakitleri için tarayıcınızdan konum izni vermeniz gerekir',
     ]);
     const expected = await recordFor(ANKARA.latitude, ANKARA.longitude, day);
-    await poll(() => shownTimes(page)).toEqual(FIELDS.map((f) => expected[f]));
-    expect(await page.locator('.city-name').textContent()).not.toBe('ANKARA');
+    await poll(() => home.times()).toEqual(timesOf(expected));
+    expect(await home.city()).not.toBe('ANKARA');
   });
 
   it('shows the fixed Turkish notice and ANKARA when the web view has no geolocation', async () => {
     const page = await open({ language: 'en', withoutGeolocation: true });
+    const home = new MainHome(page);
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await page.goto(baseURL());
     await poll(() => toastText(page)).toEqual(['Konum Bilgisine erişilemiyor|KONUM BULUNAMADI']);
-    await poll(() => page.locator('.city-name').textContent()).toBe('ANKARA');
+    await poll(() => home.city()).toBe('ANKARA');
     expect(requests.filter((r) => r.includes('/api/PlaceAPI/'))).toEqual([]);
   });
 });
@@ -201,30 +102,32 @@ describe('the end of a period', () => {
     const day = turkishDay(1);
     const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
     const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language: 'tr' });
+    const home = new MainHome(page);
+    const lookUpsDone = watchLookUps(page);
     const noon = at(day, `${expected.dhuhr}:00`);
     await page.clock.install({ time: new Date(noon.getTime() - 60_000) });
     await page.goto(baseURL());
-    await poll(() => shownTimes(page)).toEqual(FIELDS.map((f) => expected[f]));
-    await settled(page);
+    await poll(() => home.times()).toEqual(timesOf(expected));
+    await home.settled();
     // A load still on its way would come back after the period's end and mark the next card by itself.
-    await lookUpsDone(page);
-    expect(await markedKeys(page)).toEqual(['GUNES']);
-    return { page, expected };
+    await lookUpsDone();
+    expect(await home.marked()).toEqual(['GUNES']);
+    return { page, home, expected };
   }
 
   it('marks the next card and restarts the countdown when the next time comes', async () => {
-    const { page, expected } = await beforeNoon();
-    expect(await countdownSeconds(page)).toBeLessThanOrEqual(60);
+    const { page, home, expected } = await beforeNoon();
+    expect(await home.countdownSeconds()).toBeLessThanOrEqual(60);
     await page.clock.runFor(65_000);
-    await poll(() => markedKeys(page)).toEqual(['OGLE']);
+    await poll(() => home.marked()).toEqual(['OGLE']);
     const [h, m] = expected.asr.split(':').map(Number);
     const [nh, nm] = expected.dhuhr.split(':').map(Number);
     const toAsr = (h - nh) * 3600 + (m - nm) * 60;
-    await poll(() => countdownSeconds(page)).toBeGreaterThan(toAsr - 60);
+    await poll(() => home.countdownSeconds()).toBeGreaterThan(toAsr - 60);
   });
 
   it('moves on to the running period after two hours in the background', async () => {
-    const { page, expected } = await beforeNoon();
+    const { page, home, expected } = await beforeNoon();
     await setVisibility(page, 'hidden');
     // In the background the web view runs no timers at all.
     // (Paused a moment ahead: the page's clock runs on while this call travels.)
@@ -237,8 +140,8 @@ describe('the end of a period', () => {
     await page.clock.resume();
     // Two hours after noon, Asr has come when it is less than two hours after noon.
     const asrWithinTwoHours = (ah - dh) * 60 + (am - dm) < 120;
-    await poll(() => markedKeys(page)).toEqual([asrWithinTwoHours ? 'IKINDI' : 'OGLE']);
-    expect(await countdownSeconds(page)).toBeGreaterThan(0);
+    await poll(() => home.marked()).toEqual([asrWithinTwoHours ? 'IKINDI' : 'OGLE']);
+    expect(await home.countdownSeconds()).toBeGreaterThan(0);
   });
 });
 
@@ -246,11 +149,12 @@ describe('the language', () => {
   it('switches to Arabic from the sheet, right to left with the short Hijri date, and keeps it after a reload', async () => {
     const day = turkishDay(1);
     const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language: 'tr' });
+    const home = new MainHome(page);
     await page.clock.install({ time: at(day, '10:00:00') });
     await page.goto(baseURL());
     const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
-    await poll(() => shownTimes(page)).toEqual(FIELDS.map((f) => expected[f]));
-    await settled(page);
+    await poll(() => home.times()).toEqual(timesOf(expected));
+    await home.settled();
 
     await page.locator('.language-button').click();
     await page.locator('ion-action-sheet button', { hasText: 'العربية' }).click();
@@ -264,7 +168,7 @@ describe('the language', () => {
     await page.reload();
     await poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
     await poll(() => page.locator('.time-label').first().textContent()).toBe('الفجر');
-    await poll(() => shownTimes(page)).toEqual(FIELDS.map((f) => expected[f]));
+    await poll(() => home.times()).toEqual(timesOf(expected));
     // The digits read left to right inside the right-to-left layout.
     expect(await page.locator('countdown').getAttribute('dir')).toBe('ltr');
     expect(
@@ -273,14 +177,15 @@ describe('the language', () => {
         .first()
         .evaluate((el) => getComputedStyle(el).direction),
     ).toBe('ltr');
-    await settled(page);
+    await home.settled();
     await screenshot(page, 'home-ar');
   });
 
   it('changes nothing when the sheet is cancelled', async () => {
     const page = await open({ language: 'tr' });
+    const home = new MainHome(page);
     await page.goto(baseURL());
-    await settled(page);
+    await home.settled();
     await poll(() => page.locator('.time-label').first().textContent()).toBe('İmsak');
     const before = await page.locator('.date-text').textContent();
     await page.locator('.language-button').click();
@@ -295,12 +200,13 @@ describe('the language', () => {
   it('shows the screen in English', async () => {
     const day = turkishDay(1);
     const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language: 'en' });
+    const home = new MainHome(page);
     await page.clock.install({ time: at(day, '16:00:00') });
     await page.goto(baseURL());
     const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
-    await poll(() => shownTimes(page)).toEqual(FIELDS.map((f) => expected[f]));
+    await poll(() => home.times()).toEqual(timesOf(expected));
     expect(await page.locator('.time-label').allTextContents()).toEqual(['Fajr', 'Sun', 'Dhuhr', 'Asr', 'Maghrib', 'Isha']);
-    await settled(page);
+    await home.settled();
     await screenshot(page, 'home-en');
   });
 });
@@ -313,10 +219,11 @@ describe('another day and another place', () => {
     const pickedDay = d < 28 ? d + 1 : d - 1;
     const picked = `${y}-${String(mo).padStart(2, '0')}-${String(pickedDay).padStart(2, '0')}`;
     const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language: 'en' });
+    const home = new MainHome(page);
     await page.clock.install({ time: at(today, '10:00:00') });
     await page.goto(baseURL());
-    await poll(() => page.locator('.city-name').textContent()).not.toBe('');
-    await settled(page);
+    await poll(() => home.city()).not.toBe('');
+    await home.settled();
 
     await page.locator('.gregorian-line').click();
     // The picker's code loads when it is first opened; take a day once it has laid out its month.
@@ -340,14 +247,37 @@ describe('another day and another place', () => {
     expect(await page.locator('ion-datetime').count()).toBe(0);
 
     const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, picked);
-    await poll(() => shownTimes(page)).toEqual(FIELDS.map((f) => expected[f]));
+    await poll(() => home.times()).toEqual(timesOf(expected));
+  });
+
+  it('offers no day outside the days it holds, and the screen never goes blank', async () => {
+    const today = turkishDay(0);
+    const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language: 'tr' });
+    const home = new MainHome(page);
+    await page.clock.install({ time: at(today, '10:00:00') });
+    await page.goto(baseURL());
+    const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, today);
+    await poll(() => home.times()).toEqual(timesOf(expected));
+    await home.settled();
+    const picker = await home.openPicker();
+    // The held year starts today: the picker begins there.
+    expect(await picker.evaluate((element) => (element as HTMLElement & { min?: string }).min)).toBe(today);
+    const [, month, day] = today.split('-').map(Number);
+    if (day > 1) {
+      const yesterday = picker.locator(`button[data-day="${day - 1}"][data-month="${month}"]`);
+      expect(await yesterday.isDisabled()).toBe(true);
+      await yesterday.click({ force: true });
+    }
+    await page.waitForTimeout(500);
+    expect(await home.times()).toEqual(timesOf(expected));
   });
 
   it('takes a place from the local search and empties the field', async () => {
     const day = turkishDay(0);
     const page = await open({ language: 'tr' });
+    const home = new MainHome(page);
     await page.goto(baseURL());
-    await settled(page);
+    await home.settled();
     const search = page.locator('.search-input');
     await search.fill('ista');
     const first = page.locator('[role="listbox"] [role="option"]').first();
@@ -367,7 +297,7 @@ describe('another day and another place', () => {
     const { latitude, longitude } = suggestions.predictions[0];
     const expected = await recordFor(latitude, longitude, day);
     const city = (await yearFromStandIn(latitude, longitude)).data;
-    await poll(() => page.locator('.city-name').textContent()).toBe(city.name);
-    await poll(() => shownTimes(page)).toEqual(FIELDS.map((f) => expected[f]));
+    await poll(() => home.city()).toBe(city.name);
+    await poll(() => home.times()).toEqual(timesOf(expected));
   });
 });

@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANKARA, phone, settleAnimations } from './screens-helpers.ts';
-import { launchBrowser } from './support/browser.ts';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useBrowser } from './support/session.ts';
+import { ANKARA } from './support/stand-in.ts';
+import { settleAnimations } from './pages/sheets.ts';
 
 /*
  * Every screen shown over the home screen can be left as a web page is left: a tap on the
@@ -9,22 +10,11 @@ import { launchBrowser } from './support/browser.ts';
  * screen as it was: same address, same times, and the history entry it started from.
  */
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const session = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-});
-
-async function openHome(options: { extra?: Record<string, string> } = {}): Promise<Page> {
+async function openHome(options: { strings?: Record<string, string> } = {}): Promise<Page> {
   // The compass notice is shown on the first opening only; these screens are about leaving.
-  const { context, page } = await phone(browser, { language: 'tr', position: ANKARA, extra: { compass_msg: '1', ...options.extra } });
-  contexts.push(context);
+  const { page } = await session.phone({ language: 'tr', position: ANKARA, strings: { compass_msg: '1', ...options.strings } });
   await page.goto('/');
   await page.locator('.time-card .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
   await page
@@ -151,7 +141,7 @@ describe.each(SCREENS)('the $name', (screen) => {
 
 describe('layers over layers', () => {
   it("the compass notice goes first with the browser's back button, then the compass", async () => {
-    const page = await openHome({ extra: { compass_msg: '' } });
+    const page = await openHome({ strings: { compass_msg: '' } });
     const before = await homeState(page);
     await page.locator('app-home3 .qibla-row').click();
     const qibla = await shown(page, sheetOf(page, 'app-qibla'), '[data-test="compass"]');
@@ -191,8 +181,7 @@ describe('layers over layers', () => {
   });
 
   it('the compact home leaves its screens the same ways', async () => {
-    const { context, page } = await phone(browser, { language: 'en', position: ANKARA });
-    contexts.push(context);
+    const { page } = await session.phone({ language: 'en', position: ANKARA });
     await page.goto('/compact');
     await page.locator('app-home [data-test="prayer-card"] .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
     await page

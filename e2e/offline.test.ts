@@ -1,66 +1,91 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext } from './support/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { CompactHome, MainHome } from './pages/homes.ts';
+import { screenOf } from './pages/sheets.ts';
+import { useBrowser } from './support/session.ts';
+import { ANKARA, catalogue, poll } from './support/stand-in.ts';
 
-let browser: Browser;
+/*
+ * The web app without a connection: after one visit its worker serves the app, its
+ * catalogues, fonts and pictures, and the device holds the times.
+ */
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
+const session = useBrowser();
 
-afterAll(async () => {
-  await browser?.close();
-});
+/** Until the worker has taken the app and the device holds the year's and the week's answers. */
+async function heldForOffline(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await poll(() => page.evaluate(() => fetch('/ngsw/state').then((r) => r.text())), 20_000).toContain('Driver state: NORMAL');
+  await poll(() =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open('_ionicstorage');
+          open.onerror = () => resolve(0);
+          open.onsuccess = () => {
+            const db = open.result;
+            const names = Array.from(db.objectStoreNames);
+            if (!names.length) return resolve(0);
+            const keys = db.transaction(names[0]).objectStore(names[0]).getAllKeys();
+            // The year for the home, and the week its list shows.
+            keys.onsuccess = () => resolve(keys.result.filter((key) => /GetBy(Year|Weekly)CityId/.test(String(key))).length);
+            keys.onerror = () => resolve(0);
+          };
+        }),
+    ),
+  ).toBeGreaterThanOrEqual(2);
+  // The worker has fetched everything it keeps for good.
+  await poll(() => page.evaluate(() => fetch('/ngsw/state').then((r) => r.text())), 20_000).not.toContain('pending');
+}
 
-const sixTimes = '.time-card .time-value';
+/** The font faces of the page that could not be had. */
+const missingFonts = (page: Page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all([...document.fonts].map((face) => face.load().catch(() => undefined)));
+    return [...document.fonts].filter((face) => face.status !== 'loaded').map((face) => `${face.family} ${face.weight}`);
+  });
 
 describe('the web app without a connection', () => {
-  it('opens after one visit and shows the cached times', async () => {
-    const context = await newContext(browser, {
-      serviceWorkers: 'allow',
-      timezoneId: 'Europe/Istanbul',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 39.9248854421767, longitude: 32.86369250073171 },
-    });
-    const page = await context.newPage();
-    await page.goto('/');
-    const allTimes = async () => {
-      const times = await page.locator(sixTimes).allTextContents();
-      return times.length === 6 && times.every((time) => /^\d\d:\d\d$/.test(time));
-    };
-    await expect.poll(allTimes, { timeout: 15_000 }).toBe(true);
-    const online = await page.locator(sixTimes).allTextContents();
-    // The worker has taken the shell, and the year's answer is in the device cache.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect
-      .poll(() => page.evaluate(() => fetch('/ngsw/state').then((r) => r.text())), { timeout: 20_000 })
-      .toContain('Driver state: NORMAL');
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () =>
-              new Promise<number>((resolve) => {
-                const open = indexedDB.open('_ionicstorage');
-                open.onerror = () => resolve(0);
-                open.onsuccess = () => {
-                  const db = open.result;
-                  const names = Array.from(db.objectStoreNames);
-                  if (!names.length) return resolve(0);
-                  const keys = db.transaction(names[0]).objectStore(names[0]).getAllKeys();
-                  keys.onsuccess = () => resolve(keys.result.filter((key) => String(key).includes('GetByYearCityId')).length);
-                  keys.onerror = () => resolve(0);
-                };
-              }),
-          ),
-        { timeout: 15_000 },
-      )
-      .toBeGreaterThan(0);
+  it('opens after one visit as it was: times, place, qibla, logo, fonts and every screen', async () => {
+    const { context, page } = await session.phone({ serviceWorkers: 'allow', position: ANKARA, language: 'tr' });
+    const home = new MainHome(page);
+    await home.open();
+    const online = { ...(await home.shown()), qibla: await home.qiblaAngle() };
+    expect(online.city).toMatch(/\p{L}/u);
+    await heldForOffline(page);
 
     await context.setOffline(true);
     await page.reload();
-    await expect.poll(() => page.locator(sixTimes).allTextContents(), { timeout: 15_000 }).toEqual(online);
-    expect(await page.locator('.time-card.marked').count()).toBe(1);
-    await context.close();
+    await home.waitForTimes();
+    await poll(() => home.city()).toBe(online.city);
+    expect({ ...(await home.shown()), qibla: await home.qiblaAngle() }).toEqual(online);
+    expect(await page.locator('app-home3 img.logo').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await missingFonts(page)).toEqual([]);
+
+    // The screens over the home: their code is on the device; the week too.
+    await home.settled();
+    const menu = await home.openMenu();
+    await page.keyboard.press('Escape');
+    await menu.sheet.waitFor({ state: 'detached' });
+    const list = await (await home.openPeriod('WEEKLY')).shown();
+    expect(await list.rows().count()).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await list.sheet.waitFor({ state: 'detached' });
+    await page.locator('app-home3 .qibla-row').click();
+    await screenOf(page, 'app-qibla').locator('[data-test="compass"]').waitFor();
+  });
+
+  it('says in the language that there are no times yet on a compact home never opened online', async () => {
+    const { context, page } = await session.phone({ serviceWorkers: 'allow', position: ANKARA, language: 'en' });
+    await new MainHome(page).open();
+    await heldForOffline(page);
+
+    await context.setOffline(true);
+    const compact = new CompactHome(page);
+    await page.goto(compact.path);
+    await poll(() => compact.noTimes().textContent(), 20_000).toBe(catalogue('en')['NO_TIMES_YET']);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    expect(await compact.times()).toEqual(['', '', '', '', '', '']);
   });
 });

@@ -1,17 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANKARA, catalogue, LANGUAGES, openCompactHome, openMenu, phone, screenOf, settleAnimations } from './screens-helpers.ts';
-import { launchBrowser, screenshot } from './support/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './support/session.ts';
+import { ANKARA, catalogue, LANGUAGES } from './support/stand-in.ts';
+import { CompactHome } from './pages/homes.ts';
+import { screenOf, settleAnimations } from './pages/sheets.ts';
+import { screenshot } from './support/browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowser();
 
 const HOSTILE = [
   '<h2>Hakkımızda</h2><p class="kept">Vakitler her gün yeniden hesaplanır.</p>',
@@ -22,7 +17,7 @@ const HOSTILE = [
 ].join('');
 
 async function openAbout(page: Page) {
-  const menu = await openMenu(page);
+  const menu = (await new CompactHome(page).openMenu()).sheet;
   await menu.locator('[data-test="about-us"]').click();
   const about = screenOf(page, 'app-about-us');
   await about.locator('[data-test="about-heading"]').waitFor();
@@ -32,7 +27,7 @@ async function openAbout(page: Page) {
 
 describe('the about page', () => {
   it('shows a hostile content page without running any of its scripts', async () => {
-    const { context, page } = await phone(browser, { language: 'tr', position: ANKARA });
+    const { context, page } = await session.phone({ language: 'tr', position: ANKARA });
     const asked: string[] = [];
     await page.route('**/api/PageAPI/GetById?**', (route) => {
       asked.push(new URL(route.request().url()).searchParams.get('id') ?? '');
@@ -43,7 +38,7 @@ describe('the about page', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await openCompactHome(page);
+    await new CompactHome(page).open();
     const about = await openAbout(page);
     const content = about.locator('[data-test="about-content"]');
     await content.locator('.kept').waitFor();
@@ -64,12 +59,12 @@ describe('the about page', () => {
     ['en', '2', '0px'],
     ['tr', '1', '15px'],
   ] as const)("in %s asks for page %s; the heading's bottom margin is %s", async (language, id, margin) => {
-    const { context, page } = await phone(browser, { language, position: ANKARA });
+    const { context, page } = await session.phone({ language, position: ANKARA });
     const asked: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/PageAPI/GetById')) asked.push(new URL(request.url()).searchParams.get('id') ?? '');
     });
-    await openCompactHome(page);
+    await new CompactHome(page).open();
     const about = await openAbout(page);
     await about.locator('[data-test="about-content"] *').first().waitFor();
     expect(asked).toEqual([id]);
@@ -81,8 +76,8 @@ describe('the about page', () => {
   });
 
   it('is not left over from the menu: the menu closed first', async () => {
-    const { context, page } = await phone(browser, { language: LANGUAGES[1], position: ANKARA });
-    await openCompactHome(page);
+    const { context, page } = await session.phone({ language: LANGUAGES[1], position: ANKARA });
+    await new CompactHome(page).open();
     await openAbout(page);
     expect(await page.locator('ion-modal app-prayer-times').count()).toBe(0);
     await context.close();

@@ -1,45 +1,16 @@
-import type { Browser, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANKARA, applyStoredLanguage, catalogue, LANGUAGES, openCompactHome, phone } from './screens-helpers.ts';
-import { launchBrowser, screenshot } from './support/browser.ts';
+import type { Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { dailyAnswer } from './support/fixtures.ts';
+import { useBrowser } from './support/session.ts';
+import { ANKARA, catalogue, LANGUAGES } from './support/stand-in.ts';
+import { CompactHome } from './pages/homes.ts';
+import { screenshot } from './support/browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-function dailyAnswer(key: string) {
-  return {
-    success: true,
-    data: { id: 311, name: 'Çankaya', qiblaAngle: 160.17 },
-    daily: {
-      data: [
-        {
-          gregorianDateShort: key,
-          gregorianDateLong: '20 Mart 2026 Cuma',
-          gregorianDateLongIso8601: '2026-03-20T00:00:00+03:00',
-          hijriDateShort: '1.10.1447',
-          hijriDateLong: '1 Şevval 1447',
-          fajr: '05:12',
-          sunrise: '06:45',
-          dhuhr: '13:17',
-          asr: '16:41',
-          maghrib: '19:38',
-          isha: '21:03',
-        },
-      ],
-    },
-  };
-}
+const session = useBrowser();
 
 describe('the compact home', () => {
   it('at 05:30 with Fajr 05:12 and sunrise 06:45 shows 01 15 00 and marks the İmsak card at 80 %', async () => {
-    const { context, page } = await phone(browser, { language: 'tr', position: ANKARA });
+    const { context, page } = await session.phone({ language: 'tr', position: ANKARA });
     await page.clock.install({ time: new Date('2026-03-20T05:29:00+03:00') });
     let pending: ((route: Route) => void) | undefined;
     const daily = new Promise<Route>((resolve) => (pending = resolve));
@@ -72,7 +43,7 @@ describe('the compact home', () => {
   });
 
   it('moves on to the next period by itself when the counters reach zero', async () => {
-    const { context, page } = await phone(browser, { language: 'en', position: ANKARA });
+    const { context, page } = await session.phone({ language: 'en', position: ANKARA });
     await page.clock.install({ time: new Date('2026-03-20T06:44:40+03:00') });
     let looked = 0;
     await page.route('**/api/PlaceAPI/GetByDailyCityId?**', (route) => {
@@ -99,9 +70,8 @@ describe('the compact home', () => {
   });
 
   it('keeps the digits left to right in Arabic', async () => {
-    const { context, page } = await phone(browser, { language: 'ar', position: ANKARA });
-    await openCompactHome(page);
-    await applyStoredLanguage(page);
+    const { context, page } = await session.phone({ language: 'ar', position: ANKARA });
+    await new CompactHome(page).open();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     const times = page.locator('[data-test="prayer-card"] .time-value');
     expect(await times.first().evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
@@ -116,9 +86,8 @@ describe('the compact home', () => {
   });
 
   it.each(LANGUAGES)('looks right in %s', async (language) => {
-    const { context, page } = await phone(browser, { language, position: ANKARA });
-    await openCompactHome(page);
-    await applyStoredLanguage(page);
+    const { context, page } = await session.phone({ language, position: ANKARA });
+    await new CompactHome(page).open();
     await screenshot(page, `compact-home-${language}`);
     await context.close();
   });

@@ -1,27 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ANKARA,
-  catalogue,
-  LANGUAGES,
-  openCompactHome,
-  openMenu,
-  openSettings,
-  phone,
-  screenOf,
-  settleAnimations,
-} from './screens-helpers.ts';
-import { launchBrowser, screenshot } from './support/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './support/session.ts';
+import { ANKARA, catalogue, LANGUAGES } from './support/stand-in.ts';
+import { CompactHome } from './pages/homes.ts';
+import { MenuSheet, screenOf, settleAnimations } from './pages/sheets.ts';
+import { screenshot } from './support/browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowser();
 
 /**
  * Answers the span look-ups with the stand-in's days, but names the city after the
@@ -42,8 +27,8 @@ async function echoCoordinates(page: Page, path: string): Promise<string[]> {
 }
 
 async function openPeriod(page: Page, kind: string) {
-  const menu = await openMenu(page);
-  await openSettings(page, menu);
+  const menu = (await new CompactHome(page).openMenu()).sheet;
+  await new MenuSheet(page).openSettings();
   await menu.locator(`[data-kind="${kind}"]`).click();
   const list = screenOf(page, 'app-prayer-time-list');
   await list.locator('[data-test="day-row"]').first().waitFor({ timeout: 20_000 });
@@ -54,7 +39,7 @@ async function openPeriod(page: Page, kind: string) {
 
 describe('the period list', () => {
   it('"MONTHLY" from the main home\'s menu opens the month at the home\'s cut coordinates', async () => {
-    const { context, page } = await phone(browser, { language: 'en', position: { latitude: 41.0082123456, longitude: 28.9784123456 } });
+    const { context, page } = await session.phone({ language: 'en', position: { latitude: 41.0082123456, longitude: 28.9784123456 } });
     const asked = await echoCoordinates(page, 'GetByMonthlyCityId');
     await page.goto('/');
     await page.locator('app-home3 .filter-button').waitFor();
@@ -69,7 +54,7 @@ describe('the period list', () => {
     const menu = screenOf(page, 'app-prayer-times');
     await menu.locator('[data-test="settings"]').waitFor();
     await settleAnimations(page);
-    await openSettings(page, menu);
+    await new MenuSheet(page).openSettings();
     await menu.locator('[data-kind="MONTHLY"]').click();
 
     const list = screenOf(page, 'app-prayer-time-list');
@@ -82,9 +67,9 @@ describe('the period list', () => {
   });
 
   it('"WEEKLY" from the compact home\'s menu opens the week at its coordinates', async () => {
-    const { context, page } = await phone(browser, { language: 'tr', position: { latitude: 38.4237, longitude: 27.1428 } });
+    const { context, page } = await session.phone({ language: 'tr', position: { latitude: 38.4237, longitude: 27.1428 } });
     const asked = await echoCoordinates(page, 'GetByWeeklyCityId');
-    await openCompactHome(page);
+    await new CompactHome(page).open();
     const list = await openPeriod(page, 'WEEKLY');
     expect(await list.locator('[data-test="list-city"]').innerText()).toBe('38.4237|27.1428');
     expect(asked).toEqual(['38.4237|27.1428']);
@@ -94,8 +79,8 @@ describe('the period list', () => {
   });
 
   it('the yearly list shows 365 days under pinned column heads, every one reachable by scrolling', async () => {
-    const { context, page } = await phone(browser, { language: 'en', position: ANKARA });
-    await openCompactHome(page);
+    const { context, page } = await session.phone({ language: 'en', position: ANKARA });
+    await new CompactHome(page).open();
     const started = Date.now();
     const list = await openPeriod(page, 'YEARLY');
     const openedInMs = Date.now() - started;
@@ -146,8 +131,8 @@ describe('the period list', () => {
   });
 
   it.each(LANGUAGES)('looks right in %s', async (language) => {
-    const { context, page } = await phone(browser, { language, position: ANKARA });
-    await openCompactHome(page);
+    const { context, page } = await session.phone({ language, position: ANKARA });
+    await new CompactHome(page).open();
     const list = await openPeriod(page, 'MONTHLY');
     if (language === 'ar') {
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');

@@ -1,17 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogue, LANGUAGES, openCompactHome, openMenu, openSettings, phone, ANKARA, settleAnimations } from './screens-helpers.ts';
-import { baseURL, launchBrowser, screenshot } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './support/session.ts';
+import { ANKARA, catalogue, LANGUAGES } from './support/stand-in.ts';
+import { CompactHome } from './pages/homes.ts';
+import { MenuSheet, settleAnimations } from './pages/sheets.ts';
+import { baseURL, screenshot } from './support/browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowser();
 
 /** The language id of every menu request the page makes. */
 function menuLanguageIds(page: import('playwright-core').Page): string[] {
@@ -25,10 +19,10 @@ function menuLanguageIds(page: import('playwright-core').Page): string[] {
 
 describe('the menu', () => {
   it('in Arabic asks for language 3 and lays out right to left', async () => {
-    const { context, page } = await phone(browser, { language: 'ar', position: ANKARA });
+    const { context, page } = await session.phone({ language: 'ar', position: ANKARA });
     const ids = menuLanguageIds(page);
-    await openCompactHome(page);
-    const menu = await openMenu(page);
+    await new CompactHome(page).open();
+    const menu = (await new CompactHome(page).openMenu()).sheet;
     await menu.getByText('دليل الصلاة').waitFor();
 
     expect(ids).toEqual(['3']);
@@ -44,19 +38,19 @@ describe('the menu', () => {
   });
 
   it('with no language stored asks for the default language 1', async () => {
-    const { context, page } = await phone(browser, { position: ANKARA });
+    const { context, page } = await session.phone({ position: ANKARA });
     const ids = menuLanguageIds(page);
-    await openCompactHome(page);
-    const menu = await openMenu(page);
+    await new CompactHome(page).open();
+    const menu = (await new CompactHome(page).openMenu()).sheet;
     await menu.getByText('Namaz Rehberi').waitFor();
     expect(ids).toEqual(['1']);
     await context.close();
   });
 
   it('lists sub-entries in their order, shows chevrons only on entries with sub-entries, and opens one section at a time', async () => {
-    const { context, page } = await phone(browser, { language: 'tr', position: ANKARA });
-    await openCompactHome(page);
-    const menu = await openMenu(page);
+    const { context, page } = await session.phone({ language: 'tr', position: ANKARA });
+    await new CompactHome(page).open();
+    const menu = (await new CompactHome(page).openMenu()).sheet;
     const sections = menu.locator('[data-test="menu-section"]');
     await sections.first().waitFor();
     const chevrons = await sections.evaluateAll((elements) =>
@@ -81,9 +75,9 @@ describe('the menu', () => {
   });
 
   it('opens a site page in the in-app browser and stays open', async () => {
-    const { context, page } = await phone(browser, { language: 'tr', position: ANKARA });
-    await openCompactHome(page);
-    const menu = await openMenu(page);
+    const { context, page } = await session.phone({ language: 'tr', position: ANKARA });
+    await new CompactHome(page).open();
+    const menu = (await new CompactHome(page).openMenu()).sheet;
     const opened = context.waitForEvent('page');
     await menu.getByText('İletişim').click();
     const site = await opened;
@@ -94,14 +88,14 @@ describe('the menu', () => {
   });
 
   it.each(LANGUAGES)('looks right in %s', async (language) => {
-    const { context, page } = await phone(browser, { language, position: ANKARA });
-    await openCompactHome(page);
-    const menu = await openMenu(page);
+    const { context, page } = await session.phone({ language, position: ANKARA });
+    await new CompactHome(page).open();
+    const menu = (await new CompactHome(page).openMenu()).sheet;
     await menu.locator('[data-test="menu-section"]').first().waitFor();
     await menu.locator('[data-test="menu-section"]').nth(1).locator('ion-item[slot="header"]').click();
     await settleAnimations(page, 500);
     await screenshot(page, `menu-${language}`);
-    await openSettings(page, menu);
+    await new MenuSheet(page).openSettings();
     await screenshot(page, `menu-settings-${language}`);
     await context.close();
   });

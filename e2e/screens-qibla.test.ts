@@ -1,28 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './support/session.ts';
+import { ANKARA, catalogue, LANGUAGES } from './support/stand-in.ts';
+import { CompactHome } from './pages/homes.ts';
+import { MenuSheet, screenOf, settleAnimations } from './pages/sheets.ts';
 import { displayAngle, magneticDeclination, qiblaBearing, trueHeading } from '../src/core/qibla-bearing.ts';
-import {
-  ANKARA,
-  catalogue,
-  LANGUAGES,
-  openCompactHome,
-  openMenu,
-  openSettings,
-  phone,
-  screenOf,
-  settleAnimations,
-} from './screens-helpers.ts';
-import { launchBrowser, screenshot } from './support/browser.ts';
+import { screenshot } from './support/browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowser();
 
 /** Chrome on Android reports the compass as an earth-referenced, counter-clockwise alpha. */
 function turnPhone(page: Page, magneticHeading: number): Promise<void> {
@@ -46,8 +31,8 @@ async function pictureRotation(compass: Locator): Promise<number> {
 const onCircle = (degrees: number) => ((((degrees + 180) % 360) + 360) % 360) - 180;
 
 async function openQibla(page: Page): Promise<Locator> {
-  const menu = await openMenu(page);
-  await openSettings(page, menu);
+  const menu = (await new CompactHome(page).openMenu()).sheet;
+  await new MenuSheet(page).openSettings();
   await menu.locator('[data-test="show-qibla"]').click();
   const qibla = screenOf(page, 'app-qibla');
   await qibla.locator('[data-test="compass"]').waitFor();
@@ -57,8 +42,8 @@ async function openQibla(page: Page): Promise<Locator> {
 
 describe('the qibla compass', () => {
   it('turns the picture by the true heading minus the bearing, and shows its notice once per device', async () => {
-    const { context, page } = await phone(browser, { language: 'en', position: ANKARA, sensors: true });
-    await openCompactHome(page);
+    const { context, page } = await session.phone({ language: 'en', position: ANKARA, sensors: true });
+    await new CompactHome(page).open();
     const qibla = await openQibla(page);
 
     const notice = page.locator('ion-alert');
@@ -96,8 +81,8 @@ describe('the qibla compass', () => {
   });
 
   it('stays upright before the first fix whatever the heading', async () => {
-    const { context, page } = await phone(browser, { language: 'tr', sensors: true, extra: { compass_msg: '1' } });
-    await openCompactHome(page);
+    const { context, page } = await session.phone({ language: 'tr', sensors: true, strings: { compass_msg: '1' } });
+    await new CompactHome(page).open();
     const qibla = await openQibla(page);
     await turnPhone(page, 90);
     await settleAnimations(page, 300);
@@ -106,8 +91,8 @@ describe('the qibla compass', () => {
   });
 
   it.each(LANGUAGES)('looks right in %s', async (language) => {
-    const { context, page } = await phone(browser, { language, position: ANKARA, sensors: true, extra: { compass_msg: '1' } });
-    await openCompactHome(page);
+    const { context, page } = await session.phone({ language, position: ANKARA, sensors: true, strings: { compass_msg: '1' } });
+    await new CompactHome(page).open();
     const qibla = await openQibla(page);
     await expect.poll(() => qibla.locator('[data-test="qibla-city"]').innerText(), { timeout: 10_000 }).toBe('Ankara');
     await turnPhone(page, 120);

@@ -30,7 +30,9 @@ export function ensureInstalled() {
 /** Builds the app when www/ is missing or older than its sources. */
 export function ensureAppBuilt() {
   const index = join(root, 'www', 'index.html');
-  const sources = ['src', 'contract', 'angular.json', 'tsconfig.app.json', 'package-lock.json'].map((p) => join(root, p));
+  const sources = ['src', 'contract', 'angular.json', 'tsconfig.app.json', 'ngsw-config.json', 'package-lock.json'].map((p) =>
+    join(root, p),
+  );
   if (existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.filter(existsSync).map(newestMtime))) return;
   console.log('Building the app (ng build)…');
   if (run('npx', ['ng', 'build']) !== 0) process.exit(1);

@@ -10,8 +10,9 @@ import { screenFakes, screenProviders, settle } from '../../testing/screen-kit';
 import { PrayerTimeListPage } from './prayer-time-list.page';
 
 function day(iso: string, fields: Partial<PrayerDay> = {}): PrayerDay {
+  const [y, m, d] = iso.split('-');
   return {
-    gregorianDateShort: '',
+    gregorianDateShort: `${d}.${m}.${y}`,
     gregorianDateLong: '',
     gregorianDateLongIso8601: `${iso}T00:00:00+03:00`,
     hijriDateShort: '',
@@ -55,6 +56,12 @@ afterEach(() => {
 });
 
 describe('PrayerTimeListPage', () => {
+  // The days of the week below begin on the place's today.
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.setSystemTime(new Date('2026-03-20T09:00:00+03:00'));
+  });
+
   it('shows a cached week at once, without a request and without forcing', async () => {
     const url = `${environment.defaultApiUrl}PlaceAPI/GetByWeeklyCityId?longitude=32.8636&latitude=39.9248`;
     const { http } = setUp('en', { [CACHE_PREFIX + url]: { validUntil: Date.now() + 1e9, data: WEEK } });
@@ -69,7 +76,6 @@ describe('PrayerTimeListPage', () => {
     ['MONTHLY', 'GetByMonthlyCityId'],
     ['YEARLY', 'GetByYearCityId'],
   ])('asks for the %s span at the given coordinates, from the network when nothing is cached', async (kind, path) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     const { http } = setUp('tr');
     const list = await openList({ data: kind, lat: 41.0082, lng: 28.9784 });
     expect(document.querySelector('ion-loading')).not.toBeNull();
@@ -84,7 +90,6 @@ describe('PrayerTimeListPage', () => {
   it('writes the dates in the selected language and keeps a missing time as an empty cell', async () => {
     const { http } = setUp('ar');
     const list = await openList({ data: 'WEEKLY', lat: 1, lng: 2 });
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     http.expectOne(() => true).flush(WEEK);
     await settle();
     vi.advanceTimersByTime(2000);
@@ -111,6 +116,24 @@ describe('PrayerTimeListPage', () => {
     expect(list.querySelectorAll('[data-test="day-row"]').length).toBe(0);
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();
+  });
+
+  it("leaves out the days before the place's today, and asks the service for a period that no longer holds it", async () => {
+    vi.setSystemTime(new Date('2026-03-21T09:00:00+03:00'));
+    const url = `${environment.defaultApiUrl}PlaceAPI/GetByWeeklyCityId?longitude=2&latitude=1`;
+    const { http } = setUp('en', { [CACHE_PREFIX + url]: { validUntil: Date.now() + 1e9, data: WEEK } });
+    const list = await openList({ data: 'WEEKLY', lat: 1, lng: 2 });
+    http.expectNone(() => true);
+    expect([...list.querySelectorAll('[data-test="day-row"] .date')].map((date) => date.textContent)).toEqual(['21st March 2026 Saturday']);
+    await list.dismiss();
+
+    vi.setSystemTime(new Date('2026-03-22T09:00:00+03:00'));
+    const later = await openList({ data: 'WEEKLY', lat: 1, lng: 2 });
+    http.expectOne(url).flush({ ...WEEK, daily: { data: [day('2026-03-22')] } });
+    await settle();
+    vi.advanceTimersByTime(2000);
+    await settle(10);
+    expect(later.querySelectorAll('[data-test="day-row"]').length).toBe(1);
   });
 
   it('asks for nothing for a value that is no period, nor without coordinates', async () => {

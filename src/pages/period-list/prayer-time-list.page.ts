@@ -9,6 +9,8 @@ import { PRAYER_CARDS, PrayerTimeField } from '../../../contract/prayer-fields';
 import { CityRecord, PERIOD_KINDS, PeriodKind, PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
 import { languageOf } from '../../core/languages';
+import { isoDayOf } from '../../core/next-prayer';
+import { placeClock } from '../../core/place-clock';
 import { ApiService } from '../../services/api.service';
 import { TranslationService } from '../../services/translation.service';
 import { withLongDates } from '../../core/long-dates';
@@ -64,11 +66,28 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
     await this.showLoadingView({ showOverlay: true });
     const kind = this.data;
     if (!PERIOD_KINDS.includes(kind as PeriodKind)) return;
+    this.load(kind as PeriodKind, false);
+  }
+
+  /**
+   * The period from the device when it holds one, else from the service. A period kept from
+   * an earlier day starts before the place's today: its past days are left out, and one
+   * that no longer holds today is asked of the service, once.
+   */
+  private load(kind: PeriodKind, force: boolean): void {
     this.api
-      .getPlaceSpan(kind as PeriodKind, this.lat, this.lng, false)
+      .getPlaceSpan(kind, this.lat!, this.lng!, force)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (answer) => this.fill(answer),
+        next: (answer) => {
+          const days = answer.daily.data;
+          const today = placeClock(days).dayAt(Date.now());
+          if (!force && !days.some((day) => isoDayOf(day) === today)) {
+            this.load(kind, true);
+            return;
+          }
+          this.fill({ ...answer, daily: { data: days.filter((day) => (isoDayOf(day) ?? today) >= today) } });
+        },
         // The screen stays empty, but usable: the indicator must not outlive the look-up.
         error: (error: unknown) => {
           console.error(error);
