@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CompactHome, MainHome } from './pages/homes.ts';
 import { screenOf } from './pages/sheets.ts';
+import { screenshot } from './support/browser.ts';
 import { useBrowser } from './support/session.ts';
 import { ANKARA, catalogue, poll } from './support/stand-in.ts';
 
@@ -87,5 +88,6 @@ describe('the web app without a connection', () => {
     await poll(() => compact.noTimes().textContent(), 20_000).toBe(catalogue('en')['NO_TIMES_YET']);
     expect(await page.locator('ion-loading').count()).toBe(0);
     expect(await compact.times()).toEqual(['', '', '', '', '', '']);
+    await screenshot(page, 'compact-home-no-times-en');
   });
 });

@@ -1,20 +1,9 @@
 import { PrayerDay } from '../../contract/wire-types';
+import { dayRecord } from '../testing/days';
 import { calendarDay, withLongDates } from './long-dates';
 
 function day(iso: string): PrayerDay {
-  return {
-    gregorianDateShort: '',
-    gregorianDateLong: 'from the service',
-    gregorianDateLongIso8601: iso,
-    hijriDateShort: '',
-    hijriDateLong: '',
-    fajr: '05:12',
-    sunrise: '06:45',
-    dhuhr: '13:10',
-    asr: '16:40',
-    maghrib: '19:30',
-    isha: '20:55',
-  };
+  return { ...dayRecord('2026-03-20'), gregorianDateLong: 'from the service', gregorianDateLongIso8601: iso };
 }
 
 describe('long dates of the list', () => {

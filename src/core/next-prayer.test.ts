@@ -1,23 +1,12 @@
 import { PrayerDay } from '../../contract/wire-types';
 import { placeClock } from './place-clock';
-import { dayRecords } from '../testing/days';
+import { dayRecord, dayRecords } from '../testing/days';
 import { cutCoordinate, findDayRecord, nextPrayer } from './next-prayer';
 
+/** A day of 22 December 2026 (or of `key`) read on the device's clock, as a record without a readable date is. */
 function day(times: Partial<PrayerDay>, key = '22.12.2026'): PrayerDay {
-  return {
-    gregorianDateShort: key,
-    gregorianDateLong: '',
-    gregorianDateLongIso8601: '',
-    hijriDateShort: '',
-    hijriDateLong: '',
-    fajr: '05:12',
-    sunrise: '06:45',
-    dhuhr: '12:30',
-    asr: '15:45',
-    maghrib: '18:10',
-    isha: '19:30',
-    ...times,
-  };
+  const [d, m, y] = key.split('.');
+  return { ...dayRecord(`${y}-${m}-${d}`, { sunrise: '06:45', maghrib: '18:10', ...times }), gregorianDateLongIso8601: '' };
 }
 
 const at = (hh: number, mm: number, ss = 0) => new Date(2026, 11, 22, hh, mm, ss);

@@ -11,28 +11,20 @@ import { ApiService } from '../../services/api.service';
 import { CACHE_PREFIX } from '../../services/caching.service';
 import { screenFakes, ScreenFakes, screenProviders, settle, StubGeolocationService } from '../../testing/screen-kit';
 import { FakeNativeGeocoder } from '../../platform/testing/fake-native-geocoder';
+import { dayRecord } from '../../testing/days';
 import { dayKey } from '../../core/dates';
 import { COMPACT_PLACE_TYPES, HomePage } from './home.page';
 
 const dayKeyOfToday = () => dayKey(new Date());
 
+const TIMES = { fajr: '05:12', sunrise: '06:45', dhuhr: '13:10', asr: '16:40', maghrib: '19:30', isha: '20:55' };
 const POSITION = { latitude: 39.92, longitude: 32.85, address: 'Çankaya, Ankara, Türkiye' };
 const DAILY_URL = `${environment.defaultApiUrl}PlaceAPI/GetByDailyCityId?longitude=32.85&latitude=39.92`;
 
+/** The day of a key "DD.MM.YYYY", read on the device's clock, as a record without a readable date is. */
 function record(key: string): PrayerDay {
-  return {
-    gregorianDateShort: key,
-    gregorianDateLong: '',
-    gregorianDateLongIso8601: '',
-    hijriDateShort: '',
-    hijriDateLong: '',
-    fajr: '05:12',
-    sunrise: '06:45',
-    dhuhr: '13:10',
-    asr: '16:40',
-    maghrib: '19:30',
-    isha: '20:55',
-  };
+  const [d, m, y] = key.split('.');
+  return { ...dayRecord(`${y}-${m}-${d}`, TIMES), gregorianDateLongIso8601: '' };
 }
 
 function answer(key: string, name = 'Çankaya'): ServiceResult {

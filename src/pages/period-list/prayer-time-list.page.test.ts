@@ -6,25 +6,12 @@ import { environment } from '../../environments/environment';
 import { FakeStorage } from '../../platform/testing/fake-storage';
 import { FakeLocalStringStore } from '../../platform/testing/fake-local-string-store';
 import { CACHE_PREFIX } from '../../services/caching.service';
+import { dayRecord } from '../../testing/days';
 import { screenFakes, screenProviders, settle } from '../../testing/screen-kit';
 import { PrayerTimeListPage } from './prayer-time-list.page';
 
 function day(iso: string, fields: Partial<PrayerDay> = {}): PrayerDay {
-  const [y, m, d] = iso.split('-');
-  return {
-    gregorianDateShort: `${d}.${m}.${y}`,
-    gregorianDateLong: '',
-    gregorianDateLongIso8601: `${iso}T00:00:00+03:00`,
-    hijriDateShort: '',
-    hijriDateLong: '',
-    fajr: '05:12',
-    sunrise: '06:45',
-    dhuhr: '13:10',
-    asr: '16:40',
-    maghrib: '19:30',
-    isha: '20:55',
-    ...fields,
-  };
+  return dayRecord(iso, { sunrise: '06:45', dhuhr: '13:10', asr: '16:40', maghrib: '19:30', isha: '20:55', ...fields }, '+03:00');
 }
 
 const WEEK: ServiceResult = {
