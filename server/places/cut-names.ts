@@ -35,9 +35,9 @@ function exemplarCities(tree: ZoneTree, prefix = '', out = new Map<string, strin
   return out;
 }
 
-// A name with anything but Arabic script, spaces and hyphens (Latin, a replacement
-// character left by a broken import) is not an Arabic name.
-const ARABIC_NAME = /^[\p{Script=Arabic}\s-]+$/u;
+// A name with anything but Arabic script, its marks, spaces and hyphens (Latin, a
+// replacement character left by a broken import) is not an Arabic name.
+const ARABIC_NAME = /^[\p{Script=Arabic}\p{M}\s-]+$/u;
 // The Arabic words for "province" or "state" that open some Turkish provinces' names.
 const ARABIC_PROVINCE_WORD = /^(محافظة|ولاية|إقليم|مقاطعة)\s+/u;
 

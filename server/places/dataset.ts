@@ -7,6 +7,7 @@ import { foldName } from './fold.ts';
 import {
   ARABIC_SCRIPT,
   arabicNameAmong,
+  arabicSpellings,
   countryNames,
   type LanguageNames,
   readPlaceNames,
@@ -199,8 +200,8 @@ function zoneForLongitude(lng: number): string {
  * compact file. Names in each language, best source first:
  * - a place: in Turkey its Turkish name in Turkish and English; elsewhere CLDR's
  *   exemplar city of its time zone where the place is that city, else GeoNames'
- *   name; in Arabic CLDR's exemplar city, else the likeliest Arabic one among its
- *   alternate names, else (a province's centre) the province's Arabic name;
+ *   name; in Arabic CLDR's exemplar city, else (a province's centre) the
+ *   province's Arabic name, else the likeliest Arabic one among its alternate names;
  * - a division: Turkey's provinces by their Turkish names (in Arabic by their
  *   Arabic ones, else their centre's); elsewhere the English and Arabic names of
  *   iso3166-2-db, else GeoNames' name; in Turkish the English one without its
@@ -289,7 +290,7 @@ export function buildPlacesData(): PlacesData {
   }
   const cldrNames = new Map([...zoneCity.values()].map(({ row, names }) => [row.id, names]));
 
-  /** Keys of a place: its names in each language are its own, the rest alternates. */
+  /** Keys of a place: its names in each language (every Arabic spelling of it too) are its own, the rest alternates. */
   const addKeys = (index: number, own: (string | undefined)[], alternates: string[]) => {
     const ownKeys = new Set(own.filter((n): n is string => !!n).map(foldName).filter(Boolean));
     for (const key of ownKeys) entries.push({ key, ref: index * 2 });
@@ -336,8 +337,9 @@ export function buildPlacesData(): PlacesData {
     }
     const cldr = cldrNames.get(row.id);
     const { latin, arabic } = searchableAlternates(row.alternateNames);
+    const spellings = arabicSpellings(arabic);
     const tr = country === 'TR' ? name : cldr?.tr;
-    const ar = cldr?.ar ?? arabicNameAmong(arabic);
+    const ar = cldr?.ar ?? arabicNameAmong(spellings);
     const index = push({
       id: row.id,
       district: false,
@@ -352,7 +354,7 @@ export function buildPlacesData(): PlacesData {
       population: row.population,
       tier: TIERS[row.featureCode] ?? 0,
     });
-    addKeys(index, [name, row.name, row.asciiName, tr, ar, cldr?.en], [...latin, ...arabic]);
+    addKeys(index, [name, row.name, row.asciiName, tr, ar, cldr?.en, ...spellings], [...latin, ...arabic]);
   }
 
   const provinceCodes = new Map(Object.entries(TURKISH_PROVINCES).map(([code, province]) => [province, code]));
@@ -360,9 +362,13 @@ export function buildPlacesData(): PlacesData {
   for (const district of districts) {
     const place = districtPlace.get(district.key);
     const { latin, arabic } = searchableAlternates(place?.alternateNames ?? '');
-    const ar = (place && cldrNames.get(place.id)?.ar) ?? arabicNameAmong(arabic);
+    const spellings = arabicSpellings(arabic);
     const code = provinceCodes.get(district.province)!;
-    if (district.district === district.province && ar) centreArabic.set(code, ar);
+    const centre = district.district === district.province;
+    // A province's centre carries the province's name, so the province's Arabic name is the better guess.
+    const ar =
+      (place && cldrNames.get(place.id)?.ar) ?? (centre ? cut.regions[`TR.${code}`]?.ar : undefined) ?? arabicNameAmong(spellings);
+    if (centre && ar) centreArabic.set(code, ar);
     const index = push({
       id: district.key,
       district: true,
@@ -379,7 +385,7 @@ export function buildPlacesData(): PlacesData {
     // Every Turkish name of a district is its own: the Turkish one, the tables' spelling, the other spellings in use.
     addKeys(
       index,
-      [district.district, district.printed.replace(NAMESAKE_MARK, ''), ...district.aliases, ar],
+      [district.district, district.printed.replace(NAMESAKE_MARK, ''), ...district.aliases, ar, ...spellings],
       place ? [place.name, place.asciiName, ...latin, ...arabic] : [],
     );
   }
@@ -400,14 +406,11 @@ export function buildPlacesData(): PlacesData {
       regions.ar.push(cutNames.ar ?? en);
     }
   }
-  // A province's centre carries the province's name: it is found by the province's Arabic
-  // name too, and takes that name when it has no Arabic one of its own ("مرسين").
+  // A province's centre is found by its province's Arabic name as well as by its own.
   for (let i = 0; i < cities.id.length; i++) {
     if (cities.district[i] !== 1 || cities.name[i] !== regions.tr[cities.region[i]]) continue;
     const arabic = regions.ar[cities.region[i]];
-    if (arabic === cities.name[i]) continue;
-    cities.nameAr[i] ||= arabic;
-    entries.push({ key: foldName(arabic), ref: i * 2 });
+    if (arabic !== cities.name[i]) entries.push({ key: foldName(arabic), ref: i * 2 });
   }
 
   entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.ref - b.ref));

@@ -28,21 +28,27 @@ const ARABIC_LETTERS_ONLY = /^[\u0621-\u065f\u0670\u0671 ]+$/u;
 // Forms that Arabic spelling uses and the other languages in the script seldom do.
 const ARABIC_MARKERS = /[\u0623\u0625\u0624\u0629\u0643\u0649\u064a]/u;
 
-/** Whether the text is written in the Arabic script (any language). */
-export const ARABIC_SCRIPT = /^[\p{Script=Arabic}\s]+$/u;
+/** Whether the text is written in the Arabic script (any language), harakat included. */
+export const ARABIC_SCRIPT = /^[\p{Script=Arabic}\p{M}\s]+$/u;
 
 /**
- * The most likely Arabic name among a place's Arabic-script alternate names,
- * which GeoNames' city file lists without their languages: names with letters
- * outside the Arabic alphabet are Persian, Urdu, Kurdish or Uyghur; a word
- * starting with yeh-hamza is Uyghur; of the rest, the shortest of those with a
- * letter form particular to Arabic spelling (أ إ ؤ ة ك ى ي), else the shortest.
+ * The Arabic spellings among a place's Arabic-script alternate names, which
+ * GeoNames' city file lists without their languages: names with letters outside
+ * the Arabic alphabet are Persian, Urdu, Kurdish or Uyghur, and so is a word
+ * starting with yeh-hamza (Uyghur).
  */
-export function arabicNameAmong(alternates: readonly string[]): string | undefined {
+export function arabicSpellings(alternates: readonly string[]): string[] {
+  return alternates.filter((name) => ARABIC_LETTERS_ONLY.test(name) && !/(^|\s)\u0626/u.test(name));
+}
+
+/**
+ * The likeliest Arabic name among the Arabic spellings: the shortest of those
+ * with a letter form particular to Arabic spelling (أ إ ؤ ة ك ى ي), else the shortest.
+ */
+export function arabicNameAmong(spellings: readonly string[]): string | undefined {
   let best: string | undefined;
   let bestMarked = false;
-  for (const name of alternates) {
-    if (!ARABIC_LETTERS_ONLY.test(name) || /(^|\s)\u0626/u.test(name)) continue;
+  for (const name of spellings) {
     const marked = ARABIC_MARKERS.test(name);
     if (best === undefined || (marked && !bestMarked) || (marked === bestMarked && name.length < best.length)) {
       best = name;
