@@ -85,13 +85,20 @@ function searchableAlternates(alternateNames: string): { latin: string[]; arabic
   return { latin, arabic };
 }
 
+const canonicalZones = new Map<string, string>();
+
 /** The zone id ICU uses for a zone, so that GeoNames' "Asia/Kolkata" and CLDR's "Asia/Calcutta" meet. */
 function canonicalZone(zone: string): string {
-  try {
-    return new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone;
-  } catch {
-    return zone;
+  let canonical = canonicalZones.get(zone);
+  if (canonical === undefined) {
+    try {
+      canonical = new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone;
+    } catch {
+      canonical = zone;
+    }
+    canonicalZones.set(zone, canonical);
   }
+  return canonical;
 }
 
 /** The folder of an installed package; neither source package exports its package.json. */
@@ -292,7 +299,12 @@ export function buildPlacesData(): PlacesData {
 
   /** Keys of a place: its names in each language (every Arabic spelling of it too) are its own, the rest alternates. */
   const addKeys = (index: number, own: (string | undefined)[], alternates: string[]) => {
-    const ownKeys = new Set(own.filter((n): n is string => !!n).map(foldName).filter(Boolean));
+    const ownKeys = new Set(
+      own
+        .filter((n): n is string => !!n)
+        .map(foldName)
+        .filter(Boolean),
+    );
     for (const key of ownKeys) entries.push({ key, ref: index * 2 });
     const altKeys = new Set(alternates.map(foldName).filter((key) => key && !ownKeys.has(key)));
     for (const key of altKeys) entries.push({ key, ref: index * 2 + 1 });
@@ -366,8 +378,7 @@ export function buildPlacesData(): PlacesData {
     const code = provinceCodes.get(district.province)!;
     const centre = district.district === district.province;
     // A province's centre carries the province's name, so the province's Arabic name is the better guess.
-    const ar =
-      (place && cldrNames.get(place.id)?.ar) ?? (centre ? cut.regions[`TR.${code}`]?.ar : undefined) ?? arabicNameAmong(spellings);
+    const ar = (place && cldrNames.get(place.id)?.ar) ?? (centre ? cut.regions[`TR.${code}`]?.ar : undefined) ?? arabicNameAmong(spellings);
     if (centre && ar) centreArabic.set(code, ar);
     const index = push({
       id: district.key,

@@ -24,17 +24,17 @@ const SPECIAL: Record<string, string> = {
   Ł: 'l',
   þ: 'th',
   Þ: 'th',
-  'ة': 'ه',
-  'ۃ': 'ه',
-  'ہ': 'ه',
-  'ھ': 'ه',
-  'ە': 'ه',
-  'ى': 'ي',
-  'ی': 'ي',
-  'ې': 'ي',
-  'ک': 'ك',
-  'ٱ': 'ا',
-  'ـ': '',
+  ة: 'ه',
+  ۃ: 'ه',
+  ہ: 'ه',
+  ھ: 'ه',
+  ە: 'ه',
+  ى: 'ي',
+  ی: 'ي',
+  ې: 'ي',
+  ک: 'ك',
+  ٱ: 'ا',
+  ـ: '',
 };
 const SPECIAL_PATTERN = new RegExp(`[${Object.keys(SPECIAL).join('')}]`, 'gu');
 const MARKS = /\p{M}+/gu;
@@ -50,5 +50,10 @@ const SEPARATORS = /[\s\-_.'’ʼʻ`´]+/gu;
  * and the typed text, so both sides always agree.
  */
 export function foldName(text: string): string {
-  return text.replace(SPECIAL_PATTERN, (ch) => SPECIAL[ch]).normalize('NFD').replace(MARKS, '').toLowerCase().replace(SEPARATORS, '');
+  return text
+    .replace(SPECIAL_PATTERN, (ch) => SPECIAL[ch])
+    .normalize('NFD')
+    .replace(MARKS, '')
+    .toLowerCase()
+    .replace(SEPARATORS, '');
 }
