@@ -417,13 +417,6 @@ export function buildPlacesData(): PlacesData {
       regions.ar.push(cutNames.ar ?? en);
     }
   }
-  // A province's centre is found by its province's Arabic name as well as by its own.
-  for (let i = 0; i < cities.id.length; i++) {
-    if (cities.district[i] !== 1 || cities.name[i] !== regions.tr[cities.region[i]]) continue;
-    const arabic = regions.ar[cities.region[i]];
-    if (arabic !== cities.name[i]) entries.push({ key: foldName(arabic), ref: i * 2 });
-  }
-
   entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.ref - b.ref));
   return {
     stamp: currentStamp(),

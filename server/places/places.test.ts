@@ -207,7 +207,7 @@ describe('places', () => {
         '81 province centres',
         TABLE.provinces.map((p) => ({ id: p.key as string | number, inputs: p.inputs, names: p.names, country: TURKEY })),
       ],
-      ['50 of the largest cities', TABLE.cities.map((c) => ({ id: c.id as string | number, ...c }))],
+      ['50 of the largest cities', TABLE.cities.map(({ id, ...c }) => ({ id: id as string | number, ...c }))],
     ])('the %s', (_, places) => {
       const separator = { tr: ', ', en: ', ', ar: '، ' };
       it.each(LANGUAGES)('are found by Latin, Turkish and Arabic input among the first three, described in %s', async (language) => {
