@@ -7,7 +7,7 @@ import { appAt, lookUp } from '../testing.ts';
 import { cityIndex } from './city-index.ts';
 import { foldName } from './fold.ts';
 import { TURKISH_PROVINCES } from './provinces.ts';
-import type { LanguageNames } from './place-names.ts';
+import { arabicNameAmong, arabicSpellings, countryNames, type LanguageNames, turkishFromEnglishDivision } from './place-names.ts';
 import { readDistricts } from './turkish-districts.ts';
 
 /** Each place with the way people type it (Latin, Turkish, Arabic) and its names in each language. */
@@ -109,6 +109,36 @@ describe('places', () => {
     it('names a place abroad, its division and its country in each language', async () => {
       const lines = await Promise.all(LANGUAGES.map(async (l) => (await geocode(52.52437, 13.41053, l)).results[0].formatted_address));
       expect(lines).toEqual(['Berlin, Berlin, Almanya', 'Berlin, Berlin, Germany', 'برلين، برلين، ألمانيا']);
+    });
+  });
+
+  describe('names in three languages', () => {
+    it.each([
+      [['آدانا', 'أضنة', 'ئادانا'], 'أضنة'],
+      [['آنکارا', 'أنقرة', 'ئەنقەرە', 'انقره', 'انقرہ', 'انکرہ'], 'أنقرة'],
+      [['مكة', 'مكة المكرمة', 'مکه', 'مکہ'], 'مكة'],
+      [['بولو', 'بولی'], 'بولو'],
+      [['آنکارا', 'انکرہ', 'ئادانا'], undefined],
+    ])("takes the Arabic name among GeoNames' untagged spellings %j: %s", (alternates, arabic) => {
+      expect(arabicNameAmong(arabicSpellings(alternates))).toBe(arabic);
+    });
+
+    it("takes a country's name as ICU writes it where i18n-iso-countries lists several", () => {
+      expect(countryNames(['IR', 'US', 'TR', 'DE'])).toEqual({
+        IR: { tr: 'İran', en: 'Iran', ar: 'إيران' },
+        US: { tr: 'Amerika Birleşik Devletleri', en: 'United States', ar: 'الولايات المتحدة' },
+        TR: { tr: 'Türkiye', en: 'Türkiye', ar: 'تركيا' },
+        DE: { tr: 'Almanya', en: 'Germany', ar: 'ألمانيا' },
+      });
+    });
+
+    it.each([
+      ['Makkah Region', 'Makkah'],
+      ['Cairo Governorate', 'Cairo'],
+      ['Berlin', 'Berlin'],
+      ['Province', 'Province'],
+    ])('writes the division "%s" in a Turkish line as "%s"', (english, turkish) => {
+      expect(turkishFromEnglishDivision(english)).toBe(turkish);
     });
   });
 
