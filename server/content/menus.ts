@@ -20,8 +20,8 @@ interface Entry {
 // sub-entries whose sort keys come out of order, tied, missing and as text, and a
 // withdrawn entry and sub-entry. Every entry the app is sent carries its title in
 // the language asked for: withdrawn entries are left out of the answer (the app
-// would show them as empty rows), and ids start at 2, since the content service's
-// entry 1 is the menu's root and the app shows no title for a sub-entry of it.
+// would show them as empty rows), and no entry has id 1, since the app shows a
+// sub-entry's title only under a parent id above 1.
 const MENU: Entry[] = [
   {
     id: 6,
