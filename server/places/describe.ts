@@ -4,10 +4,14 @@ import { type City, inLanguage } from './city-index.ts';
 /** Arabic separates the parts of a place with its own comma. */
 const SEPARATOR: Record<LanguageCode, string> = { tr: ', ', en: ', ', ar: '، ' };
 
-/** "Çankaya, Ankara, Türkiye", "Berlin, Berlin, Germany", "برلين، برلين، ألمانيا": place, division, country. */
+/**
+ * "Çankaya, Ankara, Türkiye", "Potsdam, Brandenburg, Germany", "برلين، ألمانيا": place, division,
+ * country; a place named like its division is not written twice ("İstanbul, Türkiye").
+ */
 export function placeLine(city: City, language: LanguageCode): string {
   const { name, region, country } = inLanguage(city, language);
-  return (region ? [name, region, country] : [name, country]).join(SEPARATOR[language]);
+  const parts = region && region !== name ? [name, region, country] : [name, country];
+  return parts.join(SEPARATOR[language]);
 }
 
 export interface AddressComponent {

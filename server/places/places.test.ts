@@ -108,7 +108,7 @@ describe('places', () => {
 
     it('names a place abroad, its division and its country in each language', async () => {
       const lines = await Promise.all(LANGUAGES.map(async (l) => (await geocode(52.52437, 13.41053, l)).results[0].formatted_address));
-      expect(lines).toEqual(['Berlin, Berlin, Almanya', 'Berlin, Berlin, Germany', 'برلين، برلين، ألمانيا']);
+      expect(lines).toEqual(['Berlin, Almanya', 'Berlin, Germany', 'برلين، ألمانيا']);
     });
   });
 
@@ -273,7 +273,7 @@ describe('places', () => {
     });
 
     it('answers a whole name that is a capital before its namesakes, and names it in the asked language', async () => {
-      expect((await suggest('kahire', 'ar'))[0]).toMatchObject({ name: 'القاهرة', description: 'القاهرة، القاهرة، مصر' });
+      expect((await suggest('kahire', 'ar'))[0]).toMatchObject({ name: 'القاهرة', description: 'القاهرة، مصر' });
       expect((await suggest('القاهرة', 'tr'))[0]).toMatchObject({ name: 'Kahire', description: 'Kahire, Cairo, Mısır' });
       expect((await suggest('مكة', 'en'))[0]).toMatchObject({ name: 'Mecca', description: 'Mecca, Makkah Region, Saudi Arabia' });
     });
