@@ -5,6 +5,8 @@ import { constants } from 'node:zlib';
 import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { pacedServerFactory, type PacingOptions } from './pacing.ts';
+import type { InstallationRegistry } from './registry/installations.ts';
+import { openRegistry } from './registry/open-registry.ts';
 import { cityIndex } from './places/city-index.ts';
 import { BadParameter } from './query.ts';
 import { builtAppRoutes, isApiPath } from './routes/built-app.ts';
@@ -33,6 +35,10 @@ export interface BuildOptions {
   now?: () => Date;
   /** How much request handling one turn of the event loop takes on (see pacing.ts); false = no pacing. */
   pacing?: PacingOptions | false;
+  /** Connections to a PostgreSQL registry server this process keeps at most (default 10). */
+  registryPoolSize?: number;
+  /** Trust X-Forwarded-For from these proxies for the client's address (Fastify's `trustProxy`). */
+  trustProxy?: boolean | string | string[] | number;
 }
 
 /** A request address without its `key` parameter: the map vendor's key is a secret and stays out of the logs. */
@@ -61,16 +67,29 @@ const loggerOptions = (stream?: NodeJS.WritableStream): FastifyServerOptions['lo
   },
 });
 
+const registries = new WeakMap<FastifyInstance, () => Promise<InstallationRegistry>>();
+
+/** Opens the service's registry now (its database made and brought up to date), rather than at the first request. */
+export const openRegistryOf = (app: FastifyInstance): Promise<InstallationRegistry> => registries.get(app)!();
+
 const looksLikeFile = (path: string) => /\.[A-Za-z0-9]+$/.test(path);
 
 /** The stand-in service: every outside service the app calls, and the built app. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...DEFAULT_CONFIG, ...options.config };
+  const now = options.now ?? (() => new Date());
+  let registry: Promise<InstallationRegistry> | undefined;
   const context: ServiceContext = {
     config,
-    now: options.now ?? (() => new Date()),
+    now,
     cities: cityIndex,
     answerCache: options.answerCache ?? true,
+    registry: () => {
+      registry ??= openRegistry(config, now, options.registryPoolSize);
+      // A failed opening is tried again by the next request.
+      registry.catch(() => (registry = undefined));
+      return registry;
+    },
   };
   // Loaded before the first request, so that no request waits for it.
   cityIndex();
@@ -81,6 +100,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Path parameters are checked (and refused with 400) by the routes themselves.
     routerOptions: { maxParamLength: 1000 },
     ...timeouts,
+    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     // A busy process must still take in new connections (see pacing.ts).
     ...(options.pacing === false ? {} : { serverFactory: pacedServerFactory(timeouts, options.pacing) }),
   });
@@ -105,6 +125,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     request.log.error(error);
     return reply.code(500).send({ error: 'internal', message: 'The service failed to answer.' });
   });
+
+  app.addHook('onClose', async () => {
+    if (registry) await (await registry.catch(() => undefined))?.close();
+  });
+  registries.set(app, context.registry);
 
   await prayerServiceRoutes(app, context);
   await geocodingRoutes(app, context);

@@ -1,11 +1,23 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { PrayerDay, ServiceResult } from '../contract/wire-types.ts';
 import { buildApp, type BuildOptions } from './app.ts';
 
-/** The service without the built app, its clock fixed at `now`. */
-export function appAt(now: string, options: BuildOptions = {}): Promise<FastifyInstance> {
+/** The service without the built app, its clock fixed at `now`; its embedded registry in a folder of its own, removed at close. */
+export async function appAt(now: string, options: BuildOptions = {}): Promise<FastifyInstance> {
   const instant = new Date(now);
-  return buildApp({ serveApp: false, now: () => new Date(instant), ...options });
+  const ownFolder = options.config?.registryDataDir === undefined && options.config?.databaseUrl === undefined;
+  const folder = ownFolder ? mkdtempSync(join(tmpdir(), 'velmoradin-registry-')) : undefined;
+  const app = await buildApp({
+    serveApp: false,
+    now: () => new Date(instant),
+    ...options,
+    config: { ...(folder ? { registryDataDir: join(folder, 'registry') } : {}), ...options.config },
+  });
+  if (folder) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }));
+  return app;
 }
 
 export type SpanPath = 'GetByDailyCityId' | 'GetByWeeklyCityId' | 'GetByMonthlyCityId' | 'GetByYearCityId';

@@ -1,0 +1,59 @@
+// A Parse Server on a PostgreSQL database, for comparing the registry's answers
+// with Parse's own (tests only; the package is a development dependency).
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import express from 'express';
+import { ParseServer } from 'parse-server';
+
+export interface ParseServerInstance {
+  /** The registry root, ending in "/". */
+  root: string;
+  stop(): Promise<void>;
+}
+
+export const PARSE_MASTER_KEY = 'master-key-of-the-comparison-server';
+
+/**
+ * Starts Parse Server on `databaseUrl` and applies the one schema step a
+ * PostgreSQL-backed deployment needs for the app's records: `user` declared as
+ * a pointer to `_User` on `_Installation` (the app sends `user: null`, and Parse
+ * on PostgreSQL cannot create a column from a null alone).
+ */
+export async function startParseServer(databaseUrl: string, appId: string): Promise<ParseServerInstance> {
+  const app = express();
+  const server: Server = createServer(app);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  const root = `http://127.0.0.1:${port}/`;
+  const api = new ParseServer({
+    databaseURI: databaseUrl,
+    appId,
+    masterKey: PARSE_MASTER_KEY,
+    serverURL: root,
+    logLevel: 'error',
+    silent: true,
+    logsFolder: null,
+  } as never);
+  await api.start();
+  app.use('/', api.app);
+
+  // POST creates the class on a new database; PUT adds the field to an existing one.
+  const declare = (method: 'POST' | 'PUT') =>
+    fetch(`${root}schemas/_Installation`, {
+      method,
+      headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': PARSE_MASTER_KEY, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ className: '_Installation', fields: { user: { type: 'Pointer', targetClass: '_User' } } }),
+    });
+  let schema = await declare('POST');
+  if (!schema.ok) schema = await declare('PUT');
+  if (!schema.ok) throw new Error(`the schema step failed: ${schema.status} ${await schema.text()}`);
+
+  return {
+    root,
+    async stop() {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      await (api as unknown as { handleShutdown?: () => Promise<void> }).handleShutdown?.();
+    },
+  };
+}
