@@ -63,7 +63,7 @@ describe('malformed requests on the wire', () => {
     ['a registry body of 100 KB', request(`POST /installations/ HTTP/1.1\r\n${REGISTRY}`, '1'.repeat(100_000)), 413],
     ['a path escaping upwards', request('GET /sub/1/%2e%2e%2f%2e%2e HTTP/1.1'), 400],
     ['OPTIONS *', request('OPTIONS * HTTP/1.1'), 400],
-    ['DELETE on the registry', request('DELETE /installations/abc HTTP/1.1'), 404],
+    ['DELETE on the registry', request(`DELETE /installations/abc HTTP/1.1\r\n${REGISTRY}`), 400],
     ['the registry id twice', request(`GET /installations/abc HTTP/1.1\r\n${REGISTRY}\r\n${REGISTRY}`), 403],
     [
       'no encoding acceptable',

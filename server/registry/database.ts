@@ -54,7 +54,8 @@ async function openEmbedded(dataDir: string): Promise<RegistryDatabase> {
   return {
     kind: 'embedded',
     query: async <Row>(text: string, params?: unknown[]) => (await db.query<Row>(text, params)).rows,
-    transaction: (work) => db.transaction((tx) => work({ query: async <Row>(t: string, p?: unknown[]) => (await tx.query<Row>(t, p)).rows })),
+    transaction: (work) =>
+      db.transaction((tx) => work({ query: async <Row>(t: string, p?: unknown[]) => (await tx.query<Row>(t, p)).rows })),
     close: () => db.close(),
   };
 }

@@ -15,7 +15,13 @@ async function differences(root: string) {
   return results.flatMap((got, i) =>
     got.status === expected[i].status && JSON.stringify(sorted(got.answer)) === JSON.stringify(sorted(expected[i].answer))
       ? []
-      : [{ case: got.name, expected: { status: expected[i].status, answer: expected[i].answer }, got: { status: got.status, answer: got.answer } }],
+      : [
+          {
+            case: got.name,
+            expected: { status: expected[i].status, answer: expected[i].answer },
+            got: { status: got.status, answer: got.answer },
+          },
+        ],
   );
 }
 
@@ -23,7 +29,11 @@ async function differences(root: string) {
 function sorted(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(sorted);
   if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : 1)).map(([k, v]) => [k, sorted(v)]));
+  return Object.fromEntries(
+    Object.entries(value)
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([k, v]) => [k, sorted(v)]),
+  );
 }
 
 async function listening(app: FastifyInstance): Promise<string> {
@@ -52,9 +62,13 @@ describe('the registry answers as Parse Server does', () => {
   it.each([
     ['embedded', async () => ({})],
     ['on a PostgreSQL server', async () => ({ databaseUrl: await postgres.createDatabase('standin') })],
-  ])('the stand-in, %s, gives the same answers', async (_store, settings) => {
-    const app = await appAt('2027-01-01T06:00:00Z', { config: await settings() });
-    apps.push(app);
-    expect(await differences(await listening(app))).toEqual([]);
-  }, 60_000);
+  ])(
+    'the stand-in, %s, gives the same answers',
+    async (_store, settings) => {
+      const app = await appAt('2027-01-01T06:00:00Z', { config: await settings() });
+      apps.push(app);
+      expect(await differences(await listening(app))).toEqual([]);
+    },
+    60_000,
+  );
 });

@@ -62,7 +62,7 @@ function notAnObject(text: string, first: string): string {
 /** The body's fields: {} for an empty body, else the parsed object (an array counts as one, keyed by index). */
 export function readRecordText(text: string): Record<string, unknown> {
   if (text.length === 0) return {};
-  const first = /^[\x20\x09\x0a\x0d]*(.)/.exec(text)?.[1];
+  const first = /^[ \t\n\r]*(.)/.exec(text)?.[1];
   if (first === undefined) throw new RegistryError(400, undefined, parseMessage(''));
   if (first !== '{' && first !== '[') throw new RegistryError(400, undefined, notAnObject(text, first));
   if (depthOf(text, MAX_DEPTH) > MAX_DEPTH) throw new RegistryError(400, 107, `The record nests deeper than ${MAX_DEPTH} levels.`);

@@ -5,7 +5,7 @@ import { readRecordText, RegistryError } from '../registry/record-text.ts';
 
 const ID_PATTERN = /^[A-Za-z0-9]{1,32}$/;
 /** Bodies beyond this are refused before they are read; a record is bounded far lower (MAX_RECORD_BYTES). */
-const BODY_LIMIT = 16 * 1024;
+const BODY_LIMIT = 64 * 1024;
 
 /** The collection under both of the names Parse Server serves it by. */
 const COLLECTIONS = ['/installations', '/classes/_Installation'];
@@ -62,9 +62,10 @@ export async function installationRoutes(app: FastifyInstance, context: ServiceC
       const id = idOf(request);
       return (await registry.update(id, bodyOf(request))).body;
     });
-    const refuse = answer(async () => {
-      throw permissionDenied();
-    });
+    const refuse = async (_request: FastifyRequest, reply: FastifyReply) => {
+      const error = permissionDenied();
+      return reply.code(error.status).send(error.body);
+    };
 
     for (const collection of COLLECTIONS) {
       for (const path of [collection, `${collection}/`]) {
