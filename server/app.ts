@@ -1,8 +1,10 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { constants } from 'node:zlib';
 import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
+import { ColdWork, type ColdWorkOptions } from './cold-work.ts';
 import type { ServiceContext } from './context.ts';
 import { pacedServerFactory, type PacingOptions } from './pacing.ts';
 import type { InstallationRegistry } from './registry/installations.ts';
@@ -37,8 +39,10 @@ export interface BuildOptions {
   pacing?: PacingOptions | false;
   /** Connections to a PostgreSQL registry server this process keeps at most (default 10). */
   registryPoolSize?: number;
+  /** The threads and queue of cold place answers. */
+  coldWork?: ColdWorkOptions;
   /** Trust X-Forwarded-For from these proxies for the client's address (Fastify's `trustProxy`). */
-  trustProxy?: boolean | string | string[] | number;
+  trustProxy?: boolean | string[];
 }
 
 /** A request address without its `key` parameter: the map vendor's key is a secret and stays out of the logs. */
@@ -67,6 +71,9 @@ const loggerOptions = (stream?: NodeJS.WritableStream): FastifyServerOptions['lo
   },
 });
 
+/** Routes whose answers cost computation or a database write: place look-ups and the registry. */
+const COSTLY = /^\/(api\/PlaceAPI\/|installations|classes\/)/;
+
 const registries = new WeakMap<FastifyInstance, () => Promise<InstallationRegistry>>();
 
 /** Opens the service's registry now (its database made and brought up to date), rather than at the first request. */
@@ -84,6 +91,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     now,
     cities: cityIndex,
     answerCache: options.answerCache ?? true,
+    coldWork: new ColdWork(options.coldWork),
     registry: () => {
       registry ??= openRegistry(config, now, options.registryPoolSize);
       // A failed opening is tried again by the next request.
@@ -121,14 +129,28 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       return reply.code(400).send({ error: 'bad_request', parameter: error.parameter, message: error.message });
     }
     const status = error.statusCode ?? 500;
+    // The registry's clients read Parse's error shape; 155 is its "request limit exceeded".
+    if (status === 429 && COSTLY.test(request.url) && !request.url.startsWith('/api/')) {
+      return reply.code(429).send({ code: 155, error: error.message });
+    }
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.code ?? 'bad_request', message: error.message });
     request.log.error(error);
     return reply.code(500).send({ error: 'internal', message: 'The service failed to answer.' });
   });
 
   app.addHook('onClose', async () => {
+    await context.coldWork.close();
     if (registry) await (await registry.catch(() => undefined))?.close();
   });
+
+  if (config.rateLimitPerMinute > 0) {
+    // Marks the costly routes before the limiter reads each route's settings.
+    app.addHook('onRoute', (route) => {
+      if (!COSTLY.test(route.url)) return;
+      route.config = { ...(route.config as object), rateLimit: { max: config.rateLimitPerMinute, timeWindow: 60_000 } };
+    });
+    await app.register(fastifyRateLimit, { global: false });
+  }
   registries.set(app, context.registry);
 
   await prayerServiceRoutes(app, context);

@@ -18,6 +18,8 @@ export interface ServerConfig {
   registryDataDir: string;
   /** A PostgreSQL server for the registry (postgres://…); without it the registry is embedded. */
   databaseUrl?: string;
+  /** Requests one client address may make to the costly routes (place look-ups, registry) a minute; 0 = no limit. */
+  rateLimitPerMinute: number;
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -32,4 +34,6 @@ export const DEFAULT_CONFIG: ServerConfig = {
   // New installs are rare events, but a carrier's or a campus's address is shared by many devices.
   maxInstallationsPerAddressPerHour: 100,
   registryDataDir: 'data/registry',
+  // The app makes a handful of look-ups a start; this leaves room for many devices behind one address.
+  rateLimitPerMinute: 600,
 };

@@ -1,3 +1,4 @@
+import type { ColdWork } from './cold-work.ts';
 import type { ServerConfig } from './config.ts';
 import type { CityIndex } from './places/city-index.ts';
 import type { InstallationRegistry } from './registry/installations.ts';
@@ -12,4 +13,6 @@ export interface ServiceContext {
   answerCache: boolean;
   /** The installation registry, its database opened (and brought up to date) on first use. */
   registry: () => Promise<InstallationRegistry>;
+  /** Where place answers not cached yet are computed. */
+  coldWork: ColdWork;
 }

@@ -19,11 +19,10 @@ function wholeNumber(name: string, min: number, max = Number.MAX_SAFE_INTEGER): 
   return value;
 }
 
-/** TRUST_PROXY: "true", a number of hops, or addresses and ranges separated by commas (Fastify's trustProxy). */
-function trustProxy(text: string | undefined): boolean | number | string[] | undefined {
+/** TRUST_PROXY: "true", or the proxies' addresses and ranges separated by commas (Fastify's trustProxy). */
+function trustProxy(text: string | undefined): boolean | string[] | undefined {
   if (!text) return undefined;
   if (text === 'true' || text === 'false') return text === 'true';
-  if (/^\d+$/.test(text)) return Number(text);
   return text
     .split(',')
     .map((part) => part.trim())
@@ -43,6 +42,8 @@ const perAddress = wholeNumber('MAX_INSTALLATIONS_PER_ADDRESS_HOUR', 1);
 if (perAddress !== undefined) config.maxInstallationsPerAddressPerHour = perAddress;
 if (process.env.REGISTRY_DATA_DIR) config.registryDataDir = process.env.REGISTRY_DATA_DIR;
 if (process.env.DATABASE_URL) config.databaseUrl = process.env.DATABASE_URL;
+const rateLimit = wholeNumber('RATE_LIMIT_PER_MINUTE', 0);
+if (rateLimit !== undefined) config.rateLimitPerMinute = rateLimit;
 if (process.env.CORS_ORIGINS) {
   config.corsOrigins = process.env.CORS_ORIGINS.split(',')
     .map((origin) => origin.trim())

@@ -25,7 +25,9 @@ export async function startParseServer(databaseUrl: string, appId: string): Prom
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   const root = `http://127.0.0.1:${port}/`;
-  const api = new ParseServer({
+  // The package's typings give its class no usable constructor signature.
+  const Server = ParseServer as unknown as new (options: object) => { start(): Promise<unknown>; app: express.Express };
+  const api = new Server({
     databaseURI: databaseUrl,
     appId,
     masterKey: PARSE_MASTER_KEY,
@@ -33,7 +35,7 @@ export async function startParseServer(databaseUrl: string, appId: string): Prom
     logLevel: 'error',
     silent: true,
     logsFolder: null,
-  } as never);
+  });
   await api.start();
   app.use('/', api.app);
 
@@ -53,7 +55,6 @@ export async function startParseServer(databaseUrl: string, appId: string): Prom
     async stop() {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
-      await (api as unknown as { handleShutdown?: () => Promise<void> }).handleShutdown?.();
     },
   };
 }
