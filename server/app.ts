@@ -1,10 +1,13 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type onSendHookHandler } from 'fastify';
 import { constants } from 'node:zlib';
+import { negotiateEncoding } from './answer-cache.ts';
 import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
 import { ColdWork, type ColdWorkOptions } from './cold-work.ts';
+import { contentSecurityDirectives } from './content-security.ts';
 import type { ServiceContext } from './context.ts';
 import { pacedServerFactory, type PacingOptions } from './pacing.ts';
 import type { InstallationRegistry } from './registry/installations.ts';
@@ -74,7 +77,16 @@ const loggerOptions = (stream?: NodeJS.WritableStream): FastifyServerOptions['lo
 /** Routes whose answers cost computation or a database write: place look-ups and the registry. */
 const COSTLY = /^\/(api\/PlaceAPI\/|installations|classes\/)/;
 
+/** Types @fastify/compress compresses. */
+const COMPRESSIBLE = /^text\/(?!event-stream)|(?:\+|\/)json(?:;|$)|(?:\+|\/)text(?:;|$)|(?:\+|\/)xml(?:;|$)|javascript|svg/i;
+/** Requests whose If-None-Match named an encoded form (see the ETag hooks). */
+const encodedTags = new WeakMap<object, string>();
+
 const registries = new WeakMap<FastifyInstance, () => Promise<InstallationRegistry>>();
+const coldWorks = new WeakMap<FastifyInstance, ColdWork>();
+
+/** Where the service computes place answers not cached yet. */
+export const coldWorkOf = (app: FastifyInstance): ColdWork => coldWorks.get(app)!;
 
 /** Opens the service's registry now (its database made and brought up to date), rather than at the first request. */
 export const openRegistryOf = (app: FastifyInstance): Promise<InstallationRegistry> => registries.get(app)!();
@@ -113,6 +125,24 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ...(options.pacing === false ? {} : { serverFactory: pacedServerFactory(timeouts, options.pacing) }),
   });
 
+  // HTTP/1.1 allows one Host; with two, a proxy and this service could each take another.
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw.rawHeaders;
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') hosts++;
+    if (hosts > 1) return reply.code(400).send({ error: 'bad_request', message: 'The request has more than one Host header.' });
+  });
+
+  const appDir = options.appDir ?? 'www';
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(options.serveApp === false ? undefined : appDir) },
+    frameguard: { action: 'deny' },
+    // The map vendor checks a browser key against the page's origin, which this still sends.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The native shell's pages call the APIs from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
@@ -122,6 +152,52 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
+  // Every answer that may be compressed says so, and each encoding of it has an ETag of its own:
+  // a cache must never hand a gzip body to a client that asked with another Accept-Encoding.
+  app.addHook('onRequest', async (request) => {
+    const tag = request.headers['if-none-match'];
+    if (!tag) return;
+    const suffix = `-${negotiateEncoding(request.headers['accept-encoding'])}"`;
+    if (!tag.includes(suffix)) return;
+    request.headers['if-none-match'] = tag.split(suffix).join('"');
+    encodedTags.set(request, suffix);
+  });
+  const tagEncoding: onSendHookHandler = async (request, reply, payload) => {
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    const etag = reply.getHeader('etag');
+    const encoding = reply.getHeader('content-encoding') ?? reply.raw.getHeader('content-encoding');
+    const suffix =
+      encoding && encoding !== 'identity' ? `-${String(encoding)}"` : reply.statusCode === 304 ? encodedTags.get(request) : undefined;
+    if (typeof etag === 'string' && suffix && !etag.endsWith(suffix)) reply.header('etag', etag.replace(/"$/, suffix));
+    // @fastify/static writes the headers of its 304 answers on the raw response.
+    const rawTag = reply.raw.getHeader('etag');
+    if (typeof rawTag === 'string' && suffix && !rawTag.endsWith(suffix)) reply.raw.setHeader('etag', rawTag.replace(/"$/, suffix));
+    return payload;
+  };
+  // Route hooks run after the instance's, and @fastify/compress compresses in a route hook of
+  // its own: this one is put after it on every route, and on the answers that have no route.
+  app.addHook('onRoute', (route) => {
+    route.onSend = [...(route.onSend ? [route.onSend].flat() : []), tagEncoding];
+  });
+
+  // Every refusal is JSON, also those that plugins answer in text (a refused preflight, say).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode < 400 || reply.statusCode >= 500) return payload;
+    if (/json/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
+    reply.header('content-type', 'application/json; charset=utf-8');
+    return JSON.stringify({
+      error: reply.statusCode === 404 ? 'not_found' : 'bad_request',
+      message: text
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim()
+        .slice(0, 200),
+    });
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
@@ -152,6 +228,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(fastifyRateLimit, { global: false });
   }
   registries.set(app, context.registry);
+  coldWorks.set(app, context.coldWork);
 
   await prayerServiceRoutes(app, context);
   await geocodingRoutes(app, context);
@@ -159,7 +236,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await installationRoutes(app, context);
   await placeSearchRoutes(app, context);
   await webSiteRoutes(app);
-  const appBuilt = options.serveApp === false ? false : await builtAppRoutes(app, options.appDir ?? 'www');
+  const appBuilt = options.serveApp === false ? false : await builtAppRoutes(app, appDir);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -35,7 +35,7 @@ function threadExecArgv(): string[] {
 }
 
 export class ColdWork {
-  private readonly pool: Piscina;
+  private pool: Piscina | undefined;
   private readonly threads: number;
   private readonly queueBound: number;
   private readonly deadlineMs: number;
@@ -48,7 +48,14 @@ export class ColdWork {
     this.threads = options.threads ?? Math.max(1, Math.min(4, availableParallelism() - 1));
     this.queueBound = options.queue ?? this.threads * 8;
     this.deadlineMs = options.deadlineMs ?? 2000;
-    this.pool = new Piscina({
+  }
+
+  /**
+   * Starts the threads (each loads the time code, about a second), which the
+   * first cold request does otherwise; a service calls it at start.
+   */
+  start(): Piscina {
+    this.pool ??= new Piscina({
       filename: new URL('./routes/place-answer.ts', import.meta.url).href,
       minThreads: this.threads,
       maxThreads: this.threads,
@@ -56,13 +63,14 @@ export class ColdWork {
       idleTimeout: Number.POSITIVE_INFINITY,
       execArgv: threadExecArgv(),
     });
+    return this.pool;
   }
 
   /** The answer's JSON text, computed in a thread; rejects with Overloaded when none is free in time. */
   async placeAnswer(task: PlaceAnswerTask): Promise<string> {
     await this.slot();
     try {
-      return (await this.pool.run(task)) as string;
+      return (await this.start().run(task)) as string;
     } finally {
       this.release();
     }
@@ -102,6 +110,6 @@ export class ColdWork {
 
   close(): Promise<void> {
     for (const waiter of this.waiting.splice(0)) clearTimeout(waiter.timer);
-    return this.pool.destroy();
+    return this.pool?.destroy() ?? Promise.resolve();
   }
 }

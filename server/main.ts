@@ -3,7 +3,7 @@
 // registry database belongs to one process, so without it the service is one process.
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
-import { buildApp, openRegistryOf } from './app.ts';
+import { buildApp, coldWorkOf, openRegistryOf } from './app.ts';
 import type { ServerConfig } from './config.ts';
 
 function fail(message: string): never {
@@ -64,6 +64,7 @@ async function serve(): Promise<void> {
     // Each process keeps its own connections; together they stay well under a server's usual 100.
     registryPoolSize: Math.max(2, Math.floor(80 / workers)),
   });
+  coldWorkOf(app).start();
   try {
     // The database is opened (and its tables brought up to date) before the first request.
     await openRegistryOf(app);
