@@ -96,11 +96,15 @@ const MIGRATIONS: string[] = [
      device_token text,
      fields text NOT NULL,
      created_at text NOT NULL,
-     updated_at text NOT NULL,
-     created_from text NOT NULL
+     updated_at text NOT NULL
    );
    CREATE INDEX installations_device_token ON installations (device_token) WHERE device_token IS NOT NULL;
-   CREATE INDEX installations_created_from ON installations (created_from, created_at);
+   CREATE TABLE registry_address_hours (
+     address text NOT NULL,
+     hour text NOT NULL,
+     created integer NOT NULL,
+     PRIMARY KEY (address, hour)
+   );
    CREATE TABLE installation_fields (
      name text PRIMARY KEY,
      type text NOT NULL,

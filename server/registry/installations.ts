@@ -194,6 +194,9 @@ export class InstallationRegistry {
     private readonly addressKey: string,
   ) {}
 
+  /** The clock hour whose address counts this process last cleared the older ones for. */
+  private countedHour = '';
+
   static async open(db: RegistryDatabase, limits: RegistryLimits, now: () => Date): Promise<InstallationRegistry> {
     const [secret] = await db.query<{ value: string }>("SELECT value FROM registry_secrets WHERE name = 'address-key'");
     return new InstallationRegistry(db, limits, now, secret.value);
@@ -365,30 +368,35 @@ export class InstallationRegistry {
     const { fields, made } = this.applied({}, change);
     const now = this.now();
     const createdAt = now.toISOString();
-    const from = createHmac('sha256', this.addressKey).update(clientAddress).digest('base64url').slice(0, 22);
-
-    // One client's new records are counted one at a time, so that parallel requests cannot pass the bound together.
-    await sql.query('SELECT pg_advisory_xact_lock(hashtext($1))', [from]);
-    const since = new Date(now.getTime() - HOUR_MS).toISOString();
-    const recent = await sql.query<{ created_at: string }>(
-      'SELECT created_at FROM installations WHERE created_from = $1 AND created_at > $2 ORDER BY created_at LIMIT $3',
-      [from, since, this.limits.maxCreatedPerAddressPerHour],
+    // Counted per clock hour, in one row per address that parallel requests update in turn.
+    const address = createHmac('sha256', this.addressKey).update(clientAddress).digest('base64url').slice(0, 22);
+    const hourStart = Math.floor(now.getTime() / HOUR_MS) * HOUR_MS;
+    const hour = new Date(hourStart).toISOString();
+    if (this.countedHour !== hour) {
+      await sql.query('DELETE FROM registry_address_hours WHERE hour < $1', [hour]);
+      this.countedHour = hour;
+    }
+    const [counted] = await sql.query<{ created: number }>(
+      `INSERT INTO registry_address_hours VALUES ($1, $2, 1)
+       ON CONFLICT (address, hour) DO UPDATE SET created = registry_address_hours.created + 1
+       WHERE registry_address_hours.created < $3 RETURNING created`,
+      [address, hour, this.limits.maxCreatedPerAddressPerHour],
     );
-    if (recent.length >= this.limits.maxCreatedPerAddressPerHour) {
-      const wait = Math.max(1, Math.ceil((Date.parse(recent[0].created_at) + HOUR_MS - now.getTime()) / 1000));
+    if (!counted) {
+      const wait = Math.max(1, Math.ceil((hourStart + HOUR_MS - now.getTime()) / 1000));
       throw new RegistryError(429, 155, 'Too many new installations from this address; try again later.', { 'retry-after': String(wait) });
     }
-    const counted = await sql.query('UPDATE registry_totals SET records = records + 1 WHERE id = 1 AND records < $1 RETURNING records', [
+    const total = await sql.query('UPDATE registry_totals SET records = records + 1 WHERE id = 1 AND records < $1 RETURNING records', [
       this.limits.maxRecords,
     ]);
-    if (counted.length === 0) {
+    if (total.length === 0) {
       throw new RegistryError(503, 155, 'The registry takes no new installations at the moment.', { 'retry-after': '3600' });
     }
     const objectId = newObjectId();
     await sql.query(
-      `INSERT INTO installations (object_id, installation_id, device_token, fields, created_at, updated_at, created_from)
-       VALUES ($1, $2, $3, $4, $5, $5, $6)`,
-      [objectId, fields.installationId ?? null, fields.deviceToken ?? null, JSON.stringify(fields), createdAt, from],
+      `INSERT INTO installations (object_id, installation_id, device_token, fields, created_at, updated_at)
+       VALUES ($1, $2, $3, $4, $5, $5)`,
+      [objectId, fields.installationId ?? null, fields.deviceToken ?? null, JSON.stringify(fields), createdAt],
     );
     return { status: 201, objectId, body: { ...made, objectId, createdAt } };
   }
