@@ -31,6 +31,8 @@ export interface BuildOptions {
   appDir?: string;
   /** Log every request (default false). */
   logger?: boolean;
+  /** The lowest level logged (default "info", which logs every request; "warn" only what went wrong). */
+  logLevel?: string;
   /** Where log lines go when logging (default standard output). */
   logStream?: NodeJS.WritableStream;
   /** Keep place answers between requests (default true). */
@@ -66,8 +68,8 @@ export function withoutKey(url: string): string {
   return kept.length ? `${url.slice(0, mark)}?${kept.join('&')}` : url.slice(0, mark);
 }
 
-const loggerOptions = (stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] => ({
-  level: 'info',
+const loggerOptions = (stream?: NodeJS.WritableStream, level = 'info'): FastifyServerOptions['logger'] => ({
+  level,
   ...(stream ? { stream } : {}),
   serializers: {
     req: (request) => ({ method: request.method, url: withoutKey(request.url), remoteAddress: request.ip }),
@@ -116,7 +118,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const timeouts = { keepAliveTimeout: 72_000, requestTimeout: 30_000 };
   const app = Fastify({
-    logger: options.logger ? loggerOptions(options.logStream) : false,
+    logger: options.logger ? loggerOptions(options.logStream, options.logLevel) : false,
     // Path parameters are checked (and refused with 400) by the routes themselves.
     routerOptions: { maxParamLength: 1000 },
     ...timeouts,

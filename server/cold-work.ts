@@ -10,7 +10,7 @@ import type { PlaceAnswerTask } from './routes/place-answer.ts';
 export interface ColdWorkOptions {
   /** Cold answers computed at once (default: the cores less one, from 1 to 4). */
   threads?: number;
-  /** Requests waiting for a thread at most (default 8 per thread). */
+  /** Requests waiting for a thread at most (default 64 per thread: a refusal at once only invites the next request at once). */
   queue?: number;
   /** How long a request may wait for a thread before it is refused (default 2000 ms). */
   deadlineMs?: number;
@@ -46,7 +46,7 @@ export class ColdWork {
 
   constructor(options: ColdWorkOptions = {}) {
     this.threads = options.threads ?? Math.max(1, Math.min(4, availableParallelism() - 1));
-    this.queueBound = options.queue ?? this.threads * 8;
+    this.queueBound = options.queue ?? this.threads * 64;
     this.deadlineMs = options.deadlineMs ?? 2000;
   }
 

@@ -59,6 +59,7 @@ async function serve(): Promise<void> {
   const app = await buildApp({
     serveApp: process.env.SERVE_APP !== '0',
     logger: true,
+    logLevel: process.env.LOG_LEVEL || 'info',
     config,
     trustProxy: trustProxy(process.env.TRUST_PROXY),
     // Each process keeps its own connections; together they stay well under a server's usual 100.
