@@ -55,7 +55,7 @@ export async function runFairness(): Promise<Fairness> {
       aloneP99Ms: alone.latency.p99,
       underLoadP99Ms: underLoad.latency.p99,
       underLoadMaxMs: underLoad.latency.max,
-      bystanderAnswers: underLoad.requests.total,
+      bystanderAnswers: underLoad.requests.total ?? 0,
       coldAnswered,
       coldRefused,
     };
