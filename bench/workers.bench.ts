@@ -1,11 +1,11 @@
 // Cached daily look-ups at 500 connections: the service as deployed on a PostgreSQL
 // registry, as one process and as WORKERS=8 processes sharing the port, in the same
 // run. `npx tsx bench/workers.bench.ts` runs it alone.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { startLocalPostgres } from '../server/registry/local-postgres.ts';
+import { startMainProcess } from '../server/testing.ts';
 import type { BenchRow } from './app.bench.ts';
 
 const CONNECTIONS = 500;
@@ -31,41 +31,20 @@ export interface WorkersRow {
   errors: number;
 }
 
-async function deployed(databaseUrl: string, workers: number): Promise<{ url: string; child: ChildProcess }> {
-  const env = {
-    ...process.env,
-    PORT: '0',
-    SERVE_APP: '0',
+async function measure(databaseUrl: string, workers: number): Promise<WorkersRow> {
+  const service = await startMainProcess({
     WORKERS: String(workers),
     DATABASE_URL: databaseUrl,
     RATE_LIMIT_PER_MINUTE: '0',
     LOG_LEVEL: 'warn',
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const found = /running at (http:\/\/\S+)\//.exec(output);
-      if (!found) return;
-      child.stdout!.off('data', read);
-      child.stdout!.resume();
-      resolve(found[1]);
-    };
-    child.stdout!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
   });
-  return { url, child };
-}
-
-async function measure(databaseUrl: string, workers: number): Promise<WorkersRow> {
-  const service = await deployed(databaseUrl, workers);
+  const url = service.url.replace(/\/$/, '');
   try {
     const requests = PLACES.map((path) => ({ method: 'GET' as const, path }));
     // Every process holds its own cache: a short load first fills each of them.
-    await autocannon({ url: service.url, connections: 50, duration: 3, requests });
+    await autocannon({ url, connections: 50, duration: 3, requests });
     const threads = Math.max(1, Math.min(6, availableParallelism() - WORKERS - 1));
-    const result = await autocannon({ url: service.url, connections: CONNECTIONS, duration: SECONDS, workers: threads, requests });
+    const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: threads, requests });
     return {
       workers,
       requestsPerSecond: Math.round(result.requests.average),
@@ -73,9 +52,7 @@ async function measure(databaseUrl: string, workers: number): Promise<WorkersRow
       errors: result.errors + result.timeouts + result.non2xx,
     };
   } finally {
-    const stopped = new Promise((resolve) => service.child.once('exit', resolve));
-    service.child.kill('SIGTERM');
-    await stopped;
+    await service.stop();
   }
 }
 

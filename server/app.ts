@@ -167,17 +167,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     encodedTags.set(request, suffix);
   });
   const tagEncoding: onSendHookHandler = async (request, reply, payload) => {
-    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    // A 304 carries no Content-Type; the tag it confirms named its encoding.
+    const revalidated = reply.statusCode === 304 && encodedTags.has(request);
+    if (!revalidated && !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     const vary = String(reply.getHeader('vary') ?? '');
     if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     const etag = reply.getHeader('etag');
-    const encoding = reply.getHeader('content-encoding') ?? reply.raw.getHeader('content-encoding');
+    const encoding = reply.getHeader('content-encoding');
     const suffix =
       encoding && encoding !== 'identity' ? `-${String(encoding)}"` : reply.statusCode === 304 ? encodedTags.get(request) : undefined;
     if (typeof etag === 'string' && suffix && !etag.endsWith(suffix)) reply.header('etag', etag.replace(/"$/, suffix));
-    // @fastify/static writes the headers of its 304 answers on the raw response.
-    const rawTag = reply.raw.getHeader('etag');
-    if (typeof rawTag === 'string' && suffix && !rawTag.endsWith(suffix)) reply.raw.setHeader('etag', rawTag.replace(/"$/, suffix));
     return payload;
   };
   // Route hooks run after the instance's, and @fastify/compress compresses in a route hook of

@@ -58,3 +58,12 @@ describe('fairness under load', () => {
     expect(registry.json()).toEqual({ code: 155, error: expect.any(String) });
   });
 });
+
+describe('the threads’ flags', () => {
+  it('keep the module loaders and drop what a thread refuses', async () => {
+    const { threadExecArgv } = await import('./cold-work.ts');
+    expect(
+      threadExecArgv(['--require', '/x/tsx/preflight.cjs', '--expose-gc', '--import=file:///x/tsx/loader.mjs', '--max-old-space-size=512']),
+    ).toEqual(['--require', '/x/tsx/preflight.cjs', '--import=file:///x/tsx/loader.mjs']);
+  });
+});

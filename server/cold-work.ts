@@ -27,11 +27,19 @@ interface Waiter {
   timer: NodeJS.Timeout;
 }
 
-/** A thread needs TypeScript too: tsx's loader, unless this process already runs under it. */
-function threadExecArgv(): string[] {
-  const args = process.execArgv;
-  if (args.some((arg) => arg.includes('tsx'))) return args;
-  return [...args, '--import', import.meta.resolve('tsx')];
+const LOADER_FLAGS = new Set(['--import', '--require', '-r', '--loader', '--experimental-loader']);
+
+/**
+ * The process's module loaders (tsx's, for TypeScript) and nothing else: a
+ * thread refuses some of a process's flags (--expose-gc, say) and would not start.
+ */
+export function threadExecArgv(args: string[] = process.execArgv): string[] {
+  const kept: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    if (LOADER_FLAGS.has(args[i]) && i + 1 < args.length) kept.push(args[i], args[++i]);
+    else if ([...LOADER_FLAGS].some((flag) => args[i].startsWith(`${flag}=`))) kept.push(args[i]);
+  }
+  return kept.some((arg) => arg.includes('tsx')) ? kept : [...kept, '--import', import.meta.resolve('tsx')];
 }
 
 export class ColdWork {

@@ -55,6 +55,7 @@ describe('headers', () => {
         const br = (await app.inject({ url, headers: { 'accept-encoding': 'br' } })).headers.etag as string;
         const again = await app.inject({ url, headers: { 'accept-encoding': 'br', 'if-none-match': br } });
         expect(again.statusCode).toBe(304);
+        expect(again.headers.etag).toBe(br);
         // The br form's tag names nothing a gzip client holds.
         expect((await app.inject({ url, headers: { 'accept-encoding': 'gzip', 'if-none-match': br } })).statusCode).toBe(200);
       }

@@ -64,6 +64,8 @@ async function serve(): Promise<void> {
     trustProxy: trustProxy(process.env.TRUST_PROXY),
     // Each process keeps its own connections; together they stay well under a server's usual 100.
     registryPoolSize: Math.max(2, Math.floor(80 / workers)),
+    // The processes share the cores for their cold answers too.
+    coldWork: { threads: Math.max(1, Math.min(4, Math.floor(availableParallelism() / workers))) },
   });
   coldWorkOf(app).start();
   try {

@@ -1,8 +1,7 @@
 // A Parse Server on a PostgreSQL database, for comparing the registry's answers
 // with Parse's own (tests only; the package is a development dependency).
-import { createServer, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import express from 'express';
 import { ParseServer } from 'parse-server';
 
 export interface ParseServerInstance {
@@ -20,14 +19,15 @@ export const PARSE_MASTER_KEY = 'master-key-of-the-comparison-server';
  * on PostgreSQL cannot create a column from a null alone).
  */
 export async function startParseServer(databaseUrl: string, appId: string): Promise<ParseServerInstance> {
-  const app = express();
-  const server: Server = createServer(app);
+  // Listening first: Parse needs its own address before it starts.
+  let handler: RequestListener = (_request, response) => response.writeHead(503).end();
+  const server: Server = createServer((request, response) => handler(request, response));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   const root = `http://127.0.0.1:${port}/`;
   // The package's typings give its class no usable constructor signature.
-  const Server = ParseServer as unknown as new (options: object) => { start(): Promise<unknown>; app: express.Express };
-  const api = new Server({
+  const Parse = ParseServer as unknown as new (options: object) => { start(): Promise<unknown>; app: RequestListener };
+  const api = new Parse({
     databaseURI: databaseUrl,
     appId,
     masterKey: PARSE_MASTER_KEY,
@@ -37,7 +37,7 @@ export async function startParseServer(databaseUrl: string, appId: string): Prom
     logsFolder: null,
   });
   await api.start();
-  app.use('/', api.app);
+  handler = api.app;
 
   // POST creates the class on a new database; PUT adds the field to an existing one.
   const declare = (method: 'POST' | 'PUT') =>

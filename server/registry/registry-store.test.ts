@@ -1,11 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config.ts';
-import { appAt } from '../testing.ts';
+import { appAt, startMainProcess } from '../testing.ts';
 import { MAX_RECORD_BYTES } from './installations.ts';
 import { type LocalPostgres, startLocalPostgres } from './local-postgres.ts';
 
@@ -31,34 +30,9 @@ const STORES: [string, Store][] = [
 const record = (n: number, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ deviceType: 'android', installationId: `device-${n}`, localeIdentifier: 'tr', ...extra });
 
-/** The service in a process of its own, as deployed, on the given registry. */
-async function serviceProcess(config: Partial<ServerConfig>): Promise<{ url: string; child: ChildProcess }> {
-  const env = {
-    ...process.env,
-    PORT: '0',
-    SERVE_APP: '0',
-    WORKERS: '1',
-    DATABASE_URL: config.databaseUrl ?? '',
-    REGISTRY_DATA_DIR: config.registryDataDir ?? '',
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start in 30 s:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const found = /running at (http:\/\/\S+\/)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`stopped at start (${code}):\n${output}`)));
-  });
-  return { url, child };
-}
+/** The service as deployed, on the given registry. */
+const serviceProcess = (config: Partial<ServerConfig>) =>
+  startMainProcess({ WORKERS: '1', DATABASE_URL: config.databaseUrl ?? '', REGISTRY_DATA_DIR: config.registryDataDir ?? '' });
 
 describe.each(STORES)('the registry, %s', (_store, store) => {
   let app: FastifyInstance | undefined;
@@ -96,7 +70,7 @@ describe.each(STORES)('the registry, %s', (_store, store) => {
       const read = await fetch(`${service.url}installations/${objectId}`, { headers });
       expect(await read.json()).toMatchObject({ objectId, installationId: 'device-2' });
     } finally {
-      service.child.kill('SIGTERM');
+      await service.stop();
     }
   }, 60_000);
 
