@@ -5,7 +5,18 @@ import angular from 'angular-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['www/', 'out-tsc/', '.angular/', 'node_modules/', 'android/', 'ios/', 'coverage/', '.test-results/', 'e2e/artifacts/'],
+    ignores: [
+      'www/',
+      'www-native/',
+      'out-tsc/',
+      '.angular/',
+      'node_modules/',
+      'android/',
+      'ios/',
+      'coverage/',
+      '.test-results/',
+      'e2e/artifacts/',
+    ],
   },
   {
     files: ['**/*.ts'],

@@ -3,6 +3,7 @@
 import { cpus, totalmem } from 'node:os';
 import { runAppBench, type BenchRow } from './app.bench.ts';
 import { fairnessRows } from './fairness.bench.ts';
+import { officialTimesRows } from './official-times.bench.ts';
 import { registryRows } from './registry.bench.ts';
 import { serverLoadRows } from './server-load.bench.ts';
 import { runServerBench, serverBenchReport } from './server.bench.ts';
@@ -37,6 +38,7 @@ function table(rows: BenchRow[]): string {
 
 const machine = `${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
 const rows = [
+  ...officialTimesRows(),
   ...(await runAppBench()),
   ...(await serverRows()),
   ...(await serverLoadRows()),

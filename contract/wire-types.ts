@@ -12,7 +12,7 @@ export interface PrayerDay {
   gregorianDateLong: string;
   /** The city's local midnight of the day, ISO 8601 with its offset. */
   gregorianDateLongIso8601: string;
-  /** "D.M.YYYY" in the Umm al-Qura calendar. */
+  /** "D.M.YYYY" in the Hijri calendar of Turkey's official tables. */
   hijriDateShort: string;
   /** "2 Ramazan 1447": day, Turkish month name, year. */
   hijriDateLong: string;

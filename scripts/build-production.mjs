@@ -1,6 +1,9 @@
 #!/usr/bin/env node
 // Builds the production app with the deployment's roots and keys, read from the
-// environment, so that none of them is written into the source tree.
+// environment, so that none of them is written into the source tree. With `--native`
+// the build goes to `www-native/`, the web folder of the Android and iOS projects,
+// so that the local build in `www/` (served by `npm start`, used by the browser
+// tests) stays as it is.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 
@@ -22,9 +25,10 @@ if (missing.length) {
   process.exit(1);
 }
 const value = Object.fromEntries(Object.entries(settings).map(([field, name]) => [field, process.env[name]]));
+const configuration = process.argv.includes('--native') ? 'production,native' : 'production';
 const result = spawnSync(
   'npx',
-  ['ng', 'build', '--configuration', 'production', '--define', `VELMORADIN_DEPLOYMENT=${JSON.stringify(value)}`],
+  ['ng', 'build', '--configuration', configuration, '--define', `VELMORADIN_DEPLOYMENT=${JSON.stringify(value)}`],
   { stdio: 'inherit' },
 );
 if (result.status === 0) {

@@ -141,7 +141,7 @@ describe('the service', () => {
   });
 
   describe('CORS', () => {
-    it.each(['capacitor://localhost', 'http://localhost', 'http://localhost:4200', 'http://127.0.0.1:4200'])(
+    it.each(['capacitor://localhost', 'https://localhost', 'http://localhost', 'http://localhost:4200', 'http://127.0.0.1:4200'])(
       'allows %s',
       async (origin) => {
         const response = await app.inject({ url: `${YEAR}?${ANKARA}`, headers: { origin } });

@@ -26,7 +26,9 @@ export const DEFAULT_CONFIG: ServerConfig = {
   appId: 'prayer-time',
   // Ankara, the position the app itself starts at.
   ipGeoPosition: { latitude: '39.9248854421767', longitude: '32.86369250073171' },
-  corsOrigins: ['capacitor://localhost', 'http://localhost', 'http://localhost:4200', 'http://127.0.0.1:4200'],
+  // The native shell's pages: iOS serves them from capacitor://localhost, Android from
+  // https://localhost (http://localhost with `androidScheme: 'http'`); then the dev server.
+  corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost', 'http://localhost:4200', 'http://127.0.0.1:4200'],
   answerCacheBytes: 64 * 1024 * 1024,
   geocodeRadiusKm: 100,
   // Records of at most 4 KB on disk: some 5 GB at worst, a few hundred MB with the app's records.

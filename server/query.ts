@@ -56,3 +56,18 @@ export function integerFrom(text: string, name: string, min: number, max: number
 export function integer(query: Query, name: string, min: number, max: number): number {
   return integerFrom(single(query, name, MAX_NUMBER_LENGTH), name, min, max);
 }
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A calendar day written YYYY-MM-DD, of a year in [minYear, maxYear]. */
+export function isoDateFrom(text: string, name: string, minYear: number, maxYear: number): { year: number; month: number; day: number } {
+  const match = ISO_DATE.exec(text);
+  if (!match) throw new BadParameter(name, `The parameter "${name}" must be a date written YYYY-MM-DD.`);
+  const [year, month, day] = match.slice(1).map(Number);
+  const check = new Date(Date.UTC(year, month - 1, day));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day)
+    throw new BadParameter(name, `The parameter "${name}" names no day of the calendar.`);
+  if (year < minYear || year > maxYear)
+    throw new BadParameter(name, `The parameter "${name}" must be a day of the years ${minYear} to ${maxYear}.`);
+  return { year, month, day };
+}

@@ -5,11 +5,14 @@ import { ensurePlacesData } from './build-data.ts';
 import { DATA_FILE, type PlacesData } from './dataset.ts';
 import { foldName } from './fold.ts';
 
+/** A place the service answers for: a GeoNames city, or in Turkey an official district. */
 export interface City {
   /** Position in the dataset; stable for the life of the process. */
   index: number;
-  /** GeoNames id. */
-  id: number;
+  /** GeoNames id of a city; "province/district" key of a district ("istanbul/kucukcekmece"). */
+  id: number | string;
+  /** An official district of Turkey's prayer-time tables, its point fitted to them. */
+  district: boolean;
   name: string;
   lat: number;
   lng: number;
@@ -27,16 +30,26 @@ export interface SearchHit {
   alternate: boolean;
 }
 
-/** Nearest city and name search over the compact city file. */
+/**
+ * Nearest place and name search over the compact place file. In Turkey the
+ * places are the official districts: a coordinate there answers for the
+ * nearest district point, never for a GeoNames city (those remain findable by
+ * name), so the nearest-place index holds the districts and the cities of
+ * every other country.
+ */
 export class CityIndex {
   private readonly geo: KDBush;
+  /** Place index of each entry of the nearest-place index. */
+  private readonly located: number[];
   private readonly keyStarts: Uint32Array;
   private readonly cityCache: (City | undefined)[];
 
   constructor(private readonly data: PlacesData) {
-    const { lat, lng } = data.cities;
-    this.geo = new KDBush(lat.length);
-    for (let i = 0; i < lat.length; i++) this.geo.add(lng[i], lat[i]);
+    const { lat, lng, country, district } = data.cities;
+    this.located = [];
+    for (let i = 0; i < lat.length; i++) if (district[i] === 1 || country[i] !== 'TR') this.located.push(i);
+    this.geo = new KDBush(this.located.length);
+    for (const i of this.located) this.geo.add(lng[i], lat[i]);
     this.geo.finish();
     this.cityCache = new Array(lat.length);
 
@@ -62,6 +75,7 @@ export class CityIndex {
       city = {
         index,
         id: c.id[index],
+        district: c.district[index] === 1,
         name: c.name[index],
         lat: c.lat[index],
         lng: c.lng[index],
@@ -75,15 +89,15 @@ export class CityIndex {
     return city;
   }
 
-  /** The nearest city, however far (every point on Earth has one). */
+  /** The nearest place, however far (every point on Earth has one). */
   nearest(lat: number, lng: number): City {
-    return this.city(around(this.geo, lng, lat, 1)[0]);
+    return this.city(this.located[around(this.geo, lng, lat, 1)[0]]);
   }
 
-  /** The nearest city within `km`, or undefined. */
+  /** The nearest place within `km`, or undefined. */
   nearestWithin(lat: number, lng: number, km: number): City | undefined {
     const [hit] = around(this.geo, lng, lat, 1, km);
-    return hit === undefined ? undefined : this.city(hit);
+    return hit === undefined ? undefined : this.city(this.located[hit]);
   }
 
   distanceKm(city: City, lat: number, lng: number): number {
@@ -95,9 +109,9 @@ export class CityIndex {
   }
 
   /**
-   * Cities whose name or alternate name starts with the folded text. Own names
+   * Places whose name or alternate name starts with the folded text. Own names
    * rank above alternate names and whole-name matches above prefixes; among
-   * equals, larger places first.
+   * whole own names, official districts first; among equals, larger places first.
    */
   search(text: string, limit: number): SearchHit[] {
     const query = foldName(text);
@@ -121,9 +135,14 @@ export class CityIndex {
       const seen = best.get(cityIndex);
       if (seen === undefined || rank < seen) best.set(cityIndex, rank);
     }
-    const population = this.data.cities.population;
+    const { population, district } = this.data.cities;
+    // A name typed whole that is an official district's (Tuzla, Kemer) names it first, before the world's namesakes.
+    const districtFirst = (index: number, rank: number) => (rank === 0 ? 1 - district[index] : 0);
     return [...best]
-      .sort(([a, rankA], [b, rankB]) => rankA - rankB || population[b] - population[a] || a - b)
+      .sort(
+        ([a, rankA], [b, rankB]) =>
+          rankA - rankB || districtFirst(a, rankA) - districtFirst(b, rankB) || population[b] - population[a] || a - b,
+      )
       .slice(0, limit)
       .map(([index, rank]) => ({ city: this.city(index), alternate: rank >= 2 }));
   }

@@ -5,18 +5,26 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { foldName } from './fold.ts';
 import { TURKISH_PROVINCES } from './provinces.ts';
+import { NAMESAKE_MARK, readDistricts } from './turkish-districts.ts';
 
 /** The compact city file that the service loads at start, built once at install time. */
 export const DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'data');
 export const DATA_FILE = join(DATA_DIR, 'places.json');
 export const STAMP_FILE = join(DATA_DIR, 'places.stamp');
 
-/** Column-wise, so that 40 000 cities parse in tens of milliseconds. */
+/**
+ * Column-wise, so that 40 000 places parse in tens of milliseconds. The places
+ * are GeoNames' cities and, in Turkey, the official districts of the prayer-time
+ * tables, which answer for every coordinate in Turkey.
+ */
 export interface PlacesData {
   stamp: string;
   timeZones: string[];
   cities: {
-    id: number[];
+    /** GeoNames id of a city; "province/district" key of a district. */
+    id: (number | string)[];
+    /** 1 for an official district, 0 for a city. */
+    district: number[];
     name: string[];
     lat: number[];
     lng: number[];
@@ -26,13 +34,14 @@ export interface PlacesData {
     population: number[];
   };
   /**
-   * Folded search keys, sorted and joined by "\n", and per key the city it names:
-   * city index × 2, plus 1 when the key comes from an alternate name.
+   * Folded search keys, sorted and joined by "\n", and per key the place it names:
+   * place index × 2, plus 1 when the key comes from an alternate name.
    */
   search: { keys: string; refs: number[] };
 }
 
 const MIN_POPULATION = 15_000;
+const TURKEY_ZONE = 'Europe/Istanbul';
 // Capitals and the seats of first- and second-level divisions are kept whatever
 // their size, so that every province and district has its own city.
 const SEAT_CODES = new Set(['PPLC', 'PPLG', 'PPLA', 'PPLA2']);
@@ -62,12 +71,57 @@ function sourceFiles() {
   };
 }
 
+/** One populated place of GeoNames' cities500 (fields of its tab-separated row). */
+export interface GeonamesRow {
+  id: number;
+  name: string;
+  asciiName: string;
+  /** Comma-separated alternate names, as in the file. */
+  alternateNames: string;
+  lat: number;
+  lng: number;
+  featureCode: string;
+  country: string;
+  admin1Code: string;
+  population: number;
+  timeZone: string;
+}
+
+/** Every populated place ("P" class) of GeoNames' cities500 with a finite position. */
+export function* geonamesRows(): Generator<GeonamesRow> {
+  const text = readFileSync(sourceFiles().cities, 'utf8');
+  let start = 0;
+  while (start < text.length) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    const f = text.slice(start, end).split('\t');
+    start = end + 1;
+    if (f.length < 18 || f[6] !== 'P') continue;
+    const lat = Number(f[4]);
+    const lng = Number(f[5]);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
+    yield {
+      id: Number(f[0]),
+      name: f[1],
+      asciiName: f[2],
+      alternateNames: f[3],
+      lat,
+      lng,
+      featureCode: f[7],
+      country: f[8],
+      admin1Code: f[10],
+      population: Number(f[14]) || 0,
+      timeZone: f[17],
+    };
+  }
+}
+
 /** Changes when a source package or the code that shapes the data changes. */
 export function currentStamp(): string {
   const here = dirname(fileURLToPath(import.meta.url));
   const hash = createHash('sha256');
   hash.update(sourceFiles().versions.join('|'));
-  for (const file of ['dataset.ts', 'fold.ts', 'provinces.ts']) hash.update(readFileSync(join(here, file)));
+  for (const file of ['dataset.ts', 'fold.ts', 'provinces.ts', 'turkish-districts.json']) hash.update(readFileSync(join(here, file)));
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -104,37 +158,20 @@ export function buildPlacesData(): PlacesData {
   const zones: string[] = [];
   const zoneIndex = new Map<string, number>();
   const knownZones = new Map<string, boolean>();
-  const cities: PlacesData['cities'] = { id: [], name: [], lat: [], lng: [], country: [], admin1: [], zone: [], population: [] };
+  const cities: PlacesData['cities'] = {
+    id: [],
+    district: [],
+    name: [],
+    lat: [],
+    lng: [],
+    country: [],
+    admin1: [],
+    zone: [],
+    population: [],
+  };
   const entries: { key: string; ref: number }[] = [];
 
-  const text = readFileSync(sources.cities, 'utf8');
-  let start = 0;
-  while (start < text.length) {
-    let end = text.indexOf('\n', start);
-    if (end < 0) end = text.length;
-    const line = text.slice(start, end);
-    start = end + 1;
-    const f = line.split('\t');
-    if (f.length < 18 || f[6] !== 'P') continue;
-    const population = Number(f[14]) || 0;
-    if (population < MIN_POPULATION && !SEAT_CODES.has(f[7])) continue;
-
-    const lat = Number(f[4]);
-    const lng = Number(f[5]);
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
-    const country = f[8];
-    const geonamesName = f[1];
-    let admin1 = admin1Names.get(`${country}.${f[10]}`) ?? '';
-    let name = geonamesName;
-    if (country === 'TR') {
-      const province = TURKISH_PROVINCES[f[10]];
-      if (province) {
-        admin1 = province;
-        // A province seat named like its province takes the province's spelling ("Istanbul" → "İstanbul").
-        if (foldName(name) === foldName(province)) name = province;
-      }
-    }
-    let zone = f[17];
+  const zoneOf = (zone: string, lng: number): number => {
     if (!isKnownZone(zone, knownZones)) zone = zoneForLongitude(lng);
     let z = zoneIndex.get(zone);
     if (z === undefined) {
@@ -142,9 +179,38 @@ export function buildPlacesData(): PlacesData {
       zones.push(zone);
       zoneIndex.set(zone, z);
     }
+    return z;
+  };
+
+  // A GeoNames place that is an official district is represented by the district.
+  const districts = readDistricts();
+  const districtOf = new Map(districts.filter((d) => d.geonamesId !== null).map((d) => [d.geonamesId, d]));
+  const districtPopulation = new Map<string, number>();
+
+  for (const row of geonamesRows()) {
+    const { population, lat, lng, country } = row;
+    const district = districtOf.get(row.id);
+    if (district) {
+      districtPopulation.set(district.key, population);
+      continue;
+    }
+    if (population < MIN_POPULATION && !SEAT_CODES.has(row.featureCode)) continue;
+    const geonamesName = row.name;
+    let admin1 = admin1Names.get(`${country}.${row.admin1Code}`) ?? '';
+    let name = geonamesName;
+    if (country === 'TR') {
+      const province = TURKISH_PROVINCES[row.admin1Code];
+      if (province) {
+        admin1 = province;
+        // A province seat named like its province takes the province's spelling ("Istanbul" → "İstanbul").
+        if (foldName(name) === foldName(province)) name = province;
+      }
+    }
+    const z = zoneOf(row.timeZone, lng);
 
     const index = cities.id.length;
-    cities.id.push(Number(f[0]));
+    cities.id.push(row.id);
+    cities.district.push(0);
     cities.name.push(name);
     cities.lat.push(lat);
     cities.lng.push(lng);
@@ -153,15 +219,33 @@ export function buildPlacesData(): PlacesData {
     cities.zone.push(z);
     cities.population.push(population);
 
-    const nameKeys = new Set([name, geonamesName, f[2]].map(foldName).filter(Boolean));
+    const nameKeys = new Set([name, geonamesName, row.asciiName].map(foldName).filter(Boolean));
     for (const key of nameKeys) entries.push({ key, ref: index * 2 });
     const altKeys = new Set<string>();
-    for (const alt of f[3] ? f[3].split(',') : []) {
+    for (const alt of row.alternateNames ? row.alternateNames.split(',') : []) {
       if (alt.length > 60 || CODE_LIKE.test(alt) || !LATIN_NAME.test(alt) || !HAS_LETTER.test(alt)) continue;
       const key = foldName(alt);
       if (key && !nameKeys.has(key)) altKeys.add(key);
     }
     for (const key of altKeys) entries.push({ key, ref: index * 2 + 1 });
+  }
+
+  for (const district of districts) {
+    const index = cities.id.length;
+    cities.id.push(district.key);
+    cities.district.push(1);
+    cities.name.push(district.district);
+    cities.lat.push(district.lat);
+    cities.lng.push(district.lng);
+    cities.country.push('TR');
+    cities.admin1.push(district.province);
+    cities.zone.push(zoneOf(TURKEY_ZONE, district.lng));
+    cities.population.push(districtPopulation.get(district.key) ?? 0);
+    // Every name of a district is its own: the Turkish one, the tables' spelling, the other spellings in use.
+    const keys = new Set(
+      [district.district, district.printed.replace(NAMESAKE_MARK, ''), ...district.aliases].map(foldName).filter(Boolean),
+    );
+    for (const key of keys) entries.push({ key, ref: index * 2 });
   }
 
   entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.ref - b.ref));

@@ -6,6 +6,7 @@ import { appAt, lookUp } from '../testing.ts';
 import { cityIndex } from './city-index.ts';
 import { foldName } from './fold.ts';
 import { TURKISH_PROVINCES } from './provinces.ts';
+import { readDistricts } from './turkish-districts.ts';
 
 interface Prediction {
   name: string;
@@ -27,21 +28,27 @@ describe('places', () => {
   const geocode = async (lat: number, lng: number) =>
     (await app.inject({ url: `/maps/api/geocode/json?latlng=${lat},${lng}&key=k` })).json();
 
-  describe('the nearest city', () => {
-    it("for Ankara's coordinates is Çankaya or Ankara, with its GeoNames id and qibla", async () => {
+  describe('the nearest place', () => {
+    it('in Turkey is the nearest official district, by its Turkish name and key, with its qibla', async () => {
       const { data } = await lookUp(app, 'GetByDailyCityId', 39.9248854421767, 32.86369250073171);
-      expect(['Çankaya', 'Ankara']).toContain(data.name);
-      expect(data.id).toBe(data.name === 'Çankaya' ? 6955677 : 323786);
+      expect(data).toMatchObject({ id: 'ankara/ankara', name: 'Ankara' });
       expect(Number(data.qiblaAngle)).toBeGreaterThan(160);
       expect(Number(data.qiblaAngle)).toBeLessThan(160.3);
+      expect((await lookUp(app, 'GetByDailyCityId', 40.89, 29.19)).data).toMatchObject({ id: 'istanbul/kartal', name: 'Kartal' });
     });
 
-    it('for a rural point in central Anatolia is the small town nearby', async () => {
+    it('for a rural point in central Anatolia is the district nearby', async () => {
       const { data } = await lookUp(app, 'GetByDailyCityId', 39.0, 33.5);
-      const city = cityIndex().nearest(39.0, 33.5);
+      const place = cityIndex().nearest(39.0, 33.5);
       expect(data.name).toBe('Şereflikoçhisar');
-      expect(city.country).toBe('TR');
-      expect(cityIndex().distanceKm(city, 39.0, 33.5)).toBeLessThan(30);
+      expect(place.district).toBe(true);
+      expect(cityIndex().distanceKm(place, 39.0, 33.5)).toBeLessThan(30);
+    });
+
+    it('outside Turkey is the nearest GeoNames city', async () => {
+      const { data } = await lookUp(app, 'GetByDailyCityId', 52.52, 13.405);
+      expect(typeof data.id).toBe('number');
+      expect(cityIndex().nearest(52.52, 13.405)).toMatchObject({ district: false, country: 'DE' });
     });
 
     it('exists even in the middle of an ocean, where the geocoder finds nothing', async () => {
@@ -53,13 +60,13 @@ describe('places', () => {
   });
 
   describe('reverse geocoding', () => {
-    it("answers in the map vendor's shape, names in Turkish", async () => {
-      const answer = await geocode(39.9248854421767, 32.86369250073171);
+    it("answers in the map vendor's shape, names in Turkish: in Turkey the district", async () => {
+      const answer = await geocode(40.89, 29.19);
       expect(answer.status).toBe('OK');
-      expect(answer.results[0].formatted_address).toBe('Çankaya, Ankara, Türkiye');
+      expect(answer.results[0]).toMatchObject({ formatted_address: 'Kartal, İstanbul, Türkiye', place_id: 'district:istanbul/kartal' });
       const byType = (type: string) =>
         answer.results[0].address_components.find((c: { types: string[] }) => c.types.includes(type))?.long_name;
-      expect([byType('locality'), byType('administrative_area_level_1'), byType('country')]).toEqual(['Çankaya', 'Ankara', 'Türkiye']);
+      expect([byType('locality'), byType('administrative_area_level_1'), byType('country')]).toEqual(['Kartal', 'İstanbul', 'Türkiye']);
     });
 
     it.each([
@@ -130,6 +137,40 @@ describe('places', () => {
         }
       },
     );
+
+    it.each([
+      ['basaksehir', 'Başakşehir, İstanbul, Türkiye'],
+      ['Başakşehir', 'Başakşehir, İstanbul, Türkiye'],
+      ['BAŞAKŞEHİR', 'Başakşehir, İstanbul, Türkiye'],
+      ['kartal', 'Kartal, İstanbul, Türkiye'],
+      ['Tuzla', 'Tuzla, İstanbul, Türkiye'],
+      ['kucukcekmece', 'Küçükçekmece, İstanbul, Türkiye'],
+      ['demirkoy', 'Demirköy, Kırklareli, Türkiye'],
+      ['M.EREĞLİSİ', 'Marmaraereğlisi, Tekirdağ, Türkiye'],
+      ['doğubeyazıt', 'Doğubayazıt, Ağrı, Türkiye'],
+    ])('"%s" finds the official district first: %s', async (input, description) => {
+      const [first] = await suggest(input);
+      expect(first.description).toBe(description);
+    });
+
+    it('tells namesake districts apart by their province', async () => {
+      const kemer = (await suggest('kemer')).filter((p) => p.name === 'Kemer').map((p) => p.description);
+      expect(kemer).toEqual(expect.arrayContaining(['Kemer, Antalya, Türkiye', 'Kemer, Burdur, Türkiye']));
+    });
+
+    it('finds every official district by its name, in Turkish case, at a point that looks up as that district', () => {
+      const wrong: string[] = [];
+      for (const district of readDistricts()) {
+        const hit = cityIndex()
+          .search(district.district, 50)
+          .find((h) => h.city.id === district.key);
+        if (!hit) wrong.push(`${district.key}: not found as "${district.district}"`);
+        else if (cityIndex().nearest(hit.city.lat, hit.city.lng).id !== district.key)
+          wrong.push(`${district.key}: its point answers another place`);
+        if (district.district === district.district.toLocaleUpperCase('tr-TR')) wrong.push(`${district.key}: "${district.district}"`);
+      }
+      expect(wrong).toEqual([]);
+    });
 
     it('suggests nothing for an empty text or an unknown one', async () => {
       expect(await suggest('')).toEqual([]);

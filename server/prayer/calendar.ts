@@ -1,3 +1,4 @@
+import { hijriDate } from './hijri.ts';
 import { type CivilDate, isoDate } from './zone.ts';
 
 const TURKISH_MONTHS = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
@@ -9,41 +10,37 @@ export interface DateTexts {
   hijriDateLong: string;
 }
 
-// Read part by part: the whole formatted text carries an era word ("Hicri") and a
-// zero-padded day even when a plain numeric day is asked for.
-const hijriNumeric = new Intl.DateTimeFormat('tr-TR-u-ca-islamic-umalqura-nu-latn', {
-  timeZone: 'UTC',
-  day: 'numeric',
-  month: 'numeric',
-  year: 'numeric',
-});
-const hijriMonthName = new Intl.DateTimeFormat('tr-TR-u-ca-islamic-umalqura-nu-latn', { timeZone: 'UTC', month: 'long' });
-
-function part(parts: Intl.DateTimeFormatPart[], type: string): string {
-  return parts.find((p) => p.type === type)?.value ?? '';
-}
+/** The Turkish names of the Hijri months, Muharrem first. */
+const HIJRI_MONTHS = [
+  'Muharrem',
+  'Safer',
+  'Rebiülevvel',
+  'Rebiülahir',
+  'Cemaziyelevvel',
+  'Cemaziyelahir',
+  'Recep',
+  'Şaban',
+  'Ramazan',
+  'Şevval',
+  'Zilkade',
+  'Zilhicce',
+];
 
 function buildTexts(date: CivilDate): DateTexts {
-  // Noon UTC of the local calendar day: the Hijri day is that of the city's local
-  // date, not of the instant the request happens to be made.
-  const noon = Date.UTC(date.year, date.month - 1, date.day, 12);
-  const numeric = hijriNumeric.formatToParts(noon);
-  const day = Number(part(numeric, 'day'));
-  const month = Number(part(numeric, 'month'));
-  const year = Number(part(numeric, 'year') || part(numeric, 'relatedYear'));
-  const monthName = part(hijriMonthName.formatToParts(noon), 'month');
-  const weekday = new Date(noon).getUTCDay();
+  // The Hijri day is that of the place's local date, not of the instant the request happens to be made.
+  const { day, month, year } = hijriDate(date);
+  const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
   return {
     gregorianDateLong: `${date.day} ${TURKISH_MONTHS[date.month - 1]} ${date.year} ${TURKISH_WEEKDAYS[weekday]}`,
     hijriDateShort: `${day}.${month}.${year}`,
-    hijriDateLong: `${day} ${monthName} ${year}`,
+    hijriDateLong: `${day} ${HIJRI_MONTHS[month - 1]} ${year}`,
   };
 }
 
 const cache = new Map<string, DateTexts>();
 const CACHE_LIMIT = 10_000;
 
-/** The long Turkish date and the Umm al-Qura Hijri date of a day, the same for every city. */
+/** The long Turkish date and the official Hijri date of a day, the same for every place. */
 export function dateTexts(date: CivilDate): DateTexts {
   const key = isoDate(date);
   let texts = cache.get(key);

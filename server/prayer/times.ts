@@ -1,4 +1,4 @@
-import { CalculationMethod, Coordinates, HighLatitudeRule, PrayerTimes, Qibla } from 'adhan';
+import { type SolarDay, solarDay } from './solar.ts';
 import { addDays, type CivilDate, clockText, type LocalDay, type ZoneClock } from './zone.ts';
 
 export const PRAYER_NAMES = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
@@ -11,53 +11,155 @@ export interface DayTimes {
   latitude: number;
 }
 
-// Two parameter sets cover every place: HighLatitudeRule.recommended() only
-// depends on the latitude (seventh of the night beyond 48°, middle of the night
-// within). Built once; PrayerTimes reads them and never writes.
-const params = {
-  middleofthenight: CalculationMethod.Turkey(),
-  seventhofthenight: CalculationMethod.Turkey(),
-};
-params.middleofthenight.highLatitudeRule = HighLatitudeRule.MiddleOfTheNight;
-params.seventhofthenight.highLatitudeRule = HighLatitudeRule.SeventhOfTheNight;
+const RAD = Math.PI / 180;
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+const DAY_MINUTES = 1440;
 
-function compute(lat: number, lng: number, date: CivilDate): PrayerTimes {
-  const coordinates = new Coordinates(lat, lng);
-  // adhan reads the day from the Date's local fields.
-  return new PrayerTimes(coordinates, new Date(date.year, date.month - 1, date.day), params[HighLatitudeRule.recommended(coordinates)]);
+/**
+ * The constants of Turkey's official tables, measured on the published tables
+ * of every district (Ramadan 2026) and of İstanbul (all of 2024); `npm run
+ * fit:districts` prints how each fares against its neighbours.
+ */
+export interface Method {
+  /** Imsak (fajr): the sun 18° below the horizon; 17.9° or 18.1° keeps only about half of the days exact. */
+  fajrAltitude: number;
+  /** Sunrise and sunset: −50′ (34′ of refraction and 16′ of semi-diameter), no term for the height of the place. */
+  horizonAltitude: number;
+  /** Yatsı (isha): 17° below the horizon. */
+  ishaAltitude: number;
+  /**
+   * Temkin: minutes added to each computed time before it is rounded to the
+   * nearest minute. The whole-minute values are the published ones; öğle and
+   * ikindi behave as 1.2 s off them (5 min − 1.2 s and 4 min + 1.2 s): with
+   * whole minutes about 2 % of their days come out a minute off.
+   */
+  temkin: Readonly<Record<PrayerName, number>>;
+}
+
+export const OFFICIAL_METHOD: Method = {
+  fajrAltitude: -18,
+  horizonAltitude: -50 / 60,
+  ishaAltitude: -17,
+  temkin: { fajr: 0, sunrise: -7, dhuhr: 5 - 1.2 / 60, asr: 4 + 1.2 / 60, maghrib: 7, isha: 0 },
+};
+
+const TEMKIN_MINUTES = OFFICIAL_METHOD.temkin;
+/** Hour angle (degrees) at which the sun stands at `altitude`; NaN when it never gets there that day. */
+function hourAngle(lat: number, dec: number, altitude: number): number {
+  const cosH = (Math.sin(altitude * RAD) - Math.sin(lat * RAD) * Math.sin(dec * RAD)) / (Math.cos(lat * RAD) * Math.cos(dec * RAD));
+  return cosH < -1 || cosH > 1 ? NaN : Math.acos(cosH) / RAD;
+}
+
+/** The Shafi ikindi: the altitude at which a shadow is its noon length plus the object's height, acot(1 + tan|φ − δ|). */
+function asrAltitude(lat: number, dec: number): number {
+  return Math.atan(1 / (1 + Math.tan(Math.abs(lat - dec) * RAD))) / RAD;
 }
 
 /**
- * adhan's times for the given local day. Near the date line (Pacific/Apia,
- * Pacific/Kiritimati) the day adhan is asked for is not the local day its
- * times fall on, so the local date of the solar noon decides, and the request
- * is moved by a day until it matches.
+ * Minutes after 0 h UT of the sun's transit at an east longitude: the first
+ * approximation of Meeus ch. 15, m0 = (α − λ − Θ0) / 360 in [0, 1). The tables
+ * correct it no further (no second iteration, no interpolation between days).
  */
-function onLocalDay(lat: number, lng: number, day: LocalDay): PrayerTimes {
+export function transitMinutes(sun: SolarDay, lng: number): number {
+  const m0 = (sun.ra - lng - sun.theta0) / 360;
+  return (m0 - Math.floor(m0)) * DAY_MINUTES;
+}
+
+/**
+ * Minutes of each time after the transit, temkin included, at a latitude:
+ * every time is m0 ∓ H0/360 with the hour angle of its altitude, taken from the
+ * same 0 h UT sun. NaN where the sun does not reach the altitude.
+ */
+export function minutesFromTransit(lat: number, sun: SolarDay, method: Method = OFFICIAL_METHOD): Record<PrayerName, number> {
+  const { dec } = sun;
+  const { temkin } = method;
+  const minutes = (degrees: number) => (degrees / 360) * DAY_MINUTES;
+  const horizon = minutes(hourAngle(lat, dec, method.horizonAltitude));
+  return {
+    fajr: -minutes(hourAngle(lat, dec, method.fajrAltitude)) + temkin.fajr,
+    sunrise: -horizon + temkin.sunrise,
+    dhuhr: temkin.dhuhr,
+    asr: minutes(hourAngle(lat, dec, asrAltitude(lat, dec))) + temkin.asr,
+    maghrib: horizon + temkin.maghrib,
+    isha: minutes(hourAngle(lat, dec, method.ishaAltitude)) + temkin.isha,
+  };
+}
+
+/** The six instants (epoch ms, temkin included, not yet rounded) of the sun of one UT date; NaN where missing. */
+type Instants = Record<PrayerName, number>;
+
+function instantsOf(lat: number, lng: number, date: CivilDate): Instants {
+  const sun = solarDay(date);
+  const base = Date.UTC(date.year, date.month - 1, date.day) + transitMinutes(sun, lng) * MINUTE_MS;
+  const offsets = minutesFromTransit(lat, sun);
+  const instants = {} as Instants;
+  for (const name of PRAYER_NAMES) instants[name] = base + offsets[name] * MINUTE_MS;
+  return instants;
+}
+
+/**
+ * Where twilight is long, imsak is no earlier than sunrise less a share of the
+ * night, and yatsı no later than sunset plus that share: half the night within
+ * 48° of the equator (where 18° of twilight always fits and nothing changes),
+ * a seventh beyond. The night runs from this sunset to the next sunrise.
+ */
+function boundTwilight(times: Instants, lat: number, lng: number, asked: CivilDate): Instants {
+  const sunset = times.maghrib - TEMKIN_MINUTES.maghrib * MINUTE_MS;
+  const sunrise = times.sunrise - TEMKIN_MINUTES.sunrise * MINUTE_MS;
+  const share = Math.abs(lat) > 48 ? 1 / 7 : 1 / 2;
+  // Tomorrow's sunrise moves by minutes at most: where the bound is an hour away
+  // on today's night, it cannot apply, and the next day need not be computed.
+  const roughNight = DAY_MS - (sunset - sunrise);
+  const fajrMargin = times.fajr - (sunrise - share * roughNight);
+  const ishaMargin = sunset + share * roughNight - times.isha;
+  if (fajrMargin > HOUR_MS && ishaMargin > HOUR_MS) return times;
+  const nextSunrise = instantsOf(lat, lng, addDays(asked, 1)).sunrise - TEMKIN_MINUTES.sunrise * MINUTE_MS;
+  const night = nextSunrise - sunset;
+  if (!(night > 0)) return times;
+  const earliestFajr = sunrise - share * night + TEMKIN_MINUTES.fajr * MINUTE_MS;
+  const latestIsha = sunset + share * night + TEMKIN_MINUTES.isha * MINUTE_MS;
+  return {
+    ...times,
+    fajr: Number.isNaN(times.fajr) || times.fajr < earliestFajr ? earliestFajr : times.fajr,
+    isha: Number.isNaN(times.isha) || times.isha > latestIsha ? latestIsha : times.isha,
+  };
+}
+
+/**
+ * The times of the given local day. The sun is taken at 0 h UT of a date whose
+ * transit falls on that local day: the local date itself, except near the date
+ * line (Pacific/Apia, Pacific/Kiritimati), where the transit of the same UT
+ * date lies on the next or the previous local day, and the date is moved by one.
+ */
+function onLocalDay(lat: number, lng: number, day: LocalDay): Instants {
   let asked = day.date;
-  let times = compute(lat, lng, asked);
   for (let attempt = 0; attempt < 2; attempt++) {
-    const noon = times.dhuhr.getTime();
+    const noon = Date.UTC(asked.year, asked.month - 1, asked.day) + transitMinutes(solarDay(asked), lng) * MINUTE_MS;
     const diff = noon < day.start ? -1 : noon >= day.end ? 1 : 0;
     if (diff === 0) break;
     asked = addDays(asked, -diff);
-    times = compute(lat, lng, asked);
   }
-  return times;
+  return boundTwilight(instantsOf(lat, lng, asked), lat, lng, asked);
 }
 
 /**
  * The six texts when each time exists, lies on the local day [start, end) and
- * comes after the one before it; otherwise undefined.
+ * comes after the one before it; otherwise undefined. Each time is rounded to
+ * the nearest minute of the local clock.
  */
-function textsIfSound(times: PrayerTimes, clock: ZoneClock, day: LocalDay): Record<PrayerName, string> | undefined {
+function textsIfSound(times: Instants, clock: ZoneClock, day: LocalDay): Record<PrayerName, string> | undefined {
   const sameOffset = day.startOffset === day.endOffset;
   const texts = {} as Record<PrayerName, string>;
   let previous = '';
   for (const name of PRAYER_NAMES) {
-    const instant = times[name].getTime();
+    const exact = times[name];
+    if (Number.isNaN(exact)) return undefined;
+    const offset = sameOffset ? day.startOffset : clock.offset(exact);
+    const instant = Math.round((exact + offset) / MINUTE_MS) * MINUTE_MS - offset;
     if (!(instant >= day.start && instant < day.end)) return undefined;
-    const text = clockText(instant, sameOffset ? day.startOffset : clock.offset(instant));
+    const text = clockText(instant, offset);
     if (text <= previous) return undefined;
     texts[name] = text;
     previous = text;
@@ -107,12 +209,18 @@ export function dayTimes(lat: number, lng: number, clock: ZoneClock, date: Civil
   // has such a zone): the equator's times on the place's meridian, in order.
   const equator = onLocalDay(0, lng, day);
   const texts = {} as Record<PrayerName, string>;
-  const sorted = PRAYER_NAMES.map((name) => equator[name].getTime()).sort((a, b) => a - b);
+  const sorted = PRAYER_NAMES.map((name) => Math.round(equator[name] / MINUTE_MS) * MINUTE_MS).sort((a, b) => a - b);
   PRAYER_NAMES.forEach((name, i) => (texts[name] = clockText(sorted[i], clock.offset(sorted[i]))));
   return { times: texts, latitude: 0 };
 }
 
-/** Initial great-circle bearing to the Kaaba, degrees from true north, two decimals. */
+/** The Kaaba, where every qibla points. */
+const KAABA = { lat: 21.4225241, lng: 39.8261818 };
+
+/** Initial great-circle bearing to the Kaaba, degrees from true north in [0, 360), two decimals. */
 export function qiblaAngle(lat: number, lng: number): number {
-  return Math.round(Qibla(new Coordinates(lat, lng)) * 100) / 100;
+  const phi = lat * RAD;
+  const dLng = (KAABA.lng - lng) * RAD;
+  const bearing = Math.atan2(Math.sin(dLng), Math.cos(phi) * Math.tan(KAABA.lat * RAD) - Math.sin(phi) * Math.cos(dLng)) / RAD;
+  return Math.round((((bearing % 360) + 360) % 360) * 100) / 100;
 }

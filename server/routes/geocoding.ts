@@ -24,7 +24,7 @@ export async function geocodingRoutes(app: FastifyInstance, context: ServiceCont
           address_components: addressComponents(city),
           formatted_address: placeLine(city),
           geometry: { location: { lat: city.lat, lng: city.lng }, location_type: 'APPROXIMATE' },
-          place_id: `geonames:${city.id}`,
+          place_id: city.district ? `district:${city.id}` : `geonames:${city.id}`,
           types: ['locality', 'political'],
         },
       ],

@@ -7,7 +7,7 @@ import type { CivilDate } from '../prayer/zone.ts';
 
 export interface PlaceAnswerTask {
   span: Span;
-  city: { id: number; name: string; lat: number; lng: number; timeZone: string };
+  city: { id: number | string; name: string; lat: number; lng: number; timeZone: string };
   from: CivilDate;
 }
 

@@ -6,7 +6,8 @@ import { pageById } from '../content/pages.ts';
 import type { ServiceContext } from '../context.ts';
 import { localToday, type Span } from '../prayer/days.ts';
 import type { City } from '../places/city-index.ts';
-import { decimal, integer, type Query } from '../query.ts';
+import { decimal, integer, isoDateFrom, optional, type Query } from '../query.ts';
+import { type CivilDate, isoDate } from '../prayer/zone.ts';
 
 const PLACE_PATHS: Record<Span, string> = {
   daily: '/api/PlaceAPI/GetByDailyCityId',
@@ -14,6 +15,12 @@ const PLACE_PATHS: Record<Span, string> = {
   monthly: '/api/PlaceAPI/GetByMonthlyCityId',
   yearly: '/api/PlaceAPI/GetByYearCityId',
 };
+
+/** The years the official method holds for; a span may run a little past the last. */
+const FIRST_YEAR = 1900;
+const LAST_YEAR = 2200;
+/** An answer for a given date never changes; it is still sent and kept for a day at most. */
+const DATED_ANSWER_MS = 86_400_000;
 
 const caches = new WeakMap<FastifyInstance, AnswerCache>();
 
@@ -45,18 +52,25 @@ export async function prayerServiceRoutes(app: FastifyInstance, context: Service
 
   // Cold answers being computed, so that a crowd asking for the same city waits for one computation.
   const computing = new Map<string, Promise<Answer>>();
-  const answerFor = (span: Span, city: City, now: number): { key: string; answer: Answer | Promise<Answer> } => {
-    const today = localToday(city.timeZone, now);
-    const key = `${city.index}|${span}|${today.iso}`;
+  /** The span's first day: `date` when given, else today in the city's zone (and the answer then lasts until its midnight). */
+  const answerFor = (
+    span: Span,
+    city: City,
+    asked: CivilDate | undefined,
+    now: number,
+  ): { key: string; answer: Answer | Promise<Answer> } => {
+    const today = asked ? undefined : localToday(city.timeZone, now);
+    const from = asked ?? today!.date;
+    const key = `${city.index}|${span}|${isoDate(from)}|${asked ? 'dated' : 'today'}`;
     const cached = cache?.get(key, now);
     if (cached) return { key, answer: cached };
     let pending = computing.get(key);
     if (!pending) {
       const { id, name, lat, lng, timeZone } = city;
       pending = context.coldWork
-        .placeAnswer({ span, city: { id, name, lat, lng, timeZone }, from: today.date })
+        .placeAnswer({ span, city: { id, name, lat, lng, timeZone }, from })
         .then((text) => {
-          const answer = new Answer(Buffer.from(text), today.end);
+          const answer = new Answer(Buffer.from(text), today ? today.end : now + DATED_ANSWER_MS);
           cache?.set(key, answer);
           return answer;
         })
@@ -74,7 +88,7 @@ export async function prayerServiceRoutes(app: FastifyInstance, context: Service
     const vary = reply.getHeader('vary');
     reply.headers({
       'content-type': 'application/json; charset=utf-8',
-      // Valid until the city's next local midnight, when "today" and so the whole span moves on.
+      // Valid until the city's next local midnight, when "today" and so the whole span moves on (a dated answer: a day).
       'cache-control': `public, max-age=${Math.max(1, Math.ceil((answer.expires - now) / 1000))}`,
       expires: answer.expiresText,
       vary: vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding',
@@ -85,9 +99,12 @@ export async function prayerServiceRoutes(app: FastifyInstance, context: Service
 
   for (const [span, path] of Object.entries(PLACE_PATHS) as [Span, string][]) {
     app.get(path, { compress: false }, (request: FastifyRequest, reply: FastifyReply) => {
-      const city = cityFor(request.query as Query);
+      const query = request.query as Query;
+      const city = cityFor(query);
+      const dateText = optional(query, 'date', 10);
+      const asked = dateText === undefined ? undefined : isoDateFrom(dateText, 'date', FIRST_YEAR, LAST_YEAR);
       const now = context.now().getTime();
-      const { key, answer } = answerFor(span, city, now);
+      const { key, answer } = answerFor(span, city, asked, now);
       if (answer instanceof Answer) return send(request, reply, key, answer, now);
       return answer.then(
         (computed) => send(request, reply, key, computed, now),

@@ -1,4 +1,6 @@
-import { headingOf, WebCompassHeading } from './compass-heading';
+import type { CapgoCompassPlugin, HeadingChangeEvent } from '@capgo/capacitor-compass';
+import { CapacitorCompassHeading, CompassHeading, headingOf, WebCompassHeading } from './compass-heading';
+import { TestBed } from '@angular/core/testing';
 
 function orientationEvent(type: string, fields: Record<string, unknown>): Event {
   return Object.assign(new Event(type), fields);
@@ -58,5 +60,84 @@ describe('compass heading in a browser', () => {
     const onError = vi.fn();
     expect(() => new WebCompassHeading(null).watchHeading(vi.fn(), onError)()).not.toThrow();
     expect(onError).toHaveBeenCalledOnce();
+  });
+});
+
+/** The plugin's calls over a listener a test can drive; each call can be made to reject. */
+function fakeCompassPlugin(fail: { addListener?: unknown; startListening?: unknown; remove?: unknown; stopListening?: unknown } = {}) {
+  const plugin = {
+    listener: undefined as ((event: HeadingChangeEvent) => void) | undefined,
+    calls: [] as string[],
+    addListener: ((_event: 'headingChange', listener: (event: HeadingChangeEvent) => void) => {
+      plugin.calls.push('addListener');
+      if (fail.addListener) return Promise.reject(fail.addListener);
+      plugin.listener = listener;
+      return Promise.resolve({
+        remove: () => {
+          plugin.calls.push('remove');
+          return fail.remove ? Promise.reject(fail.remove) : Promise.resolve();
+        },
+      });
+    }) as CapgoCompassPlugin['addListener'],
+    startListening: () => {
+      plugin.calls.push('startListening');
+      return fail.startListening ? Promise.reject(fail.startListening) : Promise.resolve();
+    },
+    stopListening: () => {
+      plugin.calls.push('stopListening');
+      return fail.stopListening ? Promise.reject(fail.stopListening) : Promise.resolve();
+    },
+  };
+  return plugin;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('compass heading in the native shell', () => {
+  it.each([
+    ['ios', 'true'],
+    ['android', 'magnetic'],
+  ])('on %s gives the heading from %s north', (platform, north) => {
+    expect(new CapacitorCompassHeading(platform, fakeCompassPlugin()).north).toBe(north);
+  });
+
+  it('outside the shell is the browser compass, from magnetic north', () => {
+    const compass = TestBed.inject(CompassHeading);
+    expect(compass).toBeInstanceOf(WebCompassHeading);
+    expect(compass.north).toBe('magnetic');
+  });
+
+  it('delivers the sensor readings until stopped, and stops the sensor', async () => {
+    const plugin = fakeCompassPlugin();
+    const readings: number[] = [];
+    const stop = new CapacitorCompassHeading('android', plugin).watchHeading((r) => readings.push(r.magneticHeading));
+    await settle();
+    plugin.listener?.({ value: 87.5 });
+    stop();
+    plugin.listener?.({ value: 90 });
+    await settle();
+    expect(readings).toEqual([87.5]);
+    expect(plugin.calls.sort()).toEqual(['addListener', 'remove', 'startListening', 'stopListening']);
+  });
+
+  it('says once that a build without the plugin has no compass, and stops without an unhandled rejection', async () => {
+    const unimplemented = Object.assign(new Error('"CapgoCompass" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' });
+    const plugin = fakeCompassPlugin({ addListener: unimplemented, startListening: unimplemented, stopListening: unimplemented });
+    const onError = vi.fn();
+    const stop = new CapacitorCompassHeading('android', plugin).watchHeading(vi.fn(), onError);
+    await settle();
+    expect(onError.mock.calls).toEqual([[unimplemented]]);
+    stop();
+    await settle();
+  });
+
+  it('stops quietly when removing the listener fails', async () => {
+    const plugin = fakeCompassPlugin({ remove: new Error('gone'), stopListening: new Error('gone') });
+    const onError = vi.fn();
+    const stop = new CapacitorCompassHeading('ios', plugin).watchHeading(vi.fn(), onError);
+    await settle();
+    stop();
+    await settle();
+    expect(onError).not.toHaveBeenCalled();
   });
 });

@@ -1,35 +1,72 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { CapgoCompass } from '@capgo/capacitor-compass';
+import { CapgoCompass, CapgoCompassPlugin } from '@capgo/capacitor-compass';
 
-/** One compass reading: where the top of the device points, degrees clockwise from magnetic north, [0, 360). */
+/**
+ * One compass reading: where the top of the device points, degrees clockwise from north,
+ * [0, 360). The north is the one the compass names in `north`: magnetic on most sensors
+ * (hence the field's name), true north on iOS.
+ */
 export interface HeadingReading {
   magneticHeading: number;
 }
 
+/**
+ * Which north a compass measures from. A magnetic reading needs the place's declination
+ * added before it is compared with a bearing from true north; a true one does not.
+ */
+export type CompassNorth = 'magnetic' | 'true';
+
 /** A continuous compass watch at the sensor's own rate. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorCompassHeading() : new WebCompassHeading(inject(DOCUMENT).defaultView)),
+  useFactory: () =>
+    Capacitor.isNativePlatform()
+      ? new CapacitorCompassHeading(Capacitor.getPlatform())
+      : new WebCompassHeading(inject(DOCUMENT).defaultView),
 })
 export abstract class CompassHeading {
+  /** The north the readings are measured from. */
+  abstract readonly north: CompassNorth;
   /** Starts delivering readings until the returned function is called. */
   abstract watchHeading(onReading: (r: HeadingReading) => void, onError?: (e: unknown) => void): () => void;
 }
 
-/** The device's compass sensor through the capgo plugin. */
+type CompassCalls = Pick<CapgoCompassPlugin, 'addListener' | 'startListening' | 'stopListening'>;
+
+/**
+ * The device's compass sensor through the capgo plugin. On iOS the plugin reports
+ * Core Location's true heading; on Android the magnetometer's heading, from magnetic north.
+ */
 export class CapacitorCompassHeading extends CompassHeading {
+  readonly north: CompassNorth;
+
+  constructor(
+    platform: string,
+    private readonly plugin: CompassCalls = CapgoCompass,
+  ) {
+    super();
+    this.north = platform === 'ios' ? 'true' : 'magnetic';
+  }
+
   watchHeading(onReading: (r: HeadingReading) => void, onError?: (e: unknown) => void): () => void {
     let stopped = false;
-    const handle = CapgoCompass.addListener('headingChange', (event) => {
+    let failed = false;
+    // A build without the plugin rejects both calls below: one word of it is enough.
+    const fail = (e: unknown) => {
+      if (stopped || failed) return;
+      failed = true;
+      onError?.(e);
+    };
+    const handle = this.plugin.addListener('headingChange', (event) => {
       if (!stopped) onReading({ magneticHeading: event.value });
     });
-    CapgoCompass.startListening().catch((e: unknown) => onError?.(e));
-    handle.catch((e: unknown) => onError?.(e));
+    handle.catch(fail);
+    this.plugin.startListening().catch(fail);
     return () => {
       stopped = true;
-      void handle.then((h) => h.remove()).catch(() => undefined);
-      CapgoCompass.stopListening().catch(() => undefined);
+      handle.then((h) => h.remove()).catch(() => undefined);
+      this.plugin.stopListening().catch(() => undefined);
     };
   }
 }
@@ -43,6 +80,9 @@ type OrientationEventClass = { requestPermission?: () => Promise<'granted' | 'de
  * (clockwise) to `deviceorientation` and, from iOS 13, asks for permission first.
  */
 export class WebCompassHeading extends CompassHeading {
+  // Both the iOS Safari heading and Chrome's earth-referenced alpha are magnetic.
+  readonly north: CompassNorth = 'magnetic';
+
   constructor(private readonly window: Window | null) {
     super();
   }
@@ -91,6 +131,10 @@ export function headingOf(event: OrientationReading): number | undefined {
 
 /** For tests: `emit` delivers a reading to every running watch, `fail` an error. */
 export class FakeCompassHeading extends CompassHeading {
+  constructor(readonly north: CompassNorth = 'magnetic') {
+    super();
+  }
+
   private readonly watches = new Set<{ onReading: (r: HeadingReading) => void; onError?: (e: unknown) => void }>();
 
   get running(): number {

@@ -1,6 +1,14 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DeviceGeolocation, HIGH_ACCURACY, WEB_VIEW_GEOLOCATION, WebDeviceGeolocation } from './device-geolocation';
+import {
+  APPROXIMATE,
+  CapacitorDeviceGeolocation,
+  DeviceGeolocation,
+  fixOptionsFor,
+  HIGH_ACCURACY,
+  WEB_VIEW_GEOLOCATION,
+  WebDeviceGeolocation,
+} from './device-geolocation';
 
 /** A browser position: its fields are prototype getters, as in a real browser. */
 class BrowserPosition {
@@ -92,5 +100,38 @@ describe('WebDeviceGeolocation', () => {
     await expect(device.watchPosition(HIGH_ACCURACY, () => undefined)).rejects.toThrow('This web view has no geolocation');
     await expect(device.checkPermissions()).rejects.toThrow();
     await expect(device.requestPermissions()).rejects.toThrow();
+  });
+});
+
+describe('CapacitorDeviceGeolocation', () => {
+  it.each([
+    ['precise and approximate granted', { location: 'granted', coarseLocation: 'granted' }, HIGH_ACCURACY],
+    ['approximate only (Android 12+)', { location: 'denied', coarseLocation: 'granted' }, APPROXIMATE],
+    ['approximate only, precise not asked yet', { location: 'prompt', coarseLocation: 'granted' }, APPROXIMATE],
+    ['refused', { location: 'denied', coarseLocation: 'denied' }, undefined],
+    ['not asked yet', { location: 'prompt', coarseLocation: 'prompt' }, undefined],
+    ['iOS or the web: one state for both', { location: 'granted' }, HIGH_ACCURACY],
+  ])('%s: the fix asked %j', (_case, permission, options) => {
+    expect(fixOptionsFor(permission)).toEqual(options);
+  });
+
+  it("keeps the plugin's approximate entry, asks for fixes with the options given, and passes its failures on", async () => {
+    const plugin = {
+      checkPermissions: vi.fn().mockResolvedValue({ location: 'denied', coarseLocation: 'granted' }),
+      requestPermissions: vi
+        .fn()
+        .mockRejectedValue(Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' })),
+      getCurrentPosition: vi.fn().mockResolvedValue({ coords: { latitude: 39.9, longitude: 32.8, accuracy: 3000 }, timestamp: 5 }),
+      watchPosition: vi.fn(),
+      clearWatch: vi.fn(),
+    };
+    const device = new CapacitorDeviceGeolocation(plugin);
+    await expect(device.checkPermissions()).resolves.toEqual({ location: 'denied', coarseLocation: 'granted' });
+    await expect(device.requestPermissions()).rejects.toMatchObject({ code: 'OS-PLUG-GLOC-0007' });
+    await expect(device.getCurrentPosition(APPROXIMATE)).resolves.toEqual({
+      coords: { latitude: 39.9, longitude: 32.8, accuracy: 3000 },
+      timestamp: 5,
+    });
+    expect(plugin.getCurrentPosition).toHaveBeenCalledWith(APPROXIMATE);
   });
 });

@@ -1,6 +1,6 @@
 import { DOCUMENT, inject, Injectable, InjectionToken, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Geolocation as CapacitorGeolocation, Position as CapacitorPosition } from '@capacitor/geolocation';
+import { Geolocation as CapacitorGeolocation, GeolocationPlugin, Position as CapacitorPosition } from '@capacitor/geolocation';
 
 /** One fix of the device's position, in decimal degrees. */
 export interface GeoFix {
@@ -10,6 +10,30 @@ export interface GeoFix {
 
 /** Every fix is a fresh one: high accuracy, at most 10 s, no earlier fix reused. */
 export const HIGH_ACCURACY = { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 } satisfies PositionOptions;
+
+/**
+ * A fresh fix as precise as an approximate-location grant allows. Android 12+ asks for
+ * the precise permission again on every high-accuracy request of a user who granted
+ * only the approximate one; a request without high accuracy is served with the grant.
+ */
+export const APPROXIMATE = { enableHighAccuracy: false, timeout: 10000, maximumAge: 0 } satisfies PositionOptions;
+
+/**
+ * The location permission: `location` is "granted" when the precise position may be
+ * read; `coarseLocation` (Android) is "granted" when at least the approximate one may.
+ * iOS and the web give the same state for both.
+ */
+export interface LocationPermission {
+  location: string;
+  coarseLocation?: string;
+}
+
+/** The options of a fix that the permission allows, or none when it allows no fix. */
+export function fixOptionsFor(permission: LocationPermission): PositionOptions | undefined {
+  if (permission.location === 'granted') return HIGH_ACCURACY;
+  if (permission.coarseLocation === 'granted') return APPROXIMATE;
+  return undefined;
+}
 
 /** The web view's own geolocation facility (navigator.geolocation), or null when the web view has none. */
 export const WEB_VIEW_GEOLOCATION = new InjectionToken<Geolocation | null>('WEB_VIEW_GEOLOCATION', {
@@ -22,13 +46,14 @@ function chooseDeviceGeolocation(): DeviceGeolocation {
 }
 
 /**
- * The device's position: permission check and request (their `location` entry is
- * "granted" when the app may read the position), a one-shot fix and a watch.
+ * The device's position: permission check and request (see `LocationPermission`), a
+ * one-shot fix and a watch. Inside the native shell the permission calls reject while
+ * the phone's location services are switched off.
  */
 @Injectable({ providedIn: 'root', useFactory: chooseDeviceGeolocation })
 export abstract class DeviceGeolocation {
-  abstract checkPermissions(): Promise<{ location: string }>;
-  abstract requestPermissions(): Promise<{ location: string }>;
+  abstract checkPermissions(): Promise<LocationPermission>;
+  abstract requestPermissions(): Promise<LocationPermission>;
   abstract getCurrentPosition(options?: PositionOptions): Promise<GeoFix>;
   /** Each callback brings a fix, or no fix and the error. Resolves with the id that `clearWatch` takes. */
   abstract watchPosition(options: PositionOptions, callback: (fix: GeoFix | null, err?: unknown) => void): Promise<string>;
@@ -46,26 +71,37 @@ function toFix(position: CapacitorPosition | GeolocationPosition): GeoFix {
   return { coords: { latitude, longitude, accuracy }, timestamp: position.timestamp };
 }
 
+type GeolocationCalls = Pick<
+  GeolocationPlugin,
+  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'
+>;
+
 /** The Capacitor Geolocation plugin. */
 export class CapacitorDeviceGeolocation extends DeviceGeolocation {
-  checkPermissions(): Promise<{ location: string }> {
-    return CapacitorGeolocation.checkPermissions();
+  constructor(private readonly plugin: GeolocationCalls = CapacitorGeolocation) {
+    super();
   }
 
-  requestPermissions(): Promise<{ location: string }> {
-    return CapacitorGeolocation.requestPermissions();
+  async checkPermissions(): Promise<LocationPermission> {
+    const { location, coarseLocation } = await this.plugin.checkPermissions();
+    return { location, coarseLocation };
+  }
+
+  async requestPermissions(): Promise<LocationPermission> {
+    const { location, coarseLocation } = await this.plugin.requestPermissions();
+    return { location, coarseLocation };
   }
 
   async getCurrentPosition(options: PositionOptions = HIGH_ACCURACY): Promise<GeoFix> {
-    return toFix(await CapacitorGeolocation.getCurrentPosition(options));
+    return toFix(await this.plugin.getCurrentPosition(options));
   }
 
   watchPosition(options: PositionOptions, callback: (fix: GeoFix | null, err?: unknown) => void): Promise<string> {
-    return CapacitorGeolocation.watchPosition(options, (position, err) => callback(position ? toFix(position) : null, err));
+    return this.plugin.watchPosition(options, (position, err) => callback(position ? toFix(position) : null, err));
   }
 
   clearWatch(id: string): Promise<void> {
-    return CapacitorGeolocation.clearWatch({ id });
+    return this.plugin.clearWatch({ id });
   }
 }
 
@@ -78,11 +114,11 @@ export class WebDeviceGeolocation extends DeviceGeolocation {
     super();
   }
 
-  async checkPermissions(): Promise<{ location: string }> {
+  async checkPermissions(): Promise<LocationPermission> {
     throw new Error('The web view asks for the location permission itself, on the first fix');
   }
 
-  async requestPermissions(): Promise<{ location: string }> {
+  async requestPermissions(): Promise<LocationPermission> {
     throw new Error('The web view asks for the location permission itself, on the first fix');
   }
 
@@ -123,18 +159,25 @@ export class FakeDeviceGeolocation extends DeviceGeolocation {
   private readonly watches = new Map<string, (fix: GeoFix | null, err?: unknown) => void>();
   private nextWatch = 1;
 
-  constructor(public answers: { check?: Answer<string>; request?: Answer<string>; fix?: Answer<GeoFix> } = {}) {
+  /** A permission answer is the state of both entries, or each entry's own. */
+  constructor(
+    public answers: {
+      check?: Answer<string | LocationPermission>;
+      request?: Answer<string | LocationPermission>;
+      fix?: Answer<GeoFix>;
+    } = {},
+  ) {
     super();
   }
 
-  checkPermissions(): Promise<{ location: string }> {
+  checkPermissions(): Promise<LocationPermission> {
     this.calls.push('checkPermissions');
-    return settle(this.answers.check ?? 'granted').then((location) => ({ location }));
+    return settle(this.answers.check ?? 'granted').then(permission);
   }
 
-  requestPermissions(): Promise<{ location: string }> {
+  requestPermissions(): Promise<LocationPermission> {
     this.calls.push('requestPermissions');
-    return settle(this.answers.request ?? 'granted').then((location) => ({ location }));
+    return settle(this.answers.request ?? 'granted').then(permission);
   }
 
   getCurrentPosition(options?: PositionOptions): Promise<GeoFix> {
@@ -158,6 +201,10 @@ export class FakeDeviceGeolocation extends DeviceGeolocation {
   emit(fix: GeoFix | null, err?: unknown): void {
     for (const callback of this.watches.values()) callback(fix, err);
   }
+}
+
+function permission(answer: string | LocationPermission): LocationPermission {
+  return typeof answer === 'string' ? { location: answer, coarseLocation: answer } : answer;
 }
 
 function settle<T>(answer: Answer<T>): Promise<T> {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NativeShell, WebNativeShell } from './native-shell';
+import { KeyboardStyle } from '@capacitor/keyboard';
+import { CapacitorNativeShell, NativeShell, ShellPlugins, WebNativeShell } from './native-shell';
 
 describe('NativeShell in a browser', () => {
   it('is the web shell, and skips the calls a browser has no meaning for', async () => {
@@ -39,5 +40,54 @@ describe('NativeShell in a browser', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     expect(listener).toHaveBeenCalledOnce();
     visibility.mockRestore();
+  });
+});
+
+describe('NativeShell inside the native shell', () => {
+  type Handle = Promise<{ remove(): Promise<void> }>;
+  function plugins(listener: () => Handle) {
+    const setStyle = vi.fn<ShellPlugins['keyboard']['setStyle']>(() => Promise.resolve());
+    const addListener = vi.fn<ShellPlugins['app']['addListener']>(listener);
+    const shellPlugins: ShellPlugins = { app: { addListener, exitApp: () => Promise.resolve() }, keyboard: { setStyle } };
+    return { setStyle, addListener, shellPlugins };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('styles the keyboard on iOS only: Android has no keyboard style', async () => {
+    const ios = plugins(() => Promise.resolve({ remove: () => Promise.resolve() }));
+    await new CapacitorNativeShell('ios', ios.shellPlugins).keyboardStyle(true);
+    await new CapacitorNativeShell('ios', ios.shellPlugins).keyboardStyle(false);
+    expect(ios.setStyle.mock.calls).toEqual([[{ style: KeyboardStyle.Dark }], [{ style: KeyboardStyle.Light }]]);
+
+    const android = plugins(() => Promise.resolve({ remove: () => Promise.resolve() }));
+    await expect(new CapacitorNativeShell('android', android.shellPlugins).keyboardStyle(true)).resolves.toBeUndefined();
+    expect(android.setStyle).not.toHaveBeenCalled();
+  });
+
+  it('listens for resume until unsubscribed', async () => {
+    const remove = vi.fn(() => Promise.resolve());
+    const { addListener, shellPlugins } = plugins(() => Promise.resolve({ remove }));
+    const listener = vi.fn();
+    const stop = new CapacitorNativeShell('android', shellPlugins).onResume(listener);
+    expect(addListener).toHaveBeenCalledWith('resume', listener);
+    stop();
+    await settle();
+    expect(remove).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, () => Handle]>([
+    [
+      'the app plugin is missing from the build',
+      () => Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' })),
+    ],
+    ['removing the listener fails', () => Promise.resolve({ remove: () => Promise.reject(new Error('gone')) })],
+  ])('leaves no rejection unhandled when %s', async (_case, answer) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { shellPlugins } = plugins(answer);
+    const stop = new CapacitorNativeShell('android', shellPlugins).onResume(vi.fn());
+    await settle();
+    stop();
+    await settle();
+    warn.mockRestore();
   });
 });

@@ -2,7 +2,7 @@ import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Keyboard, KeyboardStyle } from '@capacitor/keyboard';
+import { Keyboard, KeyboardStyle, KeyboardStyleOptions } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
@@ -31,14 +31,30 @@ export abstract class NativeShell {
   abstract onResume(listener: () => void): () => void;
 }
 
+/** The plugin calls the shell makes, replaceable in tests. */
+export interface ShellPlugins {
+  app: {
+    addListener(eventName: 'resume', listener: () => void): Promise<{ remove(): Promise<void> }>;
+    exitApp(): Promise<void>;
+  };
+  keyboard: { setStyle(options: KeyboardStyleOptions): Promise<void> };
+}
+
 /** Capacitor's plugins, inside the Android or iOS shell. */
 export class CapacitorNativeShell extends NativeShell {
+  constructor(
+    private readonly platform = Capacitor.getPlatform(),
+    private readonly plugins: ShellPlugins = { app: App, keyboard: Keyboard },
+  ) {
+    super();
+  }
+
   isNativePlatform(): boolean {
     return true;
   }
 
   platformName(): string {
-    return Capacitor.getPlatform();
+    return this.platform;
   }
 
   statusBarOverlay(overlay: boolean): Promise<void> {
@@ -57,8 +73,10 @@ export class CapacitorNativeShell extends NativeShell {
     return StatusBar.setBackgroundColor({ color });
   }
 
-  keyboardStyle(dark: boolean): Promise<void> {
-    return Keyboard.setStyle({ style: dark ? KeyboardStyle.Dark : KeyboardStyle.Light });
+  /** iOS only: Android's keyboard plugin has no style, and rejects the call. */
+  async keyboardStyle(dark: boolean): Promise<void> {
+    if (this.platform !== 'ios') return;
+    await this.plugins.keyboard.setStyle({ style: dark ? KeyboardStyle.Dark : KeyboardStyle.Light });
   }
 
   lockPortrait(): Promise<void> {
@@ -66,7 +84,7 @@ export class CapacitorNativeShell extends NativeShell {
   }
 
   exitApp(): Promise<void> {
-    return App.exitApp();
+    return this.plugins.app.exitApp();
   }
 
   openInAppBrowser(url: string): Promise<void> {
@@ -74,8 +92,10 @@ export class CapacitorNativeShell extends NativeShell {
   }
 
   onResume(listener: () => void): () => void {
-    const handle = App.addListener('resume', listener);
-    return () => void handle.then((h) => h.remove());
+    const handle = this.plugins.app.addListener('resume', listener);
+    // A build without the plugin rejects here: no resume events then, and nothing unhandled.
+    handle.catch((error: unknown) => console.warn('No resume events from the app plugin', error));
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
   }
 }
 

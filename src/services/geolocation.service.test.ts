@@ -4,7 +4,14 @@ import { Storage } from '@ionic/storage-angular';
 import { Observable, of, throwError } from 'rxjs';
 import { Position } from '../../contract/wire-types';
 import { AppEvents } from '../platform/app-events';
-import { DeviceGeolocation, FakeDeviceGeolocation, GeoFix } from '../platform/device-geolocation';
+import {
+  APPROXIMATE,
+  DeviceGeolocation,
+  FakeDeviceGeolocation,
+  GeoFix,
+  HIGH_ACCURACY,
+  LocationPermission,
+} from '../platform/device-geolocation';
 import { FakeStorage } from '../platform/key-value-store';
 import { FakeNativeShell, NativeShell } from '../platform/native-shell';
 import { GeocodeAnswer, GeocoderService } from './geocoder.service';
@@ -43,8 +50,8 @@ interface Scenario {
   stored?: Position;
   failRead?: boolean;
   failWrite?: boolean;
-  check?: string | Error;
-  request?: string | Error;
+  check?: string | LocationPermission | Error;
+  request?: string | LocationPermission | Error;
   fix?: GeoFix | Error;
   estimate?: unknown;
   reverse?: GeocodeAnswer | Error;
@@ -72,14 +79,17 @@ function setup(s: Scenario) {
 }
 
 const announcement = (p: Position) => [{ location: { latitude: p.latitude, longitude: p.longitude } }];
-const FAILED = new Error('plugin failed');
+/** Android 12+ when the user picks "approximate": the precise entry is refused, the coarse one granted. */
+const APPROXIMATE_ONLY: LocationPermission = { location: 'denied', coarseLocation: 'granted' };
+const LOCATION_SERVICES_OFF = Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' });
+const NOT_IMPLEMENTED = Object.assign(new Error('"Geolocation" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' });
 
 describe('GeolocationService', () => {
   beforeEach(() => {
     for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
   });
 
-  it.each<[string, Scenario, Position | undefined | Error, string[], string[]]>([
+  it.each<[string, Scenario, Position | undefined, string[], string[]]>([
     // situation, scenario, delivered, device calls, geocoder calls
     ['a position stored by an earlier run', { native: true, stored: STORED }, STORED, [], []],
     ['outside the shell: no permission step, the fix at once', {}, fromFix, ['getCurrentPosition'], ['reverse:41.0082,28.9784']],
@@ -99,14 +109,6 @@ describe('GeolocationService', () => {
       ['ipToGeo', 'reverse:39.9248854421767,32.86369250073171'],
     ],
     ['the settings read fails: as if nothing was stored', { failRead: true }, fromFix, ['getCurrentPosition'], ['reverse:41.0082,28.9784']],
-    ['the permission check fails', { native: true, check: FAILED }, FAILED, ['checkPermissions'], []],
-    [
-      'the permission request fails',
-      { native: true, check: 'denied', request: FAILED },
-      FAILED,
-      ['checkPermissions', 'requestPermissions'],
-      [],
-    ],
     [
       'the fix fails: the network estimate',
       { fix: new Error('timeout') },
@@ -147,19 +149,63 @@ describe('GeolocationService', () => {
     ['the settings write fails', { failWrite: true }, fromFix, ['getCurrentPosition'], ['reverse:41.0082,28.9784']],
   ])('%s', async (_situation, scenario, delivered, deviceCalls, geocoderCalls) => {
     const { storage, device, geocoder, announced, service } = setup(scenario);
-    const result = service.getCurrentPosition();
-    if (delivered instanceof Error) await expect(result).rejects.toBe(delivered);
-    else await expect(result).resolves.toEqual(delivered);
+    await expect(service.getCurrentPosition()).resolves.toEqual(delivered);
     expect(device.calls).toEqual(deviceCalls);
     expect(geocoder.calls).toEqual(geocoderCalls);
     if (device.calls.includes('getCurrentPosition'))
       expect(device.fixOptions).toEqual({ enableHighAccuracy: true, timeout: 10000, maximumAge: 0 });
 
-    const resolved = delivered instanceof Error ? undefined : delivered;
-    const fresh = resolved === STORED ? undefined : resolved;
-    expect(service.lastPosition).toEqual(resolved);
+    const fresh = delivered === STORED ? undefined : delivered;
+    expect(service.lastPosition).toEqual(delivered);
     expect(announced).toEqual(fresh ? announcement(fresh) : []);
     expect(storage.data.get('lastPosition')).toEqual(scenario.failWrite ? undefined : (fresh ?? scenario.stored));
+  });
+
+  it.each<[string, Scenario, Position, string[], PositionOptions | undefined]>([
+    // situation in the shell, scenario, delivered, device calls, options of the fix
+    ['precise location granted', { check: 'granted' }, fromFix, ['checkPermissions', 'getCurrentPosition'], HIGH_ACCURACY],
+    [
+      'approximate location only: taken as it is, asked without high accuracy, with no prompt',
+      { check: APPROXIMATE_ONLY },
+      fromFix,
+      ['checkPermissions', 'getCurrentPosition'],
+      APPROXIMATE,
+    ],
+    [
+      'approximate location granted on request',
+      { check: 'prompt', request: APPROXIMATE_ONLY },
+      fromFix,
+      ['checkPermissions', 'requestPermissions', 'getCurrentPosition'],
+      APPROXIMATE,
+    ],
+    [
+      'location services switched off: the network estimate',
+      { check: LOCATION_SERVICES_OFF },
+      fromEstimate,
+      ['checkPermissions'],
+      undefined,
+    ],
+    [
+      'location services switched off by the time of the request',
+      { check: 'prompt', request: LOCATION_SERVICES_OFF },
+      fromEstimate,
+      ['checkPermissions', 'requestPermissions'],
+      undefined,
+    ],
+    [
+      'the plugin is missing from the build: the network estimate',
+      { check: NOT_IMPLEMENTED },
+      fromEstimate,
+      ['checkPermissions'],
+      undefined,
+    ],
+  ])('%s', async (_situation, scenario, delivered, deviceCalls, options) => {
+    const { storage, device, announced, service } = setup({ ...scenario, native: true });
+    await expect(service.getCurrentPosition()).resolves.toEqual(delivered);
+    expect(device.calls).toEqual(deviceCalls);
+    expect(device.fixOptions).toEqual(options);
+    expect(storage.data.get('lastPosition')).toEqual(delivered);
+    expect(announced).toEqual(announcement(delivered));
   });
 
   it('once a position is resolved, later calls return it without the device, the network or an event', async () => {

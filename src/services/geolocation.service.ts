@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Position } from '../../contract/wire-types';
 import { AppEvents } from '../platform/app-events';
-import { DeviceGeolocation, HIGH_ACCURACY } from '../platform/device-geolocation';
+import { DeviceGeolocation, fixOptionsFor, HIGH_ACCURACY } from '../platform/device-geolocation';
 import { NativeShell } from '../platform/native-shell';
 import { GeocoderService } from './geocoder.service';
 import { SettingsStore } from './settings-store.service';
@@ -30,7 +30,7 @@ export class GeolocationService {
   /**
    * The remembered position, or a fresh one: the device's fix, else the network
    * estimate, named by reverse geocoding. Nothing when neither gives coordinates
-   * or the naming fails. A failing permission check or request fails the call.
+   * or the naming fails.
    */
   async getCurrentPosition(): Promise<Position | undefined> {
     if (!this.lastPosition) {
@@ -43,8 +43,8 @@ export class GeolocationService {
     }
     if (this.lastPosition) return this.lastPosition;
 
-    const allowed = await this.locationAllowed();
-    const coordinates = (allowed ? await this.deviceFix() : undefined) ?? (await this.networkEstimate());
+    const fixOptions = await this.permittedFix();
+    const coordinates = (fixOptions ? await this.deviceFix(fixOptions) : undefined) ?? (await this.networkEstimate());
     if (!coordinates) return undefined;
 
     let address: string;
@@ -63,20 +63,34 @@ export class GeolocationService {
     return position;
   }
 
-  /** Only the native shell has a permission to ask for; a browser asks on the fix itself. */
-  private async locationAllowed(): Promise<boolean> {
-    if (!this.shell.isNativePlatform()) return true;
-    const status = await this.device.checkPermissions();
-    console.log('Location permission', status);
-    if (status.location === 'granted') return true;
-    const answer = await this.device.requestPermissions();
-    console.log('Location permission requested', answer);
-    return answer.location === 'granted';
+  /**
+   * The options of the fix the location permission allows, asking for the permission
+   * when the app has neither the precise nor the approximate one; none when it is
+   * refused. Only the native shell has a permission to ask for: a browser asks on the
+   * fix itself.
+   */
+  private async permittedFix(): Promise<PositionOptions | undefined> {
+    if (!this.shell.isNativePlatform()) return HIGH_ACCURACY;
+    try {
+      const status = await this.device.checkPermissions();
+      console.log('Location permission', status);
+      // An approximate grant (Android 12+) is an answer: asking again would prompt for precise location each time.
+      const granted = fixOptionsFor(status);
+      if (granted) return granted;
+      const answer = await this.device.requestPermissions();
+      console.log('Location permission requested', answer);
+      return fixOptionsFor(answer);
+    } catch (error) {
+      // Both calls reject while the phone's location services are off, and in a build
+      // without the plugin: there is no fix to ask for, the network estimate still serves.
+      console.warn('No location permission to ask for', error);
+      return undefined;
+    }
   }
 
-  private async deviceFix(): Promise<Coordinates | undefined> {
+  private async deviceFix(options: PositionOptions): Promise<Coordinates | undefined> {
     try {
-      const fix = await this.device.getCurrentPosition(HIGH_ACCURACY);
+      const fix = await this.device.getCurrentPosition(options);
       return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
     } catch (error) {
       console.error('No device fix', error);

@@ -2,7 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
 import { FakeStorage, STORE_READ_LIMIT_MS, StoreOperation } from '../platform/key-value-store';
-import { SettingsStore } from './settings-store.service';
+import { DevicePreferencesStorage, FakePreferences, SettingsStorage } from '../platform/settings-storage';
+import { SETTINGS_KEYS, SettingsStore } from './settings-store.service';
 
 function setup(initial: Record<string, unknown> = {}) {
   const storage = new FakeStorage(initial);
@@ -119,5 +120,22 @@ describe('SettingsStore', () => {
     await settings.getLang();
     expect(await settings.init()).toBe(storage);
     expect(storage.calls.filter((c) => c === 'create').length).toBe(opened);
+  });
+
+  it('on a device, keeps every setting of the web view store of an earlier version, and writes to the device preferences', async () => {
+    const earlier = new FakeStorage(Object.fromEntries(accessors.map((a) => [a.key, a.value])));
+    const preferences = new FakePreferences();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: SettingsStorage, useValue: new DevicePreferencesStorage(preferences, earlier) },
+      ],
+    });
+    const settings = TestBed.inject(SettingsStore);
+    expect(await Promise.all(accessors.map((a) => a.read(settings)))).toEqual(accessors.map((a) => a.value));
+    await settings.setLang('tr');
+    expect(preferences.values.get('lang')).toBe('"tr"');
+    expect(earlier.data.get('lang')).toBe('ar');
+    expect(SETTINGS_KEYS).toEqual(accessors.map((a) => a.key));
   });
 });

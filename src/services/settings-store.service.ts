@@ -1,7 +1,23 @@
 import { inject, Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
 import { Position } from '../../contract/wire-types';
-import { openKeyValueStore, withinStoreLimit } from '../platform/key-value-store';
+import { withinStoreLimit } from '../platform/key-value-store';
+import { SettingsStorage, ValueStore } from '../platform/settings-storage';
+
+/** Every key of the settings; a device moving its settings to a new store moves these. */
+export const SETTINGS_KEYS = [
+  'skipIntroPage',
+  'unit',
+  'distance',
+  'lang',
+  'isPushEnabled',
+  'isDarkModeEnabled',
+  'lastPosition',
+  'installationObjectId',
+  'lastCity',
+  'yearlyPrayerTimes',
+] as const;
+
+type SettingsKey = (typeof SETTINGS_KEYS)[number];
 
 /**
  * The values that survive a restart. Each operation opens the store on first
@@ -10,16 +26,16 @@ import { openKeyValueStore, withinStoreLimit } from '../platform/key-value-store
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsStore {
-  private readonly storage = inject(Storage);
-  private _storage?: Storage;
+  private readonly storage = inject(SettingsStorage);
+  private _storage?: ValueStore;
 
   /**
    * Calls that overlap before the store is open each open it; the store allows
    * that, and each goes on with the store it opened.
    */
-  async init(): Promise<Storage> {
+  async init(): Promise<ValueStore> {
     if (this._storage) return this._storage;
-    const opened = await openKeyValueStore(this.storage);
+    const opened = await this.storage.open(SETTINGS_KEYS);
     this._storage = opened;
     return opened;
   }
@@ -99,7 +115,7 @@ export class SettingsStore {
   }
 
   /** Fails too when the store has not answered within its time limit. */
-  private read<T>(key: string): Promise<T | null> {
+  private read<T>(key: SettingsKey): Promise<T | null> {
     const reading = async () => {
       const store = await this.init();
       return ((await store.get(key)) ?? null) as T | null;
@@ -107,7 +123,7 @@ export class SettingsStore {
     return withinStoreLimit(reading(), `the setting ${key}`);
   }
 
-  private async write(key: string, value: unknown): Promise<void> {
+  private async write(key: SettingsKey, value: unknown): Promise<void> {
     const store = await this.init();
     await store.set(key, value);
   }

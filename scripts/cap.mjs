@@ -1,0 +1,35 @@
+#!/usr/bin/env node
+// `npm run cap -- <command> [options]`: the Capacitor CLI, run with Node.js 22 (which it
+// requires) from the npm registry, so that nobody installs Node.js 22 by hand.
+//
+// Commands that copy the web app into the native projects (add, copy, sync, run) first
+// make the production build into www-native/: the local build's service roots are the
+// page's own origin, which inside the shell is the phone itself. The production build
+// reads the deployment settings (README, "Deployment settings") and refuses without them.
+// After add, sync and update the projects are configured again
+// (scripts/configure-native.ts); after add the icons and splash are generated for the
+// new platform (scripts/native-assets.mjs).
+import { join } from 'node:path';
+import { ensureInstalled, node22BinDir, root, run, withPathFirst } from './lib.mjs';
+
+const args = process.argv.slice(2);
+const [command, platform] = args;
+if (!command) {
+  console.error('Usage: npm run cap -- <add|copy|sync|update|run|open|doctor|…> [platform] [options]');
+  process.exit(1);
+}
+
+ensureInstalled();
+
+const copiesWeb = ['add', 'copy', 'sync', 'run'].includes(command);
+if (copiesWeb && run(process.execPath, [join(root, 'scripts', 'build-production.mjs'), '--native']) !== 0) process.exit(1);
+
+const env = withPathFirst(node22BinDir());
+if (run(join(root, 'node_modules', '.bin', 'cap'), args, { env }) !== 0) process.exit(1);
+
+if (command === 'add') {
+  if (run(process.execPath, [join(root, 'scripts', 'native-assets.mjs'), ...(platform ? [`--${platform}`] : [])]) !== 0) process.exit(1);
+}
+if (['add', 'sync', 'update'].includes(command)) {
+  if (run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'scripts', 'configure-native.ts')]) !== 0) process.exit(1);
+}
