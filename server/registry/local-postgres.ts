@@ -118,15 +118,23 @@ export async function startLocalPostgres(options: { maxConnections?: number } = 
   );
   server.stdout?.on('data', (chunk) => (output += chunk));
   server.stderr?.on('data', (chunk) => (output = (output + chunk).slice(-20_000)));
-  const kill = () => server.kill('SIGKILL');
+  const kill = () => {
+    server.kill('SIGKILL');
+    rmSync(folder, { recursive: true, force: true });
+  };
   process.once('exit', kill);
+  // A signal ends this process without its exit handlers: the server goes first, then the signal takes its course.
+  const onSignal = (signal: NodeJS.Signals) => {
+    kill();
+    process.kill(process.pid, signal);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, onSignal);
 
   const urlFor = (database: string) => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`;
   try {
     await ready(urlFor('postgres'), server, () => output);
   } catch (error) {
     kill();
-    rmSync(folder, { recursive: true, force: true });
     throw error;
   }
 
@@ -145,6 +153,7 @@ export async function startLocalPostgres(options: { maxConnections?: number } = 
     },
     async stop() {
       process.off('exit', kill);
+      for (const signal of ['SIGINT', 'SIGTERM'] as const) process.off(signal, onSignal);
       if (server.exitCode === null && server.signalCode === null) {
         const stopped = new Promise((resolve) => server.once('exit', resolve));
         // SIGINT: the fast shutdown, which ends the open sessions.

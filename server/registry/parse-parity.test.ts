@@ -49,9 +49,9 @@ describe('the registry answers as Parse Server does', () => {
     postgres = await startLocalPostgres();
   }, 60_000);
   afterAll(async () => {
-    for (const app of apps) await app.close();
-    await parse?.stop();
-    await postgres?.stop();
+    // Each is stopped whatever the others do, so that no cluster outlives the run.
+    const stops = [...apps.map((app) => () => app.close()), () => parse?.stop(), () => postgres?.stop()];
+    for (const stop of stops) await Promise.resolve(stop()).catch(() => undefined);
   });
 
   it('Parse Server 9.10 on PostgreSQL gives the table’s answers', async () => {
