@@ -62,9 +62,8 @@ describe('the menu', () => {
     const chevrons = await sections.evaluateAll((elements) =>
       elements.map((element) => !!element.querySelector('.ion-accordion-toggle-icon')),
     );
-    // Kurumsal, Namaz Rehberi, İletişim (no sub-entries), the inactive Duyurular, Dini Günler.
-    expect(chevrons).toEqual([true, true, false, false, true]);
-    expect(await sections.nth(3).innerText()).toBe('');
+    // Kurumsal, Namaz Rehberi, İletişim (no sub-entries), Dini Günler.
+    expect(chevrons).toEqual([true, true, false, true]);
 
     await sections.nth(1).locator('ion-item[slot="header"]').click();
     await settleAnimations(page, 500);
@@ -75,8 +74,7 @@ describe('the menu', () => {
     await sections.nth(0).locator('ion-item[slot="header"]').click();
     await settleAnimations(page, 500);
     expect(await menu.locator('ion-accordion.accordion-expanded').count()).toBe(1);
-    // Sub-entries of the root entry show the caret alone.
-    expect(await sections.nth(0).locator('[data-test="sub-entry"]').allInnerTexts()).toEqual(['', '']);
+    expect(await sections.nth(0).locator('[data-test="sub-entry"]').allInnerTexts()).toEqual(['Tarihçe', 'Yönetim']);
     await context.close();
   });
 

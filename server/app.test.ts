@@ -212,7 +212,6 @@ describe('the service', () => {
       const response = await app.inject({ url: `/api/FrontMenuItemAPI/GetListByParentIdNull?languageId=${languageId}&isMobile=true` });
       const menu = response.json() as MenuItem[];
       expect(menu.length).toBeGreaterThanOrEqual(4);
-      expect(menu.some((m) => !m.isActive)).toBe(true);
       expect(menu.some((m) => m.isActive && m.inverseParent.length === 0)).toBe(true);
       const orders = menu.flatMap((m) => m.inverseParent.map((c) => c.order));
       expect(orders).toContain(undefined);
@@ -221,7 +220,6 @@ describe('the service', () => {
       const numbers = mixed.inverseParent.map((c) => Number(c.order)).filter((n) => !Number.isNaN(n));
       expect(new Set(numbers).size).toBeLessThan(numbers.length);
       expect(numbers).not.toEqual([...numbers].sort((a, b) => a - b));
-      expect(menu.some((m) => m.inverseParent.some((c) => c.parentId === 1))).toBe(true);
       for (const m of menu) expect(m).toMatchObject({ title: expect.any(String), link: expect.any(String), slug: expect.any(String) });
     });
 

@@ -1,3 +1,5 @@
+import type { LanguageCode } from '../contract/wire-types.ts';
+
 /** Thrown for a query or path parameter the service cannot use; answered with 400. */
 export class BadParameter extends Error {
   constructor(
@@ -70,4 +72,19 @@ export function isoDateFrom(text: string, name: string, minYear: number, maxYear
   if (year < minYear || year > maxYear)
     throw new BadParameter(name, `The parameter "${name}" must be a day of the years ${minYear} to ${maxYear}.`);
   return { year, month, day };
+}
+
+const LANGUAGE_TAG = /^[a-z]{2,3}(-[a-z0-9]{1,8})*$/i;
+
+/**
+ * The language of the map vendor's `language` parameter: Turkish when absent;
+ * the app's three languages by their primary subtag ("ar", "ar-SA"); any other
+ * well-formed language tag gets English, the one the others fall back to.
+ */
+export function placeLanguage(query: Query): LanguageCode {
+  const tag = optional(query, 'language', 35);
+  if (tag === undefined) return 'tr';
+  if (!LANGUAGE_TAG.test(tag)) throw new BadParameter('language', 'The parameter "language" must be a language tag such as tr, en or ar.');
+  const primary = tag.split('-')[0].toLowerCase();
+  return primary === 'tr' || primary === 'ar' ? primary : 'en';
 }

@@ -16,13 +16,15 @@ interface Entry {
   children?: Entry[];
 }
 
-// The menu as the content service keeps it. Its shape is that of the real one:
-// an inactive entry, an entry without sub-entries, sub-entries whose sort keys
-// come out of order, tied, missing and as text, and sub-entries of entry 1,
-// which the app lists without a link.
+// The menu as the content service keeps it: an entry without sub-entries,
+// sub-entries whose sort keys come out of order, tied, missing and as text, and a
+// withdrawn entry and sub-entry. Every entry the app is sent carries its title in
+// the language asked for: withdrawn entries are left out of the answer (the app
+// would show them as empty rows), and no entry has id 1, since the app shows a
+// sub-entry's title only under a parent id above 1.
 const MENU: Entry[] = [
   {
-    id: 1,
+    id: 6,
     pageId: 10,
     order: 1,
     title: ['Kurumsal', 'About the Foundation', 'المؤسسة'],
@@ -93,7 +95,7 @@ const MENU: Entry[] = [
     title: ['Dini Günler', 'Religious Days', 'المناسبات الدينية'],
     link: ['dini-gunler', 'religious-days', 'al-munasabat'],
     children: [
-      { id: 51, pageId: 51, order: 1, title: ['Ramazan', 'Ramadan', 'رمضان'], link: ['ramazan', 'ramadan', 'ramadan'] },
+      { id: 51, pageId: 51, order: 1, title: ['Ramazan', 'Ramadan', 'رمضان'], link: ['ramazan', 'ramadan', 'shahr-ramadan'] },
       {
         id: 52,
         pageId: 52,
@@ -109,6 +111,8 @@ const MENU: Entry[] = [
 
 const LANGUAGE_INDEX: Record<LanguageId, 0 | 1 | 2> = { 1: 0, 2: 1, 3: 2 };
 
+const isLive = (entry: Entry) => entry.isActive ?? true;
+
 function toItem(entry: Entry, language: LanguageId, parentId: number | null): MenuItem {
   const i = LANGUAGE_INDEX[language];
   const item: MenuItem = {
@@ -116,18 +120,18 @@ function toItem(entry: Entry, language: LanguageId, parentId: number | null): Me
     title: entry.title[i],
     slug: entry.link[i],
     link: entry.link[i],
-    isActive: entry.isActive ?? true,
+    isActive: true,
     pageId: entry.pageId,
     parentId,
-    inverseParent: (entry.children ?? []).map((child) => toItem(child, language, entry.id)),
+    inverseParent: (entry.children ?? []).filter(isLive).map((child) => toItem(child, language, entry.id)),
   };
   if (entry.order !== undefined) item.order = entry.order;
   return item;
 }
 
-/** The top-level menu entries of a language, with their sub-entries. */
+/** The live top-level menu entries of a language, with their live sub-entries. */
 export function menuFor(language: LanguageId): MenuItem[] {
-  return MENU.map((entry) => toItem(entry, language, null));
+  return MENU.filter(isLive).map((entry) => toItem(entry, language, null));
 }
 
 export interface SitePage {

@@ -29,7 +29,7 @@ async function get<T>(app: FastifyInstance, url: string): Promise<T> {
 async function suggestionFor(app: FastifyInstance, place: OfficialPlace): Promise<Prediction | undefined> {
   const record = readDistricts().find((d) => d.key === place.key);
   if (!record) return undefined;
-  const line = record.district === record.province ? `${record.district}, Türkiye` : `${record.district}, ${record.province}, Türkiye`;
+  const line = [record.district, ...(record.province === record.district ? [] : [record.province]), 'Türkiye'].join(', ');
   for (const input of [place.district.replace(NAMESAKE_MARK, ''), record.district]) {
     const { predictions } = await get<{ predictions: Prediction[] }>(app, `/places/autocomplete?input=${encodeURIComponent(input)}`);
     const found = predictions.find((p) => p.description === line);

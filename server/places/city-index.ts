@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import KDBush from 'kdbush';
 import { around, distance } from 'geokdbush';
 import { ensurePlacesData } from './build-data.ts';
+import type { LanguageCode } from '../../contract/wire-types.ts';
 import { DATA_FILE, type PlacesData } from './dataset.ts';
 import { foldName } from './fold.ts';
+import type { LanguageNames } from './place-names.ts';
 
 /** A place the service answers for: a GeoNames city, or in Turkey an official district. */
 export interface City {
@@ -13,15 +15,30 @@ export interface City {
   id: number | string;
   /** An official district of Turkey's prayer-time tables, its point fitted to them. */
   district: boolean;
+  /** The name the service gives the place: in Turkey the Turkish one, elsewhere GeoNames'. */
   name: string;
   lat: number;
   lng: number;
   /** ISO 3166-1 alpha-2. */
   country: string;
-  /** First-level division ("Ankara"); empty when GeoNames has none. */
-  admin1: string;
   timeZone: string;
   population: number;
+  /** The place, its first-level division and its country, named in each language. */
+  names: LanguageNames;
+  /** Undefined when GeoNames gives the place no first-level division. */
+  regionNames: LanguageNames | undefined;
+  countryNames: LanguageNames;
+}
+
+/** A place, its division and its country named in one language. */
+export interface PlaceInLanguage {
+  name: string;
+  region: string | undefined;
+  country: string;
+}
+
+export function inLanguage(city: City, language: LanguageCode): PlaceInLanguage {
+  return { name: city.names[language], region: city.regionNames?.[language], country: city.countryNames[language] };
 }
 
 export interface SearchHit {
@@ -72,17 +89,23 @@ export class CityIndex {
     let city = this.cityCache[index];
     if (!city) {
       const c = this.data.cities;
+      const { regions } = this.data;
+      const name = c.name[index];
+      const region = c.region[index];
+      const country = c.country[index];
       city = {
         index,
         id: c.id[index],
         district: c.district[index] === 1,
-        name: c.name[index],
+        name,
         lat: c.lat[index],
         lng: c.lng[index],
-        country: c.country[index],
-        admin1: c.admin1[index],
+        country,
         timeZone: this.data.timeZones[c.zone[index]],
         population: c.population[index],
+        names: { tr: c.nameTr[index] || name, en: name, ar: c.nameAr[index] || name },
+        regionNames: region < 0 ? undefined : { tr: regions.tr[region], en: regions.en[region], ar: regions.ar[region] },
+        countryNames: this.data.countries[country] ?? { tr: country, en: country, ar: country },
       };
       this.cityCache[index] = city;
     }
@@ -109,9 +132,12 @@ export class CityIndex {
   }
 
   /**
-   * Places whose name or alternate name starts with the folded text. Own names
-   * rank above alternate names and whole-name matches above prefixes; among
-   * whole own names, official districts first; among equals, larger places first.
+   * Places whose name or alternate name starts with the folded text, in any of
+   * the three languages' scripts. Own names (the place's names in Turkish,
+   * English and Arabic, and GeoNames' own) rank above alternate names and
+   * whole-name matches above prefixes; among whole own names, official districts
+   * first; among whole names, capitals, then first-level seats and districts,
+   * before other places; among equals, larger places first.
    */
   search(text: string, limit: number): SearchHit[] {
     const query = foldName(text);
@@ -135,13 +161,19 @@ export class CityIndex {
       const seen = best.get(cityIndex);
       if (seen === undefined || rank < seen) best.set(cityIndex, rank);
     }
-    const { population, district } = this.data.cities;
+    const { population, district, tier } = this.data.cities;
     // A name typed whole that is an official district's (Tuzla, Kemer) names it first, before the world's namesakes.
     const districtFirst = (index: number, rank: number) => (rank === 0 ? 1 - district[index] : 0);
+    // A name typed whole names a capital or a seat before a village of the same name.
+    const importance = (index: number, rank: number) => (rank % 2 === 0 ? tier[index] : 0);
     return [...best]
       .sort(
         ([a, rankA], [b, rankB]) =>
-          rankA - rankB || districtFirst(a, rankA) - districtFirst(b, rankB) || population[b] - population[a] || a - b,
+          rankA - rankB ||
+          districtFirst(a, rankA) - districtFirst(b, rankB) ||
+          importance(b, rankB) - importance(a, rankA) ||
+          population[b] - population[a] ||
+          a - b,
       )
       .slice(0, limit)
       .map(([index, rank]) => ({ city: this.city(index), alternate: rank >= 2 }));

@@ -1,28 +1,17 @@
-import type { City } from './city-index.ts';
+import type { LanguageCode } from '../../contract/wire-types.ts';
+import { type City, inLanguage } from './city-index.ts';
 
-const turkishRegions = new Intl.DisplayNames(['tr'], { type: 'region' });
-const countryNames = new Map<string, string>();
+/** Arabic separates the parts of a place with its own comma. */
+const SEPARATOR: Record<LanguageCode, string> = { tr: ', ', en: ', ', ar: '، ' };
 
-/** The country's name in Turkish ("Türkiye", "Almanya"); the code itself when ICU has none. */
-export function countryName(code: string): string {
-  let name = countryNames.get(code);
-  if (name === undefined) {
-    try {
-      name = turkishRegions.of(code) ?? code;
-    } catch {
-      name = code;
-    }
-    countryNames.set(code, name);
-  }
-  return name;
-}
-
-/** "Çankaya, Ankara, Türkiye"; a city named like its province is not written twice ("İstanbul, Türkiye"). */
-export function placeLine(city: City): string {
-  const parts = [city.name];
-  if (city.admin1 && city.admin1 !== city.name) parts.push(city.admin1);
-  parts.push(countryName(city.country));
-  return parts.join(', ');
+/**
+ * "Çankaya, Ankara, Türkiye", "Potsdam, Brandenburg, Germany", "برلين، ألمانيا": place, division,
+ * country; a place named like its division is not written twice ("İstanbul, Türkiye").
+ */
+export function placeLine(city: City, language: LanguageCode): string {
+  const { name, region, country } = inLanguage(city, language);
+  const parts = region && region !== name ? [name, region, country] : [name, country];
+  return parts.join(SEPARATOR[language]);
 }
 
 export interface AddressComponent {
@@ -32,11 +21,10 @@ export interface AddressComponent {
 }
 
 /** The map vendor's address parts of a city: locality, first-level division, country. */
-export function addressComponents(city: City): AddressComponent[] {
-  const parts: AddressComponent[] = [{ long_name: city.name, short_name: city.name, types: ['locality', 'political'] }];
-  if (city.admin1) {
-    parts.push({ long_name: city.admin1, short_name: city.admin1, types: ['administrative_area_level_1', 'political'] });
-  }
-  parts.push({ long_name: countryName(city.country), short_name: city.country, types: ['country', 'political'] });
+export function addressComponents(city: City, language: LanguageCode): AddressComponent[] {
+  const { name, region, country } = inLanguage(city, language);
+  const parts: AddressComponent[] = [{ long_name: name, short_name: name, types: ['locality', 'political'] }];
+  if (region) parts.push({ long_name: region, short_name: region, types: ['administrative_area_level_1', 'political'] });
+  parts.push({ long_name: country, short_name: city.country, types: ['country', 'political'] });
   return parts;
 }

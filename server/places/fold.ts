@@ -2,6 +2,10 @@
 // keyboard writes differently. The Turkish dotless ı and dotted İ are the reason
 // this is not a plain toLowerCase(): "ISTANBUL".toLowerCase() keeps the dot-free i,
 // while "İstanbul".toLowerCase() gives "i̇stanbul" with a combining dot.
+// In the Arabic script, decomposition already takes the hamza off alef, waw and yeh
+// (أ إ آ ؤ ئ) and the marks (harakat) away; what is left are the letters that
+// spelling uses interchangeably (ة/ه, ى/ي), the stretching tatweel, and the Persian
+// and Urdu forms of kaf, yeh and heh that their keyboards type.
 const SPECIAL: Record<string, string> = {
   ı: 'i',
   İ: 'i',
@@ -20,19 +24,29 @@ const SPECIAL: Record<string, string> = {
   Ł: 'l',
   þ: 'th',
   Þ: 'th',
-  ʼ: "'",
-  '’': "'",
-  ʻ: "'",
-  '`': "'",
+  ة: 'ه',
+  ۃ: 'ه',
+  ہ: 'ه',
+  ھ: 'ه',
+  ە: 'ه',
+  ى: 'ي',
+  ی: 'ي',
+  ې: 'ي',
+  ک: 'ك',
+  ٱ: 'ا',
+  ـ: '',
 };
-const SPECIAL_PATTERN = new RegExp(`[${Object.keys(SPECIAL).join('')}]`, 'g');
+const SPECIAL_PATTERN = new RegExp(`[${Object.keys(SPECIAL).join('')}]`, 'gu');
 const MARKS = /\p{M}+/gu;
-const SPACES = /[\s\-_]+/g;
+// Spaces, dashes, dots and apostrophes are dropped: people write "Ha'il", "Hail",
+// "Diyarbakır" and "Diyar Bakır", "ديار بكر" and "دياربكر" for the same place.
+const SEPARATORS = /[\s\-_.'’ʼʻ`´]+/gu;
 
 /**
- * The search form of a place name: lower case, without diacritics, Turkish letters
- * on their Latin base ("Çankaya" → "cankaya", "İstanbul" and "ISTANBUL" → "istanbul"),
- * runs of spaces and dashes as one space. The same function folds the index keys
+ * The search form of a place name: lower case, without diacritics or separators,
+ * Turkish letters on their Latin base ("Çankaya" → "cankaya", "İstanbul" and
+ * "ISTANBUL" → "istanbul"), Arabic letters on one form each ("إسطنبول" and
+ * "اسطنبول" → "اسطنبول", "مكة" → "مكه"). The same function folds the index keys
  * and the typed text, so both sides always agree.
  */
 export function foldName(text: string): string {
@@ -41,6 +55,5 @@ export function foldName(text: string): string {
     .normalize('NFD')
     .replace(MARKS, '')
     .toLowerCase()
-    .replace(SPACES, ' ')
-    .trim();
+    .replace(SEPARATORS, '');
 }

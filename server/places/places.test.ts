@@ -2,11 +2,22 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LanguageCode } from '../../contract/wire-types.ts';
 import { appAt, lookUp } from '../testing.ts';
 import { cityIndex } from './city-index.ts';
 import { foldName } from './fold.ts';
 import { TURKISH_PROVINCES } from './provinces.ts';
+import { arabicNameAmong, arabicSpellings, countryNames, type LanguageNames, turkishFromEnglishDivision } from './place-names.ts';
 import { readDistricts } from './turkish-districts.ts';
+
+/** Each place with the way people type it (Latin, Turkish, Arabic) and its names in each language. */
+interface SearchTable {
+  provinces: { key: string; inputs: string[]; names: LanguageNames }[];
+  cities: { id: number; inputs: string[]; names: LanguageNames; country: LanguageNames }[];
+}
+const TABLE = JSON.parse(readFileSync(new URL('./search-table.json', import.meta.url), 'utf8')) as SearchTable;
+const TURKEY: LanguageNames = { tr: 'Türkiye', en: 'Türkiye', ar: 'تركيا' };
+const LANGUAGES: LanguageCode[] = ['tr', 'en', 'ar'];
 
 interface Prediction {
   name: string;
@@ -23,10 +34,14 @@ describe('places', () => {
   });
   afterAll(() => app.close());
 
-  const suggest = async (input: string): Promise<Prediction[]> =>
-    (await app.inject({ url: `/places/autocomplete?input=${encodeURIComponent(input)}&types=(cities)` })).json().predictions;
-  const geocode = async (lat: number, lng: number) =>
-    (await app.inject({ url: `/maps/api/geocode/json?latlng=${lat},${lng}&key=k` })).json();
+  const suggest = async (input: string, language?: string): Promise<Prediction[]> =>
+    (
+      await app.inject({
+        url: `/places/autocomplete?input=${encodeURIComponent(input)}&types=(cities)${language ? `&language=${language}` : ''}`,
+      })
+    ).json().predictions;
+  const geocode = async (lat: number, lng: number, language?: string) =>
+    (await app.inject({ url: `/maps/api/geocode/json?latlng=${lat},${lng}&key=k${language ? `&language=${language}` : ''}` })).json();
 
   describe('the nearest place', () => {
     it('in Turkey is the nearest official district, by its Turkish name and key, with its qibla', async () => {
@@ -74,11 +89,56 @@ describe('places', () => {
       [40.1553, 26.4142, 'Çanakkale'],
       [37.9667, 34.6833, 'Niğde'],
       [38.4237, 27.1428, 'İzmir'],
-      [52.52, 13.405, 'State of Berlin'],
+      [52.52, 13.405, 'Berlin'],
     ])('names the province of %f, %f "%s"', async (lat, lng, province) => {
       const answer = await geocode(lat, lng);
       const admin = answer.results[0].address_components.find((c: { types: string[] }) => c.types.includes('administrative_area_level_1'));
       expect(admin.long_name).toBe(province);
+    });
+    it.each([
+      ['en', 'Kartal, İstanbul, Türkiye', 'Türkiye'],
+      ['ar', 'Kartal، إسطنبول، تركيا', 'تركيا'],
+      ['ar-SA', 'Kartal، إسطنبول، تركيا', 'تركيا'],
+      ['de', 'Kartal, İstanbul, Türkiye', 'Türkiye'],
+    ])('honours language=%s in the address line and its parts', async (language, line, country) => {
+      const [result] = (await geocode(40.89, 29.19, language)).results;
+      expect(result.formatted_address).toBe(line);
+      expect(result.address_components.at(-1)).toEqual({ long_name: country, short_name: 'TR', types: ['country', 'political'] });
+    });
+
+    it('names a place abroad, its division and its country in each language', async () => {
+      const lines = await Promise.all(LANGUAGES.map(async (l) => (await geocode(52.52437, 13.41053, l)).results[0].formatted_address));
+      expect(lines).toEqual(['Berlin, Almanya', 'Berlin, Germany', 'برلين، ألمانيا']);
+    });
+  });
+
+  describe('names in three languages', () => {
+    it.each([
+      [['آدانا', 'أضنة', 'ئادانا'], 'أضنة'],
+      [['آنکارا', 'أنقرة', 'ئەنقەرە', 'انقره', 'انقرہ', 'انکرہ'], 'أنقرة'],
+      [['مكة', 'مكة المكرمة', 'مکه', 'مکہ'], 'مكة'],
+      [['بولو', 'بولی'], 'بولو'],
+      [['آنکارا', 'انکرہ', 'ئادانا'], undefined],
+    ])("takes the Arabic name among GeoNames' untagged spellings %j: %s", (alternates, arabic) => {
+      expect(arabicNameAmong(arabicSpellings(alternates))).toBe(arabic);
+    });
+
+    it("takes a country's name as ICU writes it where i18n-iso-countries lists several", () => {
+      expect(countryNames(['IR', 'US', 'TR', 'DE'])).toEqual({
+        IR: { tr: 'İran', en: 'Iran', ar: 'إيران' },
+        US: { tr: 'Amerika Birleşik Devletleri', en: 'United States', ar: 'الولايات المتحدة' },
+        TR: { tr: 'Türkiye', en: 'Türkiye', ar: 'تركيا' },
+        DE: { tr: 'Almanya', en: 'Germany', ar: 'ألمانيا' },
+      });
+    });
+
+    it.each([
+      ['Makkah Region', 'Makkah'],
+      ['Cairo Governorate', 'Cairo'],
+      ['Berlin', 'Berlin'],
+      ['Province', 'Province'],
+    ])('writes the division "%s" in a Turkish line as "%s"', (english, turkish) => {
+      expect(turkishFromEnglishDivision(english)).toBe(turkish);
     });
   });
 
@@ -170,6 +230,58 @@ describe('places', () => {
         if (district.district === district.district.toLocaleUpperCase('tr-TR')) wrong.push(`${district.key}: "${district.district}"`);
       }
       expect(wrong).toEqual([]);
+    });
+
+    describe.each([
+      [
+        '81 province centres',
+        TABLE.provinces.map((p) => ({ id: p.key as string | number, inputs: p.inputs, names: p.names, country: TURKEY })),
+      ],
+      ['50 of the largest cities', TABLE.cities.map(({ id, ...c }) => ({ id: id as string | number, ...c }))],
+    ])('the %s', (_, places) => {
+      const separator = { tr: ', ', en: ', ', ar: '، ' };
+      it.each(LANGUAGES)('are found by Latin, Turkish and Arabic input among the first three, described in %s', async (language) => {
+        const wrong: string[] = [];
+        for (const { id, inputs, names, country } of places) {
+          for (const input of inputs) {
+            const predictions = await suggest(input, language);
+            const hits = cityIndex().search(input, 3);
+            const at = hits.findIndex((h) => h.city.id === id);
+            if (at < 0) {
+              wrong.push(`"${input}": ${hits.map((h) => h.city.id).join(' ')} (${id} not among them)`);
+              continue;
+            }
+            const { name, description } = predictions[at];
+            const parts = description.split(separator[language]);
+            if (name !== names[language] || parts[0] !== name || parts.at(-1) !== country[language] || parts.length < 2 || parts.length > 3)
+              wrong.push(`"${input}": ${name} / ${description}`);
+          }
+        }
+        expect(wrong).toEqual([]);
+      });
+    });
+
+    it.each([
+      ['اسطنبول', 'إسطنبول', 'أسطنبول', 'إسْطَنْبُول', 'اسطنبــول'],
+      ['مكة', 'مكه', 'مَكَّة'],
+      ['القاهرة', 'القاهره'],
+      ['دبي', 'دبى'],
+    ])('folds the Arabic spellings of %s to one place', async (...spellings) => {
+      const firsts = await Promise.all(spellings.map(async (s) => (await suggest(s, 'ar'))[0]));
+      expect(new Set(firsts.map((p) => p.description)).size).toBe(1);
+      expect(firsts[0].description).toMatch(/، /);
+    });
+
+    it('answers a whole name that is a capital before its namesakes, and names it in the asked language', async () => {
+      expect((await suggest('kahire', 'ar'))[0]).toMatchObject({ name: 'القاهرة', description: 'القاهرة، مصر' });
+      expect((await suggest('القاهرة', 'tr'))[0]).toMatchObject({ name: 'Kahire', description: 'Kahire, Cairo, Mısır' });
+      expect((await suggest('مكة', 'en'))[0]).toMatchObject({ name: 'Mecca', description: 'Mecca, Makkah Region, Saudi Arabia' });
+    });
+
+    it.each(['x!', 'tr_TR', 'a'.repeat(40)])('refuses the malformed language "%s" with a 400 that names it', async (language) => {
+      const response = await app.inject({ url: `/places/autocomplete?input=ankara&language=${language}` });
+      expect(response.statusCode).toBe(400);
+      expect(response.body).toContain('language');
     });
 
     it('suggests nothing for an empty text or an unknown one', async () => {

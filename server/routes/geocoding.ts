@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { addressComponents, placeLine } from '../places/describe.ts';
-import { BadParameter, decimalFrom, optional, type Query, single } from '../query.ts';
+import { BadParameter, decimalFrom, optional, placeLanguage, type Query, single } from '../query.ts';
 
-/** The map vendor's reverse geocoding, in its answer shape, from the city index. */
+/** The map vendor's reverse geocoding, in its answer shape, from the city index; names in the asked language. */
 export async function geocodingRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
   app.get('/maps/api/geocode/json', async (request) => {
     const query = request.query as Query;
     const latlng = single(query, 'latlng', 80);
     // The key is the vendor's; the stand-in takes any, but still refuses a malformed one.
     optional(query, 'key', 256);
+    const language = placeLanguage(query);
     const parts = latlng.split(',');
     if (parts.length !== 2)
       throw new BadParameter('latlng', 'The parameter "latlng" must be a latitude and a longitude joined by a comma.');
@@ -21,8 +22,8 @@ export async function geocodingRoutes(app: FastifyInstance, context: ServiceCont
     return {
       results: [
         {
-          address_components: addressComponents(city),
-          formatted_address: placeLine(city),
+          address_components: addressComponents(city, language),
+          formatted_address: placeLine(city, language),
           geometry: { location: { lat: city.lat, lng: city.lng }, location_type: 'APPROXIMATE' },
           place_id: city.district ? `district:${city.id}` : `geonames:${city.id}`,
           types: ['locality', 'political'],

@@ -1,24 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { placeLine } from '../places/describe.ts';
-import { optional, type Query, single } from '../query.ts';
+import { optional, placeLanguage, type Query, single } from '../query.ts';
 
 const MAX_SUGGESTIONS = 8;
 
-/** Place search for the app's local search field: ranked city suggestions. */
+/** Place search for the app's local search field: ranked city suggestions, named in the asked language. */
 export async function placeSearchRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
   app.get('/places/autocomplete', async (request) => {
     const query = request.query as Query;
     // Accepted for the vendor's form ("(cities)"); every suggestion is a city.
     optional(query, 'types', 100);
+    const language = placeLanguage(query);
     // A field being cleared sends an empty text: nothing to suggest, not an error.
     if (typeof query.input === 'string' && query.input.trim() === '') return { predictions: [] };
     const input = single(query, 'input', 100);
     const hits = context.cities().search(input, MAX_SUGGESTIONS);
     return {
       predictions: hits.map(({ city }) => ({
-        name: city.name,
-        description: placeLine(city),
+        name: city.names[language],
+        description: placeLine(city, language),
         latitude: city.lat,
         longitude: city.lng,
         types: ['locality', 'political'],
