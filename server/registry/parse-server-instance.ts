@@ -1,8 +1,10 @@
 // A Parse Server on a PostgreSQL database, for comparing the registry's answers
 // with Parse's own (tests only; the package is a development dependency).
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type RequestListener, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { ParseServer } from 'parse-server';
 
 export interface ParseServerInstance {
   /** The registry root, ending in "/". */
@@ -19,6 +21,10 @@ export const PARSE_MASTER_KEY = 'master-key-of-the-comparison-server';
  * on PostgreSQL cannot create a column from a null alone).
  */
 export async function startParseServer(databaseUrl: string, appId: string): Promise<ParseServerInstance> {
+  // Parse's logger writes to ./logs from its first use, whatever the options say: a folder of its own instead.
+  const logs = mkdtempSync(join(tmpdir(), 'velmoradin-parse-logs-'));
+  process.env.PARSE_SERVER_LOGS_FOLDER = logs;
+  const { ParseServer } = await import('parse-server');
   // Listening first: Parse needs its own address before it starts.
   let handler: RequestListener = (_request, response) => response.writeHead(503).end();
   const server: Server = createServer((request, response) => handler(request, response));
@@ -55,6 +61,7 @@ export async function startParseServer(databaseUrl: string, appId: string): Prom
     async stop() {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
+      rmSync(logs, { recursive: true, force: true });
     },
   };
 }
