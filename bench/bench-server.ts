@@ -1,10 +1,21 @@
 // The service as the benchmarks run it (see service-process.ts): its own process,
 // its port reported over IPC, its memory on request.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildApp } from '../server/app.ts';
 import { answerCacheOf } from '../server/routes/prayer-service.ts';
 
+// A load from one address stands for many clients: no per-address bounds, and a registry of its own.
+const folder = mkdtempSync(join(tmpdir(), 'velmoradin-bench-'));
 const app = await buildApp({
   serveApp: false,
+  config: {
+    rateLimitPerMinute: 0,
+    maxInstallationsPerAddressPerHour: 1_000_000,
+    registryDataDir: join(folder, 'registry'),
+    ...(process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : {}),
+  },
   answerCache: process.env.ANSWER_CACHE !== '0',
   ...(process.env.PACING_MS ? { pacing: process.env.PACING_MS === '0' ? false : { budgetMs: Number(process.env.PACING_MS) } } : {}),
 });
@@ -25,4 +36,11 @@ process.on('message', (message: { type?: string; id?: number; gc?: boolean }) =>
     },
   });
 });
-process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+process.on(
+  'disconnect',
+  () =>
+    void app.close().then(() => {
+      rmSync(folder, { recursive: true, force: true });
+      process.exit(0);
+    }),
+);

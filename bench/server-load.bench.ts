@@ -192,6 +192,7 @@ export function requestMix(random: () => number) {
         if (!id) {
           const body = JSON.stringify({
             deviceType: 'android',
+            installationId: `bench-${Math.floor(random() * 2 ** 48).toString(36)}`,
             localeIdentifier: pick(['tr', 'en', 'ar']),
             timeZone: pick(popular).timeZone,
           });

@@ -25,12 +25,14 @@ export interface ServiceOptions {
   answerCache?: boolean;
   /** Lets the parent ask for a full collection before a memory reading. */
   exposeGc?: boolean;
+  /** More settings for the child (DATABASE_URL, say). */
+  env?: Record<string, string>;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<ServiceProcess> {
   const child = fork(fileURLToPath(new URL('./bench-server.ts', import.meta.url)), {
     execArgv: ['--import', 'tsx', ...(options.exposeGc ? ['--expose-gc'] : [])],
-    env: { ...process.env, ANSWER_CACHE: options.answerCache === false ? '0' : '1' },
+    env: { ...process.env, ANSWER_CACHE: options.answerCache === false ? '0' : '1', ...options.env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const port = await new Promise<number>((resolve, reject) => {

@@ -5,6 +5,7 @@
 // so that the local build in `www/` (served by `npm start`, used by the browser
 // tests) stays as it is.
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 
 const settings = {
   apiUrl: 'VELMORADIN_API_URL',
@@ -30,4 +31,11 @@ const result = spawnSync(
   ['ng', 'build', '--configuration', configuration, '--define', `VELMORADIN_DEPLOYMENT=${JSON.stringify(value)}`],
   { stdio: 'inherit' },
 );
+if (result.status === 0) {
+  // The service's Content-Security-Policy allows what this build talks to (server/content-security.ts).
+  const own = (url) => new URL(url).origin;
+  const connect = [...new Set(['apiUrl', 'defaultApiUrl', 'serverUrl', 'mapsApiUrl', 'ipGeoUrl'].map((field) => own(value[field])))];
+  const mapVendor = /^AIza[0-9A-Za-z_-]{35}$/.test(value.googleMapsApiKey);
+  writeFileSync('www/deployment-origins.json', `${JSON.stringify({ connect, mapVendor }, null, 2)}\n`);
+}
 process.exit(result.status ?? 1);

@@ -10,8 +10,16 @@ export interface ServerConfig {
   answerCacheBytes: number;
   /** Reverse geocoding finds no place beyond this distance from a city. */
   geocodeRadiusKm: number;
-  /** Installation records kept at most; beyond it the least recently written one is dropped. */
+  /** Installation records kept at most; past it new records are refused (existing ones are never dropped). */
   maxInstallations: number;
+  /** New installation records one client address may create within an hour. */
+  maxInstallationsPerAddressPerHour: number;
+  /** The embedded registry database's folder (made at first start); unused with `databaseUrl`. */
+  registryDataDir: string;
+  /** A PostgreSQL server for the registry (postgres://…); without it the registry is embedded. */
+  databaseUrl?: string;
+  /** Requests one client address may make to the costly routes (place look-ups, registry) a minute; 0 = no limit. */
+  rateLimitPerMinute: number;
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -23,6 +31,11 @@ export const DEFAULT_CONFIG: ServerConfig = {
   corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost', 'http://localhost:4200', 'http://127.0.0.1:4200'],
   answerCacheBytes: 64 * 1024 * 1024,
   geocodeRadiusKm: 100,
-  // With records of at most 4 KB, some 80 MB at worst; a few MB with the app's records.
-  maxInstallations: 20_000,
+  // Records of at most 4 KB on disk: some 5 GB at worst, a few hundred MB with the app's records.
+  maxInstallations: 1_000_000,
+  // New installs are rare events, but a carrier's or a campus's address is shared by many devices.
+  maxInstallationsPerAddressPerHour: 100,
+  registryDataDir: 'data/registry',
+  // The app makes a handful of look-ups a start; this leaves room for many devices behind one address.
+  rateLimitPerMinute: 600,
 };

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appAt } from './testing.ts';
 
-/** Sends raw bytes on a fresh connection and gives the status of the answer, or "none" if none came within 3 s. */
-function send(port: number, bytes: string): Promise<number | 'none'> {
+/** Sends raw bytes on a fresh connection and gives the status of the answer, or "none" if none came within 3 s; a 4xx must carry JSON. */
+function send(port: number, bytes: string): Promise<number | 'none' | string> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let received = '';
@@ -18,9 +18,21 @@ function send(port: number, bytes: string): Promise<number | 'none'> {
     socket.on('close', () => {
       clearTimeout(timer);
       const status = /^HTTP\/1\.1 (\d{3})/.exec(received);
-      resolve(status ? Number(status[1]) : 'none');
+      if (!status) return resolve('none');
+      const body = received.slice(received.indexOf('\r\n\r\n') + 4);
+      if (status[1].startsWith('4')) {
+        try {
+          JSON.parse(body.replace(/^[0-9a-f]+\r\n|\r\n0\r\n\r\n$/g, ''));
+        } catch {
+          return resolve(`${status[1]} with the body ${JSON.stringify(body.slice(0, 80))}`);
+        }
+      }
+      resolve(Number(status[1]));
     });
-    socket.end(bytes);
+    // A request that asks the server to close is not half-closed first: the server would take that
+    // as the client leaving before an answer that takes a moment. The others end what they send.
+    if (bytes.includes('Connection: close')) socket.write(bytes);
+    else socket.end(bytes);
   });
 }
 
@@ -33,6 +45,8 @@ describe('malformed requests on the wire', () => {
   let port: number;
   beforeAll(async () => {
     app = await appAt('2027-01-01T06:00:00Z');
+    // Starts the threads that compute cold answers, so that no case below waits for them.
+    await app.inject({ url: '/api/PlaceAPI/GetByDailyCityId?longitude=1&latitude=1' });
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as AddressInfo).port;
   });
@@ -63,7 +77,7 @@ describe('malformed requests on the wire', () => {
     ['a registry body of 100 KB', request(`POST /installations/ HTTP/1.1\r\n${REGISTRY}`, '1'.repeat(100_000)), 413],
     ['a path escaping upwards', request('GET /sub/1/%2e%2e%2f%2e%2e HTTP/1.1'), 400],
     ['OPTIONS *', request('OPTIONS * HTTP/1.1'), 400],
-    ['DELETE on the registry', request('DELETE /installations/abc HTTP/1.1'), 404],
+    ['DELETE on the registry', request(`DELETE /installations/abc HTTP/1.1\r\n${REGISTRY}`), 400],
     ['the registry id twice', request(`GET /installations/abc HTTP/1.1\r\n${REGISTRY}\r\n${REGISTRY}`), 403],
     [
       'no encoding acceptable',

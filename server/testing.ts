@@ -1,11 +1,24 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { PrayerDay, ServiceResult } from '../contract/wire-types.ts';
 import { buildApp, type BuildOptions } from './app.ts';
 
-/** The service without the built app, its clock fixed at `now`. */
-export function appAt(now: string, options: BuildOptions = {}): Promise<FastifyInstance> {
+/** The service without the built app, its clock fixed at `now`; its embedded registry in a folder of its own, removed at close. */
+export async function appAt(now: string, options: BuildOptions = {}): Promise<FastifyInstance> {
   const instant = new Date(now);
-  return buildApp({ serveApp: false, now: () => new Date(instant), ...options });
+  const ownFolder = options.config?.registryDataDir === undefined && options.config?.databaseUrl === undefined;
+  const folder = ownFolder ? mkdtempSync(join(tmpdir(), 'velmoradin-registry-')) : undefined;
+  const app = await buildApp({
+    serveApp: false,
+    now: () => new Date(instant),
+    ...options,
+    config: { ...(folder ? { registryDataDir: join(folder, 'registry') } : {}), ...options.config },
+  });
+  if (folder) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }));
+  return app;
 }
 
 export type SpanPath = 'GetByDailyCityId' | 'GetByWeeklyCityId' | 'GetByMonthlyCityId' | 'GetByYearCityId';
@@ -52,4 +65,39 @@ export function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/**
+ * The service as deployed (server/main.ts) in a process of its own, with these
+ * settings on top of the environment; resolves once it listens, with its root.
+ */
+export async function startMainProcess(
+  settings: Record<string, string>,
+): Promise<{ url: string; child: ChildProcess; stop(): Promise<void> }> {
+  const env = { ...process.env, PORT: '0', SERVE_APP: '0', ...settings };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the service did not start in 60 s:\n${output}`)), 60_000);
+    const read = (chunk: Buffer) => {
+      output = (output + chunk).slice(-20_000);
+      const found = /running at (http:\/\/\S+\/)/.exec(output);
+      if (!found) return;
+      clearTimeout(timer);
+      child.stdout!.off('data', read);
+      // Request logs go on being drained, unread.
+      child.stdout!.resume();
+      resolve(found[1]);
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', (chunk: Buffer) => (output = (output + chunk).slice(-20_000)));
+    child.once('exit', (code) => reject(new Error(`the service stopped at start (${code}):\n${output}`)));
+  });
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const stopped = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await stopped;
+  };
+  return { url, child, stop };
 }

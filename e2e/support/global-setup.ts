@@ -16,7 +16,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // Loaded through Node's own module loader (with tsx for TypeScript) rather than Vitest's
   // module runner, which lacks `import.meta.resolve` that the service uses to find its data.
   const { buildApp } = (await tsImport('../../server/app.ts', import.meta.url)) as typeof import('../../server/app.ts');
-  const app = await buildApp();
+  // Every browser test reaches the service from 127.0.0.1: no per-address limit for the run.
+  const app = await buildApp({ config: { rateLimitPerMinute: 0 } });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   project.provide('baseURL', address);
   return async () => {

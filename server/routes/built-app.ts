@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /** Paths of the service's own APIs: a miss there is a JSON 404, never the app's page. */
-export const API_PREFIXES = ['/api/', '/maps/', '/v1/', '/installations', '/places/', '/sub/'];
+export const API_PREFIXES = ['/api/', '/maps/', '/v1/', '/installations', '/classes/', '/places/', '/sub/'];
 export const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
 
 const NOT_BUILT = `The app is not built yet.

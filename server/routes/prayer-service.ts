@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServiceResult } from '../../contract/wire-types.ts';
 import { Answer, AnswerCache, negotiateEncoding } from '../answer-cache.ts';
+import { Overloaded } from '../cold-work.ts';
 import { type LanguageId, menuFor } from '../content/menus.ts';
 import { pageById } from '../content/pages.ts';
 import type { ServiceContext } from '../context.ts';
-import { localToday, prayerDays, SPAN_DAYS, type Span } from '../prayer/days.ts';
-import { qiblaAngle } from '../prayer/times.ts';
+import { localToday, type Span } from '../prayer/days.ts';
 import type { City } from '../places/city-index.ts';
 import { decimal, integer, isoDateFrom, optional, type Query } from '../query.ts';
 import { type CivilDate, isoDate } from '../prayer/zone.ts';
@@ -51,21 +50,51 @@ export async function prayerServiceRoutes(app: FastifyInstance, context: Service
     return city;
   };
 
+  // Cold answers being computed, so that a crowd asking for the same city waits for one computation.
+  const computing = new Map<string, Promise<Answer>>();
   /** The span's first day: `date` when given, else today in the city's zone (and the answer then lasts until its midnight). */
-  const answerFor = (span: Span, city: City, asked: CivilDate | undefined, now: number): { key: string; answer: Answer } => {
+  const answerFor = (
+    span: Span,
+    city: City,
+    asked: CivilDate | undefined,
+    now: number,
+  ): { key: string; answer: Answer | Promise<Answer> } => {
     const today = asked ? undefined : localToday(city.timeZone, now);
     const from = asked ?? today!.date;
     const key = `${city.index}|${span}|${isoDate(from)}|${asked ? 'dated' : 'today'}`;
     const cached = cache?.get(key, now);
     if (cached) return { key, answer: cached };
-    const result: ServiceResult = {
-      success: true,
-      data: { id: city.id, name: city.name, qiblaAngle: qiblaAngle(city.lat, city.lng) },
-      daily: { data: prayerDays({ lat: city.lat, lng: city.lng, timeZone: city.timeZone }, from, SPAN_DAYS[span]) },
-    };
-    const answer = new Answer(Buffer.from(JSON.stringify(result)), today ? today.end : now + DATED_ANSWER_MS);
-    cache?.set(key, answer);
-    return { key, answer };
+    let pending = computing.get(key);
+    if (!pending) {
+      const { id, name, lat, lng, timeZone } = city;
+      pending = context.coldWork
+        .placeAnswer({ span, city: { id, name, lat, lng, timeZone }, from })
+        .then((text) => {
+          const answer = new Answer(Buffer.from(text), today ? today.end : now + DATED_ANSWER_MS);
+          cache?.set(key, answer);
+          return answer;
+        })
+        .finally(() => computing.delete(key));
+      computing.set(key, pending);
+    }
+    return { key, answer: pending };
+  };
+
+  const send = (request: FastifyRequest, reply: FastifyReply, key: string, answer: Answer, now: number) => {
+    const encoding = negotiateEncoding(request.headers['accept-encoding']);
+    const [body, made] = answer.in(encoding);
+    if (made) cache?.grew(key, answer, body.length);
+    else if (encoding === 'br') cache?.servedBrotli(key, answer);
+    const vary = reply.getHeader('vary');
+    reply.headers({
+      'content-type': 'application/json; charset=utf-8',
+      // Valid until the city's next local midnight, when "today" and so the whole span moves on (a dated answer: a day).
+      'cache-control': `public, max-age=${Math.max(1, Math.ceil((answer.expires - now) / 1000))}`,
+      expires: answer.expiresText,
+      vary: vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding',
+    });
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(body);
   };
 
   for (const [span, path] of Object.entries(PLACE_PATHS) as [Span, string][]) {
@@ -76,20 +105,17 @@ export async function prayerServiceRoutes(app: FastifyInstance, context: Service
       const asked = dateText === undefined ? undefined : isoDateFrom(dateText, 'date', FIRST_YEAR, LAST_YEAR);
       const now = context.now().getTime();
       const { key, answer } = answerFor(span, city, asked, now);
-      const encoding = negotiateEncoding(request.headers['accept-encoding']);
-      const [body, made] = answer.in(encoding);
-      if (made) cache?.grew(key, answer, body.length);
-      else if (encoding === 'br') cache?.servedBrotli(key, answer);
-      const vary = reply.getHeader('vary');
-      reply.headers({
-        'content-type': 'application/json; charset=utf-8',
-        // Valid until the city's next local midnight, when "today" and so the whole span moves on (a dated answer: a day).
-        'cache-control': `public, max-age=${Math.max(1, Math.ceil((answer.expires - now) / 1000))}`,
-        expires: answer.expiresText,
-        vary: vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding',
-      });
-      if (encoding !== 'identity') reply.header('content-encoding', encoding);
-      return reply.send(body);
+      if (answer instanceof Answer) return send(request, reply, key, answer, now);
+      return answer.then(
+        (computed) => send(request, reply, key, computed, now),
+        (error: unknown) => {
+          if (!(error instanceof Overloaded)) throw error;
+          return reply
+            .code(503)
+            .header('retry-after', String(error.retryAfterSeconds))
+            .send({ error: 'overloaded', message: error.message });
+        },
+      );
     });
   }
 
