@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, Injectable, InjectionToken, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Geolocation as CapacitorGeolocation, GeolocationPlugin, Position as CapacitorPosition } from '@capacitor/geolocation';
+import type { GeolocationPlugin, Position as CapacitorPosition } from '@capacitor/geolocation';
+import { Loading, loadNativePlugins } from './load-native-plugins';
 
 /** One fix of the device's position, in decimal degrees. */
 export interface GeoFix {
@@ -78,30 +79,30 @@ type GeolocationCalls = Pick<
 
 /** The Capacitor Geolocation plugin. */
 export class CapacitorDeviceGeolocation extends DeviceGeolocation {
-  constructor(private readonly plugin: GeolocationCalls = CapacitorGeolocation) {
+  constructor(private readonly plugin: Loading<GeolocationCalls> = loadNativePlugins().then((p) => p.Geolocation)) {
     super();
   }
 
   async checkPermissions(): Promise<LocationPermission> {
-    const { location, coarseLocation } = await this.plugin.checkPermissions();
+    const { location, coarseLocation } = await (await this.plugin).checkPermissions();
     return { location, coarseLocation };
   }
 
   async requestPermissions(): Promise<LocationPermission> {
-    const { location, coarseLocation } = await this.plugin.requestPermissions();
+    const { location, coarseLocation } = await (await this.plugin).requestPermissions();
     return { location, coarseLocation };
   }
 
   async getCurrentPosition(options: PositionOptions = HIGH_ACCURACY): Promise<GeoFix> {
-    return toFix(await this.plugin.getCurrentPosition(options));
+    return toFix(await (await this.plugin).getCurrentPosition(options));
   }
 
-  watchPosition(options: PositionOptions, callback: (fix: GeoFix | null, err?: unknown) => void): Promise<string> {
-    return this.plugin.watchPosition(options, (position, err) => callback(position ? toFix(position) : null, err));
+  async watchPosition(options: PositionOptions, callback: (fix: GeoFix | null, err?: unknown) => void): Promise<string> {
+    return (await this.plugin).watchPosition(options, (position, err) => callback(position ? toFix(position) : null, err));
   }
 
-  clearWatch(id: string): Promise<void> {
-    return this.plugin.clearWatch({ id });
+  async clearWatch(id: string): Promise<void> {
+    return (await this.plugin).clearWatch({ id });
   }
 }
 

@@ -1,19 +1,20 @@
-import { Component, computed, DestroyRef, inject, Injector, OnInit, signal, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import {
-  calendarNumberOutline,
   calendarOutline,
   chevronForwardOutline,
   close,
@@ -23,7 +24,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { CountdownConfig, CountdownEvent } from 'ngx-countdown';
-import { filter } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { PERIOD_KINDS, PeriodKind } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
 import { ENVIRONMENT } from '../../app/environment.token';
@@ -32,9 +33,11 @@ import { languageOf, languageOptions } from '../../core/languages';
 import { cutCoordinate } from '../../core/next-prayer';
 import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { ChosenPlace } from '../../platform/place-search';
+import { DaySnapshotService } from '../../services/day-snapshot.service';
 import { TranslationService } from '../../services/translation.service';
 import { PrayerDayStore } from '../../state/prayer-day.store';
 import { DateLineComponent } from '../../ui/date-line.component';
+import { IconComponent } from '../../ui/icon.component';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { ScreenModals } from '../../ui/screen-modals';
@@ -58,6 +61,12 @@ export const INITIAL_COUNTDOWN: CountdownConfig = Object.freeze({ leftTime: 0, f
 
 type Calendar = 'miladi' | 'hicri';
 
+/** The calendar segment's two choices and the keys of their names. */
+const CALENDARS: readonly { value: Calendar; key: string }[] = [
+  { value: 'miladi', key: 'GREGORIAN' },
+  { value: 'hicri', key: 'HIJRI' },
+];
+
 /**
  * The main home: the place, the countdown to the next time, the day's six times with the
  * running period marked, the qibla angle, the period lists and the day in both calendars.
@@ -67,22 +76,11 @@ type Calendar = 'miladi' | 'hicri';
   selector: 'app-home3',
   templateUrl: './home3.page.html',
   styleUrls: ['./home3.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    TranslatePipe,
-    TimeCardsComponent,
-    PrayerCountdownComponent,
-    PlaceComboboxComponent,
-    DateLineComponent,
-  ],
+  // The first screen of every start: plain elements and inline icons, none of Ionic's
+  // components, so that it is drawn as soon as the framework is up (and in the boxes the
+  // start page drew it in, theme/home-frame.scss).
+  imports: [TranslatePipe, IconComponent, TimeCardsComponent, PrayerCountdownComponent, PlaceComboboxComponent, DateLineComponent],
+  host: { class: 'home-frame' },
 })
 export class Home3Page extends BasePage implements OnInit {
   private readonly store = inject(PrayerDayStore);
@@ -94,8 +92,19 @@ export class Home3Page extends BasePage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly daySnapshot = inject(DaySnapshotService);
+  private handedOver = false;
 
   readonly placeTypes = PLACE_TYPES;
+  readonly calendars = CALENDARS;
+  readonly icons = {
+    options: optionsOutline,
+    language: languageOutline,
+    search: searchOutline,
+    compass: compassOutline,
+    chevron: chevronForwardOutline,
+    calendar: calendarOutline,
+  };
   readonly searchElementRef = viewChild(PlaceComboboxComponent);
   readonly periodKinds = PERIOD_KINDS;
 
@@ -143,16 +152,6 @@ export class Home3Page extends BasePage implements OnInit {
 
   constructor(injector: Injector) {
     super(injector);
-    addIcons({
-      calendarNumberOutline,
-      calendarOutline,
-      chevronForwardOutline,
-      close,
-      compassOutline,
-      languageOutline,
-      optionsOutline,
-      searchOutline,
-    });
     this.store.setDaySource('year');
     // Each year taken renews the week and the month that the lists read from the device.
     toObservable(this.store.yearLoads)
@@ -165,21 +164,42 @@ export class Home3Page extends BasePage implements OnInit {
         this.getMounthlyPrayerTime();
         this.getYearlyPrayerTime();
       });
+    // The start page may have drawn this screen's frame with the held day (index.html): it
+    // stands until the screen has drawn a day of its own (or knows it has none to draw).
+    effect(() => {
+      if (this.store.status() !== 'waiting') untracked(() => this.handOverFromStartPage());
+    });
+    const giveUp = setTimeout(() => this.handOverFromStartPage(), LOADING_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(giveUp));
   }
 
   enableMenuSwipe(): boolean {
     return false;
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
     this.setDefaultLanguage();
-    const loading = await this.loadingCtrl.create({ duration: LOADING_MS });
-    void loading.present();
-    this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => this.dateLang.set(event.lang));
+    // The position is asked for first: the held day is read as soon as it comes, while
+    // the start-up indicator (whose code loads on first use) is still being made.
     this.getCurrentLocation();
+    void this.loadingShow();
+    this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => this.dateLang.set(event.lang));
     this.getMapLoader();
     this.title.setTitle(this.translation.getValue('VELMORADIN'));
     this.screens.prefetch();
+  }
+
+  /**
+   * Takes the screen over from the start page's drawing once the screen's own next render
+   * is done, its texts in the language included, so that nothing changes under the user's
+   * eyes. Also when the position fails, and at the latest when the start-up indicator
+   * closes: the drawing never stands over a screen that has nothing to draw.
+   */
+  handOverFromStartPage(): void {
+    if (this.handedOver) return;
+    this.handedOver = true;
+    const drawn = () => afterNextRender(() => this.daySnapshot.handOver(), { injector: this.injector });
+    firstValueFrom(this.translate.get('IMSAK')).then(drawn, drawn);
   }
 
   spokenTimeLeft(): string {
@@ -211,11 +231,13 @@ export class Home3Page extends BasePage implements OnInit {
       // Fixed Turkish texts: without the facility the catalogue is not consulted.
       void this.showErrorToast('KONUM BULUNAMADI', 'Konum Bilgisine erişilemiyor');
       this.store.namePlace('ANKARA');
+      this.handOverFromStartPage();
       return;
     }
     geolocation.getCurrentPosition(
       (position) => this.store.takeStartPosition(cutCoordinate(position.coords.latitude), cutCoordinate(position.coords.longitude)),
       (error) => {
+        this.handOverFromStartPage();
         if (error?.code !== 1) return;
         this.getSelectedPrayerTime();
         const code = this.translation.getSelectedLanguage() || this.translate.getCurrentLang() || this.env.defaultLang;
@@ -293,7 +315,8 @@ export class Home3Page extends BasePage implements OnInit {
         { text: text('ENGLISH'), handler: () => this.setNewLanguageRefresh('en') },
         { text: text('TURKISH'), handler: () => this.setNewLanguageRefresh('tr') },
         { text: text('ARABIC'), handler: () => this.setNewLanguageRefresh('ar') },
-        { text: text('CANCEL'), icon: 'close', role: 'cancel' },
+        // The icon as data: the sheet's icon component draws it without a registry or a fetch.
+        { text: text('CANCEL'), icon: close, role: 'cancel' },
       ],
     });
     await this.screenModals.present(sheet);
@@ -322,9 +345,22 @@ export class Home3Page extends BasePage implements OnInit {
     this.showPicker.update((open) => !open);
   }
 
-  onCalendarChange(event: CustomEvent<{ value?: unknown }>): void {
-    const value = event?.detail?.value;
-    if (value === 'miladi' || value === 'hicri') this.selectedCalendar.set(value);
+  selectCalendar(value: Calendar): void {
+    this.selectedCalendar.set(value);
+  }
+
+  /** Arrow keys, Home and End move between the two segments, as in a tab list. */
+  onCalendarKey(event: KeyboardEvent): void {
+    const index = CALENDARS.findIndex((calendar) => calendar.value === this.selectedCalendar());
+    const step = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: 1, ArrowUp: -1 }[event.key];
+    let next = step === undefined ? undefined : (index + step + CALENDARS.length) % CALENDARS.length;
+    if (event.key === 'Home') next = 0;
+    if (event.key === 'End') next = CALENDARS.length - 1;
+    if (next === undefined) return;
+    event.preventDefault();
+    this.selectCalendar(CALENDARS[next].value);
+    const tabs = (event.currentTarget as HTMLElement | null)?.parentElement?.querySelectorAll<HTMLElement>('[role="tab"]');
+    tabs?.[next]?.focus();
   }
 
   // ---- Controls that open other screens ----
