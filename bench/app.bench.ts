@@ -6,18 +6,18 @@
 //   and the device holds the year; median and range of 7 starts at 1× and 4× CPU
 //   (Emulation.setCPUThrottlingRate), the app and the blank page taking turns;
 // - when the six times of the place's today are on screen (whoever draws them) and when
-//   the home itself is interactive (the framework's times, the running period marked,
-//   the countdown going), each checked against the stand-in's own answer, and failing
-//   the run when a place look-up was answered from the network before it;
+//   the home itself is interactive (the framework's times under the cards' names in the
+//   language, the running period marked, the countdown going), each checked against the
+//   stand-in's own answer, and failing the run when the times may have come from the network;
 // - every script fetched before those moments, gzip and Brotli as the service sends them;
 // - the yearly list at 4× CPU: tap to its first row, and the longest task while it opens
 //   and is scrolled from top to bottom.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { PRAYER_FIELDS } from '../contract/prayer-fields.ts';
+import { PRAYER_CARDS, PRAYER_FIELDS } from '../contract/prayer-fields.ts';
 import type { ServiceResult } from '../contract/wire-types.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { buildApp } from '../server/app.ts';
@@ -86,7 +86,7 @@ interface StartRun {
  * The six times count when their elements have a box inside the viewport and are not
  * hidden, and read exactly the expected texts in the day's order.
  */
-function startProbe(expected: string[] | null): void {
+function startProbe(expected: { times: string[]; labels: string[] } | null): void {
   performance.setResourceTimingBufferSize(2000);
   const marks: StartMarks = {};
   (window as unknown as { __marks: StartMarks }).__marks = marks;
@@ -100,10 +100,11 @@ function startProbe(expected: string[] | null): void {
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     );
   };
-  const sixTimes = (grid: Element) => {
-    const values = [...grid.querySelectorAll('.time-card .time-value')].filter(visible).map((v) => v.textContent?.trim());
-    return !!expected && values.length === 6 && values.every((value, i) => value === expected[i]);
-  };
+  const texts = (grid: Element, selector: string) =>
+    [...grid.querySelectorAll(`.time-card ${selector}`)].filter(visible).map((v) => v.textContent?.trim());
+  const same = (shown: (string | undefined)[], wanted: string[]) =>
+    shown.length === wanted.length && shown.every((t, i) => t === wanted[i]);
+  const sixTimes = (grid: Element) => !!expected && same(texts(grid, '.time-value'), expected.times);
   const frame = () => {
     const now = performance.now();
     if (expected) {
@@ -120,6 +121,7 @@ function startProbe(expected: string[] | null): void {
       if (
         grid &&
         sixTimes(grid) &&
+        same(texts(grid, '.time-label'), expected.labels) &&
         grid.querySelector('.time-card.marked') &&
         /^\d\d:\d\d:\d\d$/.test(countdown) &&
         countdown !== '00:00:00'
@@ -210,7 +212,12 @@ async function firstVisit(profile: string, url: string, app: boolean): Promise<v
 }
 
 /** One start of a fresh browser process on the profile; throws when a figure would not be true. */
-async function timedStart(profile: string, url: string, rate: number, expected: string[] | null): Promise<StartRun> {
+async function timedStart(
+  profile: string,
+  url: string,
+  rate: number,
+  expected: { times: string[]; labels: string[] } | null,
+): Promise<StartRun> {
   const context = await launch(profile);
   try {
     const page = await firstPage(context);
@@ -327,12 +334,13 @@ async function yearlyList(profile: string, url: string, rate: number) {
   }
 }
 
-/** Today's six times at the home's position, as the stand-in answers them. */
-async function expectedTimes(serviceUrl: string): Promise<string[]> {
+/** Today's six times at the home's position, as the stand-in answers them, and the cards' names in Turkish. */
+async function expectedHome(serviceUrl: string): Promise<{ times: string[]; labels: string[] }> {
   const address = `${serviceUrl}/api/PlaceAPI/GetByDailyCityId?longitude=${ANKARA_CUT.longitude}&latitude=${ANKARA_CUT.latitude}`;
   const answer = (await (await fetch(address)).json()) as ServiceResult;
   const day = answer.daily.data[0];
-  return PRAYER_FIELDS.map((field) => day[field]);
+  const catalogue = JSON.parse(readFileSync('src/assets/i18n/tr.json', 'utf8')) as Record<string, string>;
+  return { times: PRAYER_FIELDS.map((field) => day[field]), labels: PRAYER_CARDS.map((card) => catalogue[card.key]) };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -358,7 +366,7 @@ export async function runAppBench(): Promise<BenchRow[]> {
       const drawers = new Set<string>();
       for (let run = 0; run < RUNS; run++) {
         // Asked again at every start: a run across the place's midnight stays true.
-        const expected = await expectedTimes(appUrl);
+        const expected = await expectedHome(appUrl);
         const app = await timedStart(appProfile, `${appUrl}/`, rate, expected);
         times.push(app.marks.times!);
         homes.push(app.marks.home!);

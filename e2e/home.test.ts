@@ -162,7 +162,7 @@ describe('the language', () => {
     await poll(() => page.locator('.time-label').first().textContent()).toBe('الفجر');
     expect(await page.locator('.next-caption').textContent()).toBe('الوقت المتبقى');
 
-    await page.locator('ion-segment-button[value="hicri"]').click();
+    await page.locator('[role="tab"][data-calendar="hicri"]').click();
     await poll(() => page.locator('.hijri-line').textContent()).toBe(expected.hijriDateShort);
 
     await page.reload();

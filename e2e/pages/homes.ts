@@ -104,9 +104,9 @@ export class MainHome extends HomeScreen {
 
   /** The Hijri line, then back to the Gregorian one. */
   async hijriLine(): Promise<string> {
-    await this.find('ion-segment-button[value="hicri"]').click();
+    await this.find('[role="tab"][data-calendar="hicri"]').click();
     const text = (await this.find('.hijri-line').textContent()) ?? '';
-    await this.find('ion-segment-button[value="miladi"]').click();
+    await this.find('[role="tab"][data-calendar="miladi"]').click();
     await this.find('.gregorian-line').waitFor();
     return text.trim();
   }

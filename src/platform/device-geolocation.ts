@@ -36,10 +36,72 @@ export function fixOptionsFor(permission: LocationPermission): PositionOptions |
   return undefined;
 }
 
+/** The answer to the request for the position that the start page made (index.html). */
+export interface StartPageAnswer {
+  fix?: GeolocationPosition;
+  error?: GeolocationPositionError;
+}
+
+/** The start page's request: its answer once it has come. */
+export interface StartPageFix {
+  answered: Promise<StartPageAnswer>;
+  answer?: StartPageAnswer;
+}
+
+declare global {
+  interface Window {
+    /** Set by the start page's script on the main home's address, before the app's code has loaded. */
+    startPageFix?: StartPageFix;
+  }
+}
+
+/**
+ * The web view's geolocation facility, whose first one-shot request without options (the
+ * main home's at start-up) takes the answer to the one the start page made before the app's
+ * code had loaded. A web view delivers the answer to a request made while the app starts
+ * only once the start is over; the start page's has usually come by the time the home asks,
+ * and is then handed over at once, so the home's first view already shows the held day.
+ * Every other request goes to the facility itself.
+ */
+export class StartPageGeolocation implements Geolocation {
+  constructor(
+    private readonly geolocation: Geolocation,
+    private start?: StartPageFix,
+  ) {}
+
+  getCurrentPosition(success: PositionCallback, failure?: PositionErrorCallback | null, options?: PositionOptions): void {
+    const start = options ? undefined : this.start;
+    if (!start) {
+      this.geolocation.getCurrentPosition(success, failure, options);
+      return;
+    }
+    this.start = undefined;
+    const hand = (answer: StartPageAnswer) => {
+      if (answer.fix) success(answer.fix);
+      else if (answer.error) failure?.(answer.error);
+      else this.geolocation.getCurrentPosition(success, failure);
+    };
+    if (start.answer) hand(start.answer);
+    else void start.answered.then(hand);
+  }
+
+  watchPosition(success: PositionCallback, failure?: PositionErrorCallback | null, options?: PositionOptions): number {
+    return this.geolocation.watchPosition(success, failure, options);
+  }
+
+  clearWatch(id: number): void {
+    this.geolocation.clearWatch(id);
+  }
+}
+
 /** The web view's own geolocation facility (navigator.geolocation), or null when the web view has none. */
 export const WEB_VIEW_GEOLOCATION = new InjectionToken<Geolocation | null>('WEB_VIEW_GEOLOCATION', {
   providedIn: 'root',
-  factory: () => inject(DOCUMENT).defaultView?.navigator?.geolocation ?? null,
+  factory: () => {
+    const view = inject(DOCUMENT).defaultView;
+    const geolocation = view?.navigator?.geolocation ?? null;
+    return geolocation && view?.startPageFix ? new StartPageGeolocation(geolocation, view.startPageFix) : geolocation;
+  },
 });
 
 function chooseDeviceGeolocation(): DeviceGeolocation {

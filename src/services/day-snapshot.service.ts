@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { PRAYER_CARDS } from '../../contract/prayer-fields';
+import { CityRecord, PrayerDay } from '../../contract/wire-types';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
 
 /** Key of the local string store that holds the snapshot; the start page's script reads it (index.html). */
@@ -11,11 +12,15 @@ export const DAY_SNAPSHOT_KEY = 'daySnapshot';
 /** Id of the start page's drawing of the main home's frame (index.html). */
 export const EARLY_DAY_ID = 'early-day';
 
-/** One day: when it begins and ends at the place (milliseconds since the epoch) and its six times, in the day's order. */
+/**
+ * One day: when it begins and ends at the place (milliseconds since the epoch), its six
+ * times in the day's order (what the start page draws) and its record as the service sent it.
+ */
 export interface SnapshotDay {
   start: number;
   end: number;
   times: string[];
+  record: PrayerDay;
 }
 
 /** The days held for the position the main home asked for at start-up, from the place's today on. */
@@ -23,7 +28,7 @@ export interface HeldDays {
   /** The position's texts, as the home cuts the start-up fix. */
   lat: string;
   lng: string;
-  place: string;
+  place: CityRecord;
   days: SnapshotDay[];
 }
 
@@ -44,9 +49,10 @@ const TEXT_KEYS = [...CARD_KEYS, 'TIME_TO_NEXT_TIME', 'SEARCH'];
  * and the hand-over from that drawing to the home once the home has drawn itself.
  *
  * The start page draws nothing unless the snapshot is for the position the device reports
- * now, holds the place's today, and is in the language the app is about to speak. So that
- * it is never out of step with what the home shows, every new day taken replaces it at
- * once, and a snapshot whose texts cannot be had is not kept at all.
+ * now, holds the place's today, and is in the language the app is about to speak; the
+ * prayer-day store shows its days for that position at once, before the device store has
+ * been read. So that it is never out of step with what the home shows, every new day taken
+ * replaces it at once, and a snapshot whose texts cannot be had is not kept at all.
  */
 @Injectable({ providedIn: 'root' })
 export class DaySnapshotService {
@@ -67,14 +73,22 @@ export class DaySnapshotService {
     this.write();
   }
 
-  /** The position of the snapshot kept, if any. */
-  heldPosition(): { lat: string; lng: string } | undefined {
+  /**
+   * The place and the day records kept for a position, when the snapshot is for it and holds
+   * the place's day at `now`: the first days a start can show before the device store has
+   * been read.
+   */
+  keptFor(lat: string, lng: string, now = Date.now()): { place: CityRecord; days: PrayerDay[] } | undefined {
+    let snapshot: Partial<DaySnapshot> | null;
     try {
-      const snapshot = JSON.parse(this.strings?.getItem(DAY_SNAPSHOT_KEY) ?? 'null') as Partial<DaySnapshot> | null;
-      return typeof snapshot?.lat === 'string' && typeof snapshot.lng === 'string' ? { lat: snapshot.lat, lng: snapshot.lng } : undefined;
+      snapshot = JSON.parse(this.strings?.getItem(DAY_SNAPSHOT_KEY) ?? 'null') as Partial<DaySnapshot> | null;
     } catch {
       return undefined;
     }
+    if (!snapshot || snapshot.lat !== lat || snapshot.lng !== lng || !snapshot.place || !Array.isArray(snapshot.days)) return undefined;
+    const days = snapshot.days.filter((day) => typeof day?.record?.gregorianDateShort === 'string');
+    if (!days.some((day) => day.start <= now && now < day.end)) return undefined;
+    return { place: snapshot.place, days: days.map((day) => day.record) };
   }
 
   /** The home has drawn itself: the start page's drawing of it goes (and a late fix of the start page draws nothing). */
@@ -89,7 +103,7 @@ export class DaySnapshotService {
     // Until the texts are there, no snapshot at all rather than the one of an older day.
     this.remove();
     const language = this.translate.getCurrentLang();
-    if (!held.days.length || !held.place || !language) return;
+    if (!held.days.length || !held.place?.name || !language) return;
     this.writing = this.translate.get(TEXT_KEYS, undefined, language).subscribe((texts: Record<string, string>) => {
       if (this.translate.getCurrentLang() !== language) return;
       if (TEXT_KEYS.some((key) => !texts[key] || texts[key] === key)) return;

@@ -25,11 +25,16 @@ function serving(days: PrayerDay[], city = ANKARA_CITY) {
   };
 }
 
-/** Records the days the store hands over for the start page. */
+/** Records the days the store hands over for the start page, and gives back the ones of a test's last run. */
 class KeptSnapshots {
   readonly kept: HeldDays[] = [];
+  lastRun?: HeldDays;
   keep(held: HeldDays): void {
     this.kept.push(held);
+  }
+  keptFor(lat: string, lng: string) {
+    const held = this.lastRun;
+    return held && held.lat === lat && held.lng === lng ? { place: held.place, days: held.days.map((day) => day.record) } : undefined;
   }
 }
 
@@ -228,11 +233,12 @@ describe('PrayerDayStore keeps the next days for the start page', () => {
     const { store, snapshots } = setUp(new FakeApiService(serving(tokyo, TOKYO)));
     store.takeStartPosition('35.6812362', '139.7671248');
     const held = snapshots.kept.at(-1)!;
-    expect([held.lat, held.lng, held.place, held.days.length]).toEqual(['35.6812362', '139.7671248', 'Tokyo', 8]);
+    expect([held.lat, held.lng, held.place, held.days.length]).toEqual(['35.6812362', '139.7671248', TOKYO, 8]);
     expect(held.days[0]).toEqual({
       start: Date.parse('2026-12-24T00:00:00+09:00'),
       end: Date.parse('2026-12-25T00:00:00+09:00'),
       times: ['05:12', '06:40', '12:30', '15:45', '18:20', '19:30'],
+      record: tokyo[2],
     });
     expect(held.days[7].start).toBe(Date.parse('2026-12-31T00:00:00+09:00'));
   });
@@ -244,6 +250,32 @@ describe('PrayerDayStore keeps the next days for the start page', () => {
     store.choosePlace(41.01, 28.95);
     await store.takeServicePosition();
     expect(snapshots.kept).toEqual([]);
+  });
+
+  it('shows the days kept on the last run for the start-up position at once, before the device store answers', () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const days = dayRecords('2026-03-20', 3);
+    const api = new FakeApiService(serving(days));
+    api.holding = true;
+    const { store, snapshots } = setUp(api);
+    snapshots.lastRun = {
+      lat: '39.9248854421',
+      lng: '32.86369250073',
+      place: ANKARA_CITY,
+      days: days.slice(0, 2).map((record) => ({ start: 0, end: Infinity, times: [], record })),
+    };
+    store.takeStartPosition('39.9248854421', '32.86369250074');
+    expect(store.status()).toBe('waiting');
+    store.takeStartPosition('39.9248854421', '32.86369250073');
+    expect([store.status(), store.place()?.name, store.day()?.gregorianDateShort, store.days().length]).toEqual([
+      'shown',
+      'Ankara',
+      '20.03.2026',
+      2,
+    ]);
+    // The year read next joins them.
+    api.release();
+    expect(store.days().length).toBe(3);
   });
 
   it('stops at the first day it does not hold whole', () => {

@@ -71,8 +71,12 @@ function samePosition(a: { lat: Coordinate; lng: Coordinate } | undefined, b: { 
 /** The union of two answers' days by their key, in the order of the days; the newer record wins. */
 function mergeDays(held: readonly PrayerDay[], added: readonly PrayerDay[]): PrayerDay[] {
   const byKey = new Map<string, PrayerDay>();
-  for (const day of [...held, ...added]) byKey.set(day.gregorianDateShort, day);
-  return [...byKey.values()].sort((a, b) => (isoDayOf(a) ?? '').localeCompare(isoDayOf(b) ?? ''));
+  for (const day of held) byKey.set(day.gregorianDateShort, day);
+  for (const day of added) byKey.set(day.gregorianDateShort, day);
+  // Each day's ISO key read once, not at every comparison: a year is sorted at every answer.
+  const keyed = [...byKey.values()].map((day) => ({ iso: isoDayOf(day) ?? '', day }));
+  keyed.sort((a, b) => (a.iso < b.iso ? -1 : a.iso > b.iso ? 1 : 0));
+  return keyed.map(({ day }) => day);
 }
 
 /** The day of the place at an instant, by the clock of a list of its days. */
@@ -406,9 +410,15 @@ export class PrayerDayStore {
     for (let i = 0, day = this.today(); i < SNAPSHOT_DAYS; i++, day = addDays(day, 1)) {
       const record = findDayRecord(this.days(), dayKeyOf(day));
       if (!record || PRAYER_FIELDS.some((field) => !record[field])) break;
-      days.push({ start: clock.startOf(day), end: clock.startOf(addDays(day, 1)), times: PRAYER_FIELDS.map((field) => record[field]) });
+      days.push({
+        start: clock.startOf(day),
+        end: clock.startOf(addDays(day, 1)),
+        times: PRAYER_FIELDS.map((field) => record[field]),
+        record,
+      });
     }
-    this.snapshot.keep({ lat: String(position.lat), lng: String(position.lng), place: this.place()?.name ?? '', days });
+    const place = this.place();
+    if (place) this.snapshot.keep({ lat: String(position.lat), lng: String(position.lng), place, days });
   }
 
   /**
@@ -447,8 +457,18 @@ export class PrayerDayStore {
 
   private moveTo(position: HomePosition): void {
     this._position.set(position);
+    if (position.source === 'device' && this.source === 'year') this.takeKeptDays(position);
     if (this.source === 'year') this.loadYear();
     this.lookUp();
+  }
+
+  /**
+   * The days kept for the start-up position on the last run (the snapshot of the start
+   * page), shown at once: the held year, read next, then joins them.
+   */
+  private takeKeptDays(position: HomePosition): void {
+    const kept = this.snapshot.keptFor(String(position.lat), String(position.lng));
+    if (kept) this.take(position, { success: true, data: kept.place, daily: { data: kept.days } }, false);
   }
 
   private named(place: CityRecord | undefined, name: string): CityRecord {

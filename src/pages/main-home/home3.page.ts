@@ -129,6 +129,8 @@ export class Home3Page extends BasePage implements OnInit {
   /** The countdown as a screen reader reads it: in words, changing once a minute. */
   readonly minutesToNext = minutesLeft(() => this.config().leftTime ?? 0);
   readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
+  /** Whether the screen has been drawn and shown once. */
+  private readonly drawn = signal(false);
 
   // Dates and language.
   readonly selectedCalendar = signal<Calendar>('miladi');
@@ -169,6 +171,7 @@ export class Home3Page extends BasePage implements OnInit {
     effect(() => {
       if (this.store.status() !== 'waiting') untracked(() => this.handOverFromStartPage());
     });
+    this.afterFirstFrame(() => this.drawn.set(true));
     const giveUp = setTimeout(() => this.handOverFromStartPage(), LOADING_MS);
     this.destroyRef.onDestroy(() => clearTimeout(giveUp));
   }
@@ -182,11 +185,17 @@ export class Home3Page extends BasePage implements OnInit {
     // The position is asked for first: the held day is read as soon as it comes, while
     // the start-up indicator (whose code loads on first use) is still being made.
     this.getCurrentLocation();
-    void this.loadingShow();
+    // Shown once the screen is, so that its code (loaded on first use) is not fetched before the times.
+    this.afterFirstFrame(() => void this.loadingShow());
     this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => this.dateLang.set(event.lang));
     this.getMapLoader();
     this.title.setTitle(this.translation.getValue('VELMORADIN'));
     this.screens.prefetch();
+  }
+
+  /** Runs once the first frame with the screen has been shown, not before it. */
+  private afterFirstFrame(run: () => void): void {
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(run)), { injector: this.injector });
   }
 
   /**
@@ -203,6 +212,9 @@ export class Home3Page extends BasePage implements OnInit {
   }
 
   spokenTimeLeft(): string {
+    // Not on the first render: the language's number and list formats take longer to make
+    // than the rest of the screen, and nobody has heard the text by then.
+    if (!this.drawn()) return '';
     return spokenTimeLeft(this.translate, this.minutesToNext(), this.nextPrayerKey());
   }
 
