@@ -10,8 +10,8 @@
 //   language, the running period marked, the countdown going), each checked against the
 //   stand-in's own answer, and failing the run when the times may have come from the network;
 // - every script fetched before those moments, gzip and Brotli as the service sends them;
-// - the yearly list at 4× CPU: tap to its first row, and the longest task while it opens
-//   and is scrolled from top to bottom.
+// - the yearly list at 4× CPU: tap to its first row (median of 5 openings), and the longest
+//   task while it opens and is scrolled from top to bottom.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +37,7 @@ const ZONE = 'Europe/Istanbul';
 const RUNS = 7;
 const RATES = [1, 4] as const;
 const LIST_RATE = 4;
+const LIST_OPENINGS = 5;
 /** Place answers from the network reach the app's screens this long after they arrive. */
 const NETWORK_HOLD_MS = 2000;
 
@@ -277,7 +278,10 @@ function scriptsBefore(run: StartRun, at: number): string[] {
     .map((entry) => entry.name);
 }
 
-/** Opens the yearly list from a settled home at `rate` × CPU and scrolls it through; times in milliseconds. */
+/**
+ * Opens the yearly list from a settled home at `rate` × CPU, `LIST_OPENINGS` times (closed
+ * with Escape in between), and scrolls the last one through; times in milliseconds.
+ */
 async function yearlyList(profile: string, url: string, rate: number) {
   const context = await launch(profile);
   try {
@@ -290,27 +294,41 @@ async function yearlyList(profile: string, url: string, rate: number) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(() => {
-      const w = window as unknown as { __longTasks: number[]; __tapAt?: number; __listAt?: number };
+      const w = window as unknown as { __longTasks: number[] };
       w.__longTasks = [];
       new PerformanceObserver((list) => list.getEntries().forEach((entry) => w.__longTasks.push(entry.duration))).observe({
         type: 'longtask',
       });
+    });
+    const openings: number[] = [];
+    for (let opening = 0; opening < LIST_OPENINGS; opening++) {
+      if (opening > 0) {
+        await page.keyboard.press('Escape');
+        await page.locator('app-prayer-time-list').waitFor({ state: 'detached', timeout: 10_000 });
+        await page.waitForTimeout(500);
+      }
       // The page itself notes when the tap arrives and when the first day row is drawn,
       // so the figure leaves out the driver's own round trips.
-      document.addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true, once: true });
-      const frame = () => {
-        const row = document.querySelector('app-prayer-time-list [data-test="day-row"]');
-        if (row && row.getBoundingClientRect().height > 0) w.__listAt = performance.now();
-        else requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-    await page.locator('app-home3 .period-link[data-kind="YEARLY"]').click();
-    await page.waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt !== undefined, null, { timeout: 30_000 });
-    const opened = await page.evaluate(() => {
-      const w = window as unknown as { __tapAt: number; __listAt: number };
-      return w.__listAt - w.__tapAt;
-    });
+      await page.evaluate(() => {
+        const w = window as unknown as { __tapAt?: number; __listAt?: number };
+        w.__tapAt = w.__listAt = undefined;
+        document.addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true, once: true });
+        const frame = () => {
+          const row = document.querySelector('app-prayer-time-list [data-test="day-row"]');
+          if (row && row.getBoundingClientRect().height > 0) w.__listAt = performance.now();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      await page.locator('app-home3 .period-link[data-kind="YEARLY"]').click();
+      await page.waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt !== undefined, null, { timeout: 30_000 });
+      openings.push(
+        await page.evaluate(() => {
+          const w = window as unknown as { __tapAt: number; __listAt: number };
+          return w.__listAt - w.__tapAt;
+        }),
+      );
+    }
     // Half a screen a frame, top to bottom; the highest row index seen tells how many days the list holds.
     const rows = await page.evaluate(async () => {
       const scroller = document.querySelector<HTMLElement>('app-prayer-time-list cdk-virtual-scroll-viewport');
@@ -328,7 +346,7 @@ async function yearlyList(profile: string, url: string, rate: number) {
       return Math.max(seen, lastIndex()) + 1;
     });
     const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
-    return { opened, rows, longest };
+    return { openings, rows, longest };
   } finally {
     await context.close();
   }
@@ -415,13 +433,13 @@ export async function runAppBench(): Promise<BenchRow[]> {
     const list = await yearlyList(appProfile, `${appUrl}/`, LIST_RATE);
     rows.push(
       {
-        measure: `Yearly list from the cache at ${LIST_RATE}× CPU: tap to its first row (${list.rows} days)`,
-        value: `${Math.round(list.opened)} ms`,
+        measure: `Yearly list from the cache at ${LIST_RATE}× CPU: tap to its first row, median of ${LIST_OPENINGS} openings (${list.rows} days)`,
+        value: spread(list.openings),
         target: `≤ ${TARGETS.listFirstRowMs} ms`,
-        met: list.opened <= TARGETS.listFirstRowMs,
+        met: median(list.openings) <= TARGETS.listFirstRowMs,
       },
       {
-        measure: `Yearly list at ${LIST_RATE}× CPU, opened and scrolled top to bottom: longest task`,
+        measure: `Yearly list at ${LIST_RATE}× CPU, opened ${LIST_OPENINGS} times and scrolled top to bottom: longest task`,
         value: `${Math.round(list.longest)} ms`,
         target: `≤ ${TARGETS.listLongestTaskMs} ms`,
         met: list.longest <= TARGETS.listLongestTaskMs,

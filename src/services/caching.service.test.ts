@@ -96,6 +96,24 @@ describe('CachingService', () => {
     await expect(cache.getCachedRequest(URL_A)).resolves.toBeNull();
   });
 
+  it('answers an entry just written or read from memory, and goes to the device again once it is removed or failed to be written', async () => {
+    const { storage, cache } = setup({ [CACHE_PREFIX + 'kept']: { validUntil: T, data: 'from the device' } });
+    await cache.cacheRequest(URL_A, 'written');
+    await expect(cache.getCachedRequest('kept')).resolves.toBe('from the device');
+    const reads = () => storage.calls.filter((call) => call.startsWith('get:')).length;
+    const before = reads();
+    await expect(cache.getCachedRequest(URL_A)).resolves.toBe('written');
+    await expect(cache.getCachedRequest('kept')).resolves.toBe('from the device');
+    expect(reads()).toBe(before);
+
+    await cache.invalidCacheEntry(URL_A);
+    await expect(cache.getCachedRequest(URL_A)).resolves.toBeNull();
+    storage.failOn('set');
+    await cache.cacheRequest('kept', 'not written').catch(() => undefined);
+    storage.failOn();
+    await expect(cache.getCachedRequest('kept')).resolves.toBe('from the device');
+  });
+
   it('an address never cached reads as absent', async () => {
     const { cache } = setup();
     await expect(cache.getCachedRequest(URL_A)).resolves.toBeNull();

@@ -13,7 +13,7 @@ import { isoDayOf } from '../../core/next-prayer';
 import { placeClock } from '../../core/place-clock';
 import { ApiService } from '../../services/api.service';
 import { TranslationService } from '../../services/translation.service';
-import { withLongDates } from '../../core/long-dates';
+import { longDateOf } from '../../core/long-dates';
 
 /** Height of one day's card, margins included; the virtual list lays rows out by it. */
 export const DAY_ROW_HEIGHT = 84;
@@ -41,6 +41,8 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
   readonly period = signal<string | undefined>(undefined);
   readonly prayerTimes = signal<PrayerDay[]>([]);
   readonly city = signal<CityRecord | undefined>(undefined);
+  private rowLocale?: string;
+  private readonly longDates = new WeakMap<PrayerDay, string>();
 
   constructor() {
     super(inject(Injector));
@@ -97,10 +99,25 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
   }
 
   private fill(answer: ServiceResult): void {
-    this.prayerTimes.set(withLongDates(answer?.daily?.data, languageOf(this.translation.getSelectedLanguage())?.dayjsLocale));
+    this.rowLocale = languageOf(this.translation.getSelectedLanguage())?.dayjsLocale;
+    this.prayerTimes.set(Array.isArray(answer?.daily?.data) ? answer.daily.data : []);
     this.city.set(answer?.data);
     this.viewport()?.checkViewportSize();
     void this.dismissLoadingView();
+  }
+
+  /**
+   * A day's date in the list's language, written when its row is first drawn: the virtual
+   * list draws a few rows of a year at a time, and 365 dates written up front would hold
+   * the first row back.
+   */
+  longDate(day: PrayerDay): string {
+    let text = this.longDates.get(day);
+    if (text === undefined) {
+      text = longDateOf(day, this.rowLocale);
+      this.longDates.set(day, text);
+    }
+    return text;
   }
 
   /** A time as delivered; a record without the field shows an empty cell. */

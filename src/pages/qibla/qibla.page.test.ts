@@ -22,6 +22,9 @@ const compass = (root: HTMLElement) => root.querySelector('[data-test="compass"]
 afterEach(() => document.body.querySelectorAll('ion-alert').forEach((element) => element.remove()));
 
 describe('QiblaPage', () => {
+  // The alert's code loads on its first use; here it is at hand already.
+  beforeAll(() => import('@ionic/angular/alert-controller'));
+
   it('keeps the picture unturned until a fix has come', async () => {
     const fixture = open();
     await settle();
