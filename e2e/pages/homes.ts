@@ -48,6 +48,12 @@ abstract class HomeScreen {
 
   async waitForTimes(timeout = 20_000): Promise<void> {
     await this.find('[data-test="prayer-card"] .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout });
+    // The start-up indicator comes with the first frame that shows the times, or just after it.
+    await this.page
+      .locator('ion-loading')
+      .first()
+      .waitFor({ state: 'attached', timeout: 1000 })
+      .catch(() => undefined);
     await indicatorsGone(this.page);
   }
 

@@ -6,6 +6,7 @@ import {
   DeviceGeolocation,
   fixOptionsFor,
   HIGH_ACCURACY,
+  StartPageGeolocation,
   WEB_VIEW_GEOLOCATION,
   WebDeviceGeolocation,
 } from './device-geolocation';
@@ -133,5 +134,42 @@ describe('CapacitorDeviceGeolocation', () => {
       timestamp: 5,
     });
     expect(plugin.getCurrentPosition).toHaveBeenCalledWith(APPROXIMATE);
+  });
+});
+
+describe("the web view's geolocation after the start page asked for the position", () => {
+  const asking = (answer: { fix?: GeolocationPosition; error?: GeolocationPositionError }, answered: boolean) => ({
+    answered: Promise.resolve(answer),
+    ...(answered ? { answer } : {}),
+  });
+  const startFix = new BrowserPosition(41.01, 28.97) as unknown as GeolocationPosition;
+  const refused = { code: 1, message: 'User denied Geolocation' } as GeolocationPositionError;
+
+  it.each([
+    ['answered already: at once', true],
+    ['still on its way: once it comes', false],
+  ])("hands the start page's fix to the first request without options, %s, and asks the facility after", async (_case, answered) => {
+    const browser = browserGeolocation();
+    const geolocation = new StartPageGeolocation(browser as unknown as Geolocation, asking({ fix: startFix }, answered));
+    const fixes: number[] = [];
+    geolocation.getCurrentPosition((fix) => fixes.push(fix.coords.latitude));
+    if (answered) expect(fixes).toEqual([41.01]);
+    await Promise.resolve();
+    geolocation.getCurrentPosition((fix) => fixes.push(fix.coords.latitude));
+    expect(fixes).toEqual([41.01, 39.92]);
+    expect(browser.options).toEqual([undefined]);
+  });
+
+  it("passes the start page's refusal on, and leaves a request with options to the facility", () => {
+    const browser = browserGeolocation();
+    const geolocation = new StartPageGeolocation(browser as unknown as Geolocation, asking({ error: refused }, true));
+    const seen: unknown[] = [];
+    geolocation.getCurrentPosition((fix) => seen.push(fix.coords.latitude), undefined, HIGH_ACCURACY);
+    geolocation.getCurrentPosition(
+      () => seen.push('fix'),
+      (error) => seen.push(error.code),
+    );
+    expect(seen).toEqual([39.92, 1]);
+    expect(browser.options).toEqual([HIGH_ACCURACY]);
   });
 });
