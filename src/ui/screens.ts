@@ -12,6 +12,8 @@ export interface ScreenLoaders {
   list(): Promise<Type<unknown>>;
   qibla(): Promise<Type<unknown>>;
   about(): Promise<Type<unknown>>;
+  /** The prayer alerts' settings. */
+  alerts(): Promise<Type<unknown>>;
   /** The language sheet's controller, which brings the action-sheet component with it. */
   actionSheetController(): Promise<Type<unknown>>;
 }
@@ -73,6 +75,10 @@ export class Screens {
 
   async openAbout(): Promise<void> {
     await this.modals.open({ component: await this.loaders.about(), labelKeys: ['ABOUT_US'] });
+  }
+
+  async openAlerts(): Promise<void> {
+    await this.modals.open({ component: await this.loaders.alerts(), labelKeys: ['ALERTS_TITLE'] });
   }
 
   /**

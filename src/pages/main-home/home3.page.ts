@@ -19,6 +19,7 @@ import {
   close,
   compassOutline,
   languageOutline,
+  notificationsOutline,
   optionsOutline,
   searchOutline,
 } from 'ionicons/icons';
@@ -150,6 +151,7 @@ export class Home3Page extends BasePage implements OnInit {
       close,
       compassOutline,
       languageOutline,
+      notificationsOutline,
       optionsOutline,
       searchOutline,
     });
@@ -345,6 +347,11 @@ export class Home3Page extends BasePage implements OnInit {
 
   async openQibla(): Promise<void> {
     await this.screens.openQibla();
+  }
+
+  /** The prayer alerts' settings. */
+  async openAlerts(): Promise<void> {
+    await this.screens.openAlerts();
   }
 
   // ---- Period requests: they fill the device cache for the list screen ----
