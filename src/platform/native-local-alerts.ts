@@ -1,5 +1,11 @@
-import type { PermissionState } from '@capacitor/core';
-import type { Channel, LocalNotificationSchema, LocalNotificationsPlugin, PendingLocalNotificationSchema } from '@capacitor/local-notifications';
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
+import type {
+  ActionPerformed,
+  Channel,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+  PendingLocalNotificationSchema,
+} from '@capacitor/local-notifications';
 import { AlertSound } from '../core/alert-settings';
 import { AlertPermission, AlertSchedule, FIRST_ALERT_ID, LocalAlert, LocalAlerts, TEST_ALERT_ID } from './local-alerts';
 
@@ -24,8 +30,9 @@ export type LocalNotificationCalls = Pick<
   | 'schedule'
   | 'getDeliveredNotifications'
   | 'removeDeliveredNotifications'
-  | 'addListener'
->;
+> & {
+  addListener(eventName: 'localNotificationActionPerformed', listener: (action: ActionPerformed) => void): Promise<PluginListenerHandle>;
+};
 
 /** The app's own tone: in Android's res/raw (for its channel) and at the root of the web folder (iOS finds it there). */
 export const TONE_FILE = 'prayer_tone.wav';
@@ -139,9 +146,7 @@ export class NativeLocalAlerts extends LocalAlerts {
     if (!Number.isFinite(next)) return;
     this.clearTimer = setTimeout(
       () => {
-        this.queue = this.queue
-          .then(() => this.clearPassed(alerts, Date.now()))
-          .catch((error: unknown) => console.error(error));
+        this.queue = this.queue.then(() => this.clearPassed(alerts, Date.now())).catch((error: unknown) => console.error(error));
       },
       Math.min(2 ** 31 - 1, next - now),
     );

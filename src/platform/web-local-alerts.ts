@@ -30,18 +30,25 @@ export const LATE_LIMIT_MS = 5 * 60_000;
 /** Shown alerts are remembered this long after they were taken away. */
 const RECORD_MS = 24 * 60 * 60_000;
 
-type Registration = Pick<ServiceWorkerRegistration, 'active' | 'showNotification' | 'getNotifications'>;
+/** What the adapter uses of the app worker's registration. */
+export interface NotifyingRegistration {
+  readonly active: unknown;
+  showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  getNotifications(): Promise<readonly { readonly data: unknown; close(): void }[]>;
+}
 
 /** What the adapter uses of the browser's window; the real window has all of it. */
 export interface WebAlertsHost {
   readonly Notification?: {
     readonly permission: NotificationPermission;
     requestPermission(): Promise<NotificationPermission>;
-    new (title: string, options?: NotificationOptions): Notification;
+    new (title: string, options?: NotificationOptions): { onclick: ((event: Event) => void) | null };
   };
   readonly navigator: {
-    readonly serviceWorker?: Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener'> & {
-      readonly ready: Promise<Registration>;
+    readonly serviceWorker?: {
+      getRegistration(): Promise<NotifyingRegistration | undefined>;
+      readonly ready: Promise<NotifyingRegistration>;
+      addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
     };
     readonly locks?: Pick<LockManager, 'request'>;
   };
@@ -205,7 +212,7 @@ export class WebLocalAlerts extends LocalAlerts {
   }
 
   /** The app's worker, once it is running; a due alert waits a little for it. */
-  private async registration(wait: boolean): Promise<Registration | undefined> {
+  private async registration(wait: boolean): Promise<NotifyingRegistration | undefined> {
     const container = this.host.navigator.serviceWorker;
     if (!container) return undefined;
     const registration = await container.getRegistration();
