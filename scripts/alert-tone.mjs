@@ -4,6 +4,7 @@
 // bell-like sum of partials with a short attack and an exponential decay. 16-bit mono PCM,
 // which both Android (res/raw) and iOS (under 30 seconds, linear PCM) play as a
 // notification sound. The output depends on nothing but this file.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './lib.mjs';

@@ -28,8 +28,14 @@ describe('the stored alert settings', () => {
   it.each([
     [[], []],
     [[5], [5]],
-    [[10, 60], [60, 10]],
-    [[5, 10, 15], [15, 10]],
+    [
+      [10, 60],
+      [60, 10],
+    ],
+    [
+      [5, 10, 15],
+      [15, 10],
+    ],
     [[15, 15], [15]],
     [[0, -5, 90, 12, '10'], []],
   ])('keep reminders %j as %j: allowed minutes, each once, two at most, the earlier first', (given, kept) => {

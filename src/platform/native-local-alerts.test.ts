@@ -41,7 +41,9 @@ class FakePlugin implements LocalNotificationCalls {
     this.channels.set(channel.id, channel);
   }
   async getPending() {
-    return { notifications: [...this.pending.values()].map(({ id, title, body, schedule, extra }) => ({ id, title, body, schedule, extra })) };
+    return {
+      notifications: [...this.pending.values()].map(({ id, title, body, schedule, extra }) => ({ id, title, body, schedule, extra })),
+    };
   }
   async cancel({ notifications }: CancelOptions) {
     this.calls.push(`cancel:${notifications.map((n) => n.id).join(',')}`);
@@ -62,7 +64,10 @@ class FakePlugin implements LocalNotificationCalls {
     const ids = new Set(notifications.map((n) => n.id));
     this.delivered = this.delivered.filter((n) => !ids.has(n.id));
   }
-  async addListener(_event: 'localNotificationActionPerformed', listener: (action: ActionPerformed) => void): Promise<PluginListenerHandle> {
+  async addListener(
+    _event: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle> {
     this.tap = listener;
     return { remove: async () => undefined };
   }
@@ -75,11 +80,25 @@ class FakePlugin implements LocalNotificationCalls {
 
 const NOW = Date.parse('2026-03-20T12:00:00Z');
 const MINUTE = 60_000;
-const CHANNELS = { platform: 'Vakit bildirimleri (Cihazın bildirim sesi)', tone: 'Vakit bildirimleri (Uygulamanın tonu)', silent: 'Vakit bildirimleri (Sessiz)' };
+const CHANNELS = {
+  platform: 'Vakit bildirimleri (Cihazın bildirim sesi)',
+  tone: 'Vakit bildirimleri (Uygulamanın tonu)',
+  silent: 'Vakit bildirimleri (Sessiz)',
+};
 
 function alert(id: number, minutesFromNow: number, change: Partial<LocalAlert> = {}): LocalAlert {
   const at = NOW + minutesFromNow * MINUTE;
-  return { id, key: `${id}@${at}`, at, clearAt: at + 60 * MINUTE, title: `alert ${id}`, body: '', sound: 'platform', lang: 'tr', ...change };
+  return {
+    id,
+    key: `${id}@${at}`,
+    at,
+    clearAt: at + 60 * MINUTE,
+    title: `alert ${id}`,
+    body: '',
+    sound: 'platform',
+    lang: 'tr',
+    ...change,
+  };
 }
 const plan = (...alerts: LocalAlert[]) => ({ alerts, channelNames: CHANNELS });
 
@@ -175,7 +194,10 @@ describe('NativeLocalAlerts', () => {
     const plugin = new FakePlugin();
     const alerts = new NativeLocalAlerts(plugin, 'android');
     const running = alert(2_000_010, -10, { clearAt: NOW + 20 * MINUTE });
-    plugin.delivered = [{ id: 2_000_010, title: '', body: '' }, { id: 2_000_009, title: '', body: '' }];
+    plugin.delivered = [
+      { id: 2_000_010, title: '', body: '' },
+      { id: 2_000_009, title: '', body: '' },
+    ];
     await alerts.showNow(alert(0, 0, { title: 'Deneme bildirimi' }), CHANNELS);
     await alerts.schedule(plan(running));
     expect(plugin.delivered.map((n) => n.id)).toEqual([2_000_010, TEST_ALERT_ID]);

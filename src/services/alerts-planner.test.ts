@@ -99,7 +99,11 @@ describe('planAlerts', () => {
     ],
     ['the master switch off: nothing at all', { now: '2026-03-20T14:00+03:00', settings: settings({ asr: { before: [10] } }, false) }, []],
   ])('%s', (_name, c, expected) => {
-    expect(coming(plan(c), c.now).slice(0, 3).map((alert) => line(alert))).toEqual(expected);
+    expect(
+      coming(plan(c), c.now)
+        .slice(0, 3)
+        .map((alert) => line(alert)),
+    ).toEqual(expected);
   });
 
   it("reads a place in another zone on the place's clock, whatever the device's zone", () => {

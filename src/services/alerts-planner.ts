@@ -174,14 +174,7 @@ function planDay(alerts: PlannedAlert[], { day, record, next, settings, clock, n
 }
 
 /** The next time of the day; after Isha the next day's Fajr (today's Fajr time when that day is not held). */
-function endOfPeriod(
-  day: string,
-  record: PrayerDay,
-  next: PrayerDay | undefined,
-  index: number,
-  at: number,
-  clock: PlaceClock,
-): number {
+function endOfPeriod(day: string, record: PrayerDay, next: PrayerDay | undefined, index: number, at: number, clock: PlaceClock): number {
   const end =
     index + 1 < PRAYER_FIELDS.length
       ? clock.instantOf(day, record[PRAYER_FIELDS[index + 1]])

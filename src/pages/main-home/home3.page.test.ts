@@ -38,6 +38,7 @@ class FakeScreens {
   openList = async (...args: unknown[]) => void this.opened.push(['list', ...args]);
   openQibla = async () => void this.opened.push(['qibla']);
   openAbout = async () => void this.opened.push(['about']);
+  openAlerts = async () => void this.opened.push(['alerts']);
   prefetch = () => undefined;
 }
 
@@ -170,5 +171,16 @@ describe('Home3Page with a day', () => {
     screens.choice = undefined;
     await page.openFilter();
     expect(screens.opened).toEqual([['list', 'MONTHLY', '39.92', '32.85'], ['qibla']]);
+  });
+
+  it("opens the alerts' settings from the bell beside the menu button", async () => {
+    const { el, screens } = await shown();
+    const buttons = [...el.querySelectorAll('ion-header ion-button')].map((button) =>
+      ['alerts-button', 'filter-button', 'language-button'].find((name) => button.classList.contains(name)),
+    );
+    expect(buttons).toEqual(['alerts-button', 'filter-button', 'language-button']);
+    el.querySelector<HTMLElement>('.alerts-button')!.click();
+    await settle();
+    expect(screens.opened).toEqual([['alerts']]);
   });
 });
