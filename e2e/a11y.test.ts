@@ -147,6 +147,17 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'prayer alerts',
+    show: async (page, language) => {
+      await page.getByRole('button', { name: catalogue(language)['OPEN_ALERTS'], exact: true }).click();
+      const sheet = await sheetNamed(page, 'app-prayer-alerts', catalogue(language)['ALERTS_TITLE']);
+      await sheet.locator('[data-test="alerts-enabled"]:not([disabled])').waitFor();
+      await quiet(page);
+      expect(await sheet.getByRole('button', { name: catalogue(language)['CLOSE_SCREEN'], exact: true }).count()).toBe(1);
+      return () => close(page, sheet);
+    },
+  },
+  {
     name: 'language sheet',
     show: async (page, language) => {
       await page.getByRole('button', { name: catalogue(language)['SELECT_LANGUAGE'], exact: true }).click();
@@ -206,6 +217,7 @@ describe.each(LANGUAGES)('in %s', (language) => {
     const mainHome = page.locator('app-home3');
     expect(await mainHome.getByRole('button', { name: texts['OPEN_MENU'], exact: true }).count()).toBe(1);
     expect(await mainHome.getByRole('button', { name: texts['SELECT_LANGUAGE'], exact: true }).count()).toBe(1);
+    expect(await mainHome.getByRole('button', { name: texts['OPEN_ALERTS'], exact: true }).count()).toBe(1);
     const current = mainHome.locator('[aria-current]');
     expect(await current.count()).toBe(1);
     expect(await current.getAttribute('aria-current')).toBe('time');

@@ -85,6 +85,14 @@ const SCREENS: Screen[] = [
     },
   })),
   {
+    name: 'prayer alerts',
+    backdrop: AROUND_SHEET,
+    open: async (page) => {
+      await page.locator('app-home3 .alerts-button').click();
+      return shown(page, sheetOf(page, 'app-prayer-alerts'), '[data-test="alerts-enabled"]');
+    },
+  },
+  {
     name: 'qibla compass',
     backdrop: AROUND_SHEET,
     open: async (page) => {

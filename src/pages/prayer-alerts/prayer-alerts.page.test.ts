@@ -84,7 +84,15 @@ describe('PrayerAlertsPage', () => {
 
   it('names the reminders in words for a screen reader, and a prayer that is off takes none', async () => {
     const { el } = await open(new FakeLocalAlerts('granted'));
-    expect(chips(el, 'asr')[1].getAttribute('aria-label')).toBe('10 dakika');
+    expect(chips(el, 'asr').map((chip) => [chip.textContent?.trim(), chip.getAttribute('aria-label')])).toEqual([
+      ['5', '5 dakika'],
+      ['10', '10 dakika'],
+      ['15', '15 dakika'],
+      ['20', '20 dakika'],
+      ['30', '30 dakika'],
+      ['45', '45 dakika'],
+      ['60', '60 dakika'],
+    ]);
     expect(chips(el, 'sunrise').every((chip) => chip.disabled)).toBe(true);
     expect(el.querySelector<HTMLSelectElement>('[data-field="sunrise"] select')?.disabled).toBe(true);
   });

@@ -56,11 +56,9 @@ export class PrayerAlertsPage implements OnInit {
   readonly testSent = signal(false);
 
   private readonly lang = signal(this.translate.getCurrentLang() ?? '');
-  private readonly minuteFormats = computed(() => {
-    const locale = languageOf(this.lang())?.intlLocale ?? 'tr';
-    const format = (unitDisplay: 'short' | 'long') => new Intl.NumberFormat(locale, { style: 'unit', unit: 'minute', unitDisplay });
-    return { short: format('short'), long: format('long') };
-  });
+  private readonly minuteFormat = computed(
+    () => new Intl.NumberFormat(languageOf(this.lang())?.intlLocale ?? 'tr', { style: 'unit', unit: 'minute', unitDisplay: 'long' }),
+  );
 
   constructor() {
     addIcons({ close });
@@ -99,12 +97,9 @@ export class PrayerAlertsPage implements OnInit {
     else if (before.length < MAX_REMINDERS) void this.store.updatePrayer(field, { before: [...before, minutes] });
   }
 
-  minutesLabel(minutes: number): string {
-    return this.minuteFormats().short.format(minutes);
-  }
-
+  /** "10 dakika", "10 minutes", "10 دقائق". */
   minutesName(minutes: number): string {
-    return this.minuteFormats().long.format(minutes);
+    return this.minuteFormat().format(minutes);
   }
 
   async sendTest(): Promise<void> {
