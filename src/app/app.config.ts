@@ -1,22 +1,23 @@
-import { ApplicationConfig, DOCUMENT, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentInjector,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, Router } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideDeviceGeolocation } from '../platform/device-geolocation';
 import { provideKeyValueStore } from '../platform/key-value-store';
-import { LocalAlerts } from '../platform/local-alerts';
-import { LOCAL_STRING_STORE } from '../platform/local-string-store';
-import { NativeLocalAlerts } from '../platform/native-local-alerts';
-import { WebLocalAlerts } from '../platform/web-local-alerts';
 import { APP_LANGUAGE, CapacitorNativeGeocoder, NativeGeocoder } from '../platform/native-geocoder';
 import { GeocoderService } from '../services/geocoder.service';
 import { WebNativeGeocoder } from '../services/web-native-geocoder';
 import { provideTranslation, TranslationService } from '../services/translation.service';
-import { PrayerAlertsStore } from '../state/prayer-alerts.store';
 import { SCREEN_LOADERS, ScreenLoaders } from '../ui/screens';
 import { routes } from './app.routes';
 
@@ -47,17 +48,14 @@ export const appConfig: ApplicationConfig = {
     provideKeyValueStore(),
     provideDeviceGeolocation(),
     { provide: SCREEN_LOADERS, useValue: screenLoaders },
-    {
-      provide: LocalAlerts,
-      useFactory: () =>
-        Capacitor.isNativePlatform()
-          ? new NativeLocalAlerts(LocalNotifications, Capacitor.getPlatform())
-          : new WebLocalAlerts(inject(DOCUMENT).defaultView!, inject(LOCAL_STRING_STORE)),
-    },
-    // The alerts plan once the home shows its times; a tapped alert opens the home.
+    // The alerts plan once the home shows its times, from code loaded beside the home's own
+    // rather than before it; a tapped alert opens the home.
     provideAppInitializer(() => {
+      const injector = inject(EnvironmentInjector);
       const router = inject(Router);
-      inject(PrayerAlertsStore).start(() => void router.navigateByUrl('/'));
+      import('../state/prayer-alerts.store')
+        .then(({ PrayerAlertsStore }) => injector.get(PrayerAlertsStore).start(() => void router.navigateByUrl('/')))
+        .catch((error: unknown) => console.error(error));
     }),
     {
       provide: NativeGeocoder,

@@ -4,7 +4,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../assets/i18n/en.json';
 import tr from '../assets/i18n/tr.json';
 import { DEFAULT_PRAYER_ALERTS } from '../core/alert-settings';
-import { LocalAlerts } from '../platform/local-alerts';
+import { LOCAL_ALERTS } from '../platform/platform-local-alerts';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
 import { NativeGeocoder } from '../platform/native-geocoder';
 import { NativeShell } from '../platform/native-shell';
@@ -39,7 +39,7 @@ function setUp(options: { storage?: FakeStorage; alerts?: FakeLocalAlerts } = {}
       { provide: GeolocationService, useValue: new StubGeolocationService() },
       { provide: SettingsStorage, useValue: new WebViewSettingsStorage(storage) },
       { provide: LOCAL_STRING_STORE, useValue: new FakeLocalStringStore() },
-      { provide: LocalAlerts, useValue: alerts },
+      { provide: LOCAL_ALERTS, useValue: alerts },
     ],
   });
   const translate = TestBed.inject(TranslateService);

@@ -15,7 +15,8 @@ import {
   readPrayerAlerts,
 } from '../core/alert-settings';
 import { offeredLanguage } from '../core/languages';
-import { AlertPermission, AlertSchedule, LocalAlerts, TEST_ALERT_ID } from '../platform/local-alerts';
+import { AlertPermission, AlertSchedule, TEST_ALERT_ID } from '../platform/local-alerts';
+import { LOCAL_ALERTS } from '../platform/platform-local-alerts';
 import { NativeShell } from '../platform/native-shell';
 import { alertText, AlertTexts, alertTextsFrom, PlannedAlert, planAlerts } from '../services/alerts-planner';
 import { SettingsStore } from '../services/settings-store.service';
@@ -49,7 +50,7 @@ interface Texts {
 export class PrayerAlertsStore {
   private readonly prayerDay = inject(PrayerDayStore);
   private readonly settingsStore = inject(SettingsStore);
-  private readonly alerts = inject(LocalAlerts);
+  private readonly alerts = inject(LOCAL_ALERTS);
   private readonly translation = inject(TranslationService);
   private readonly translate = inject(TranslateService);
   private readonly shell = inject(NativeShell);

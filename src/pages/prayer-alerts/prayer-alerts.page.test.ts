@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import tr from '../../assets/i18n/tr.json';
-import { AlertPermission, LocalAlerts } from '../../platform/local-alerts';
+import { AlertPermission } from '../../platform/local-alerts';
+import { LOCAL_ALERTS } from '../../platform/platform-local-alerts';
 import { FakeLocalAlerts } from '../../platform/testing/fake-local-alerts';
 import { FakeStorage } from '../../platform/testing/fake-storage';
 import { screenFakes, screenProviders, settle } from '../../testing/screen-kit';
@@ -9,7 +10,9 @@ import { PrayerAlertsPage } from './prayer-alerts.page';
 
 async function open(alerts: FakeLocalAlerts, stored: Record<string, unknown> = {}) {
   const storage = new FakeStorage(stored);
-  TestBed.configureTestingModule({ providers: [...screenProviders(screenFakes({ storage })), { provide: LocalAlerts, useValue: alerts }] });
+  TestBed.configureTestingModule({
+    providers: [...screenProviders(screenFakes({ storage })), { provide: LOCAL_ALERTS, useValue: alerts }],
+  });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('tr', tr);
   translate.use('tr');
