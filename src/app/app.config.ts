@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  ApplicationRef,
   EnvironmentInjector,
   inject,
   isDevMode,
@@ -35,6 +36,9 @@ export const screenLoaders: ScreenLoaders = {
   actionSheetController: () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
 };
 
+/** The longest the alerts wait for the first screen to settle before they start anyway. */
+export const ALERTS_START_LIMIT_MS = 10_000;
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
@@ -48,12 +52,18 @@ export const appConfig: ApplicationConfig = {
     provideKeyValueStore(),
     provideDeviceGeolocation(),
     { provide: SCREEN_LOADERS, useValue: screenLoaders },
-    // The alerts plan once the home shows its times, from code loaded beside the home's own
-    // rather than before it; a tapped alert opens the home.
+    // The alerts' code loads once the first screen has settled (its look-ups answered and
+    // drawn), or after ALERTS_START_LIMIT_MS at the latest, and plans from the times shown;
+    // a tapped alert opens the home.
     provideAppInitializer(() => {
       const injector = inject(EnvironmentInjector);
       const router = inject(Router);
-      import('../state/prayer-alerts.store')
+      const settled = Promise.race([
+        inject(ApplicationRef).whenStable(),
+        new Promise((resolve) => setTimeout(resolve, ALERTS_START_LIMIT_MS)),
+      ]);
+      settled
+        .then(() => import('../state/prayer-alerts.store'))
         .then(({ PrayerAlertsStore }) => injector.get(PrayerAlertsStore).start(() => void router.navigateByUrl('/')))
         .catch((error: unknown) => console.error(error));
     }),
