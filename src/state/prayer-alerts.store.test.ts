@@ -168,9 +168,14 @@ describe('PrayerAlertsStore', () => {
   it("sends a test alert with the coming prayer's line and sound, and opens the home on a tap", async () => {
     const { day, store, alerts, taps } = setUp({ storage: new FakeStorage({ prayerAlerts: { asr: { sound: 'silent' } } }) });
     await showTimes(day);
-    expect(await store.sendTest()).toBe('granted');
+    expect(await store.sendTest()).toBe(true);
     expect(alerts.shownNow).toMatchObject([{ title: 'Deneme bildirimi', body: 'İkindi vakti — Ankara 15:45', sound: 'silent' }]);
     alerts.tap();
     expect(taps).toHaveBeenCalledTimes(1);
+
+    // A platform that fails to show it: the screen does not say it was sent.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    alerts.showNow = () => Promise.reject(new Error('Illegal constructor'));
+    expect(await store.sendTest()).toBe(false);
   });
 });

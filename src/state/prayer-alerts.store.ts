@@ -163,32 +163,37 @@ export class PrayerAlertsStore {
 
   /**
    * Shows a test alert now: the coming prayer's line, with its sound. Asks for the
-   * permission when it was never asked; resolves with the permission it met.
+   * permission when it was never asked. Resolves whether the alert could be shown.
    */
-  async sendTest(): Promise<AlertPermission> {
+  async sendTest(): Promise<boolean> {
     let permission = await this.alerts.permission().catch(() => 'unsupported' as const);
     if (permission === 'prompt') permission = await this.alerts.requestPermission().catch(() => 'unsupported' as const);
     this._permission.set(permission);
     await this.ensureLoaded();
     const texts = this._texts();
-    if (permission !== 'granted' || !texts) return permission;
+    if (permission !== 'granted' || !texts) return false;
     const coming = this.prayerDay.nextPrayer();
     const place = this.prayerDay.place()?.name ?? '';
     const now = Date.now();
-    await this.alerts.showNow(
-      {
-        id: TEST_ALERT_ID,
-        key: `test@${now}`,
-        at: now,
-        clearAt: now,
-        title: texts.testTitle,
-        body: coming ? alertText(texts.alerts, coming.field, 0, place, coming.time) : '',
-        sound: coming ? this._prayers()[coming.field].sound : 'platform',
-        lang: texts.alerts.lang,
-      },
-      texts.channelNames,
-    );
-    return permission;
+    try {
+      await this.alerts.showNow(
+        {
+          id: TEST_ALERT_ID,
+          key: `test@${now}`,
+          at: now,
+          clearAt: now,
+          title: texts.testTitle,
+          body: coming ? alertText(texts.alerts, coming.field, 0, place, coming.time) : '',
+          sound: coming ? this._prayers()[coming.field].sound : 'platform',
+          lang: texts.alerts.lang,
+        },
+        texts.channelNames,
+      );
+      return true;
+    } catch (error) {
+      console.error(error);
+      return false;
+    }
   }
 
   private async load(): Promise<void> {

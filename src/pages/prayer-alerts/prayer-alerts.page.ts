@@ -104,7 +104,7 @@ export class PrayerAlertsPage implements OnInit {
 
   async sendTest(): Promise<void> {
     this.testSent.set(false);
-    this.testSent.set((await this.store.sendTest()) === 'granted');
+    this.testSent.set(await this.store.sendTest());
   }
 
   /** Closes the sheet; opened at its own address, goes home. */
