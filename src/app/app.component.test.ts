@@ -156,6 +156,30 @@ describe('AppComponent', () => {
       expect(backButtonHandlers().filter((h) => h.priority === 10)).toHaveLength(1);
     });
 
+    it.each<[string, (shell: FakeNativeShell) => void]>([
+      ['the portrait lock is refused (no window scene)', (shell) => (shell.lockResult = () => Promise.reject(new Error('noWindowScene')))],
+      [
+        'no shell plugin is implemented in the native project',
+        (shell) => {
+          for (const call of ['statusBarOverlay', 'statusBarStyleLight', 'statusBarHide', 'lockPortrait'] as const)
+            shell.unimplemented.add(call);
+        },
+      ],
+    ])('still hooks the back button and applies the stored settings when %s', async (_case, failing) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { shell } = start({ stored: { lang: 'ar', unit: 'mi', distance: 25 } });
+      failing(shell);
+      const backButtonHandlers = watchBackButton();
+      TestBed.createComponent(AppComponent);
+      await applied();
+      flushCatalogues();
+
+      expect(preferences()).toMatchObject({ lang: 'ar', unit: 'mi', distance: 25 });
+      expect(document.documentElement.dir).toBe('rtl');
+      expect(backButtonHandlers().filter((h) => h.priority === 10)).toHaveLength(1);
+      expect(warn).toHaveBeenCalledWith('The screen could not be locked to portrait', expect.anything());
+    });
+
     it('keeps a stored Arabic choice across a restart while the settings still hold the earlier code', async () => {
       start({ stored: { lang: 'tr' }, language: 'ar' });
       TestBed.createComponent(AppComponent);

@@ -57,7 +57,13 @@ export class AppComponent extends BasePage {
     this.translate.setFallbackLang(this.env.defaultLang);
     if (!this.nativeShell.isNativePlatform()) return;
 
-    await this.nativeShell.lockPortrait();
+    try {
+      await this.nativeShell.lockPortrait();
+    } catch (error) {
+      // Not synced into the project, or no window scene yet on iOS: the app runs unlocked
+      // rather than not at all.
+      console.warn('The screen could not be locked to portrait', error);
+    }
     this.platform.backButton.subscribeWithPriority(10, () => {
       const outlet = this.routerOutlet();
       if (outlet?.canGoBack()) void outlet.pop();
