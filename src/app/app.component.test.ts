@@ -17,7 +17,9 @@ import { FakeLocalStringStore } from '../platform/testing/fake-local-string-stor
 import { NativeShell } from '../platform/native-shell';
 import { FakeNativeShell } from '../platform/testing/fake-native-shell';
 import { provideTranslation, TranslationService } from '../services/translation.service';
+import { environmentAt } from '../testing/environments';
 import { AppComponent } from './app.component';
+import { ENVIRONMENT } from './environment.token';
 import { Preferences } from './preferences';
 
 @Component({ selector: 'app-first', template: 'first' })
@@ -32,9 +34,11 @@ interface Options {
   native?: boolean;
   stored?: Record<string, unknown>;
   language?: string;
+  /** Where every service root of the build points. */
+  root?: string;
 }
 
-function start({ native = true, stored = {}, language }: Options = {}) {
+function start({ native = true, stored = {}, language, root = 'https://times.example.org/api/' }: Options = {}) {
   const shell = new FakeNativeShell(native);
   const storage = new FakeStorage(stored);
   const local = new FakeLocalStringStore(language === undefined ? {} : { language });
@@ -52,6 +56,7 @@ function start({ native = true, stored = {}, language }: Options = {}) {
       { provide: Storage, useValue: storage },
       { provide: NativeShell, useValue: shell },
       { provide: LOCAL_STRING_STORE, useValue: local },
+      { provide: ENVIRONMENT, useValue: environmentAt(root) },
     ],
   });
   return { shell, storage, local, create: () => TestBed.createComponent(AppComponent) };
@@ -216,6 +221,36 @@ describe('AppComponent', () => {
       const translation = TestBed.inject(TranslationService);
       expect(translation.getSelectedLanguage()).toBe('tr');
       expect(translation.getValue('TIME_TO_NEXT_TIME')).toBe('Kalan süre');
+    });
+  });
+
+  describe('a build whose services are the phone itself', () => {
+    it.each([
+      ['the Android shell', 'https://localhost/api/'],
+      ['the iOS shell', 'http://127.0.0.1:8080/api/'],
+    ])('inside %s shows how to build for a phone, in the language in use, and no screen', async (_case, root) => {
+      start({ root, stored: { lang: 'en' }, language: 'en' });
+      const fixture = TestBed.createComponent(AppComponent);
+      await TestBed.inject(Router).navigateByUrl('/');
+      await applied();
+      flushCatalogues();
+      await fixture.whenStable();
+      const el = fixture.nativeElement as HTMLElement;
+
+      expect(el.querySelector('[role="alert"] h1')?.textContent).toBe(en.BUILT_FOR_BROWSER_TITLE);
+      expect(el.querySelector('[role="alert"]')?.textContent).toContain('npm run cap -- sync');
+      expect(el.querySelector('ion-router-outlet')).toBeNull();
+      expect(el.textContent).not.toContain('first');
+      expect(console.error).toHaveBeenCalledWith('This build calls the phone itself:', expect.stringContaining(root));
+    });
+
+    it("runs as usual in a browser, where those roots are the page's own service", async () => {
+      start({ native: false, root: 'http://127.0.0.1:8080/api/' });
+      const fixture = TestBed.createComponent(AppComponent);
+      await TestBed.inject(Router).navigateByUrl('/');
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('[role="alert"]')).toBeNull();
+      expect(fixture.nativeElement.textContent).toContain('first');
     });
   });
 
