@@ -186,12 +186,17 @@ describe('AppComponent', () => {
     });
 
     it('keeps a stored Arabic choice across a restart while the settings still hold the earlier code', async () => {
-      start({ stored: { lang: 'tr' }, language: 'ar' });
+      const { storage } = start({ stored: { lang: 'tr' }, language: 'ar' });
       TestBed.createComponent(AppComponent);
+      // The home applies the choice as it opens, before the settings have been read.
+      TestBed.inject(TranslationService).setLanguage('ar');
       await applied();
       flushCatalogues();
-      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('tr');
+      await vi.waitFor(() => expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('ar'));
+      expect(document.documentElement.dir).toBe('rtl');
+      expect(preferences().lang).toBe('ar');
       expect(TestBed.inject(TranslationService).getSelectedLanguage()).toBe('ar');
+      expect(storage.data.get('lang')).toBe('tr');
     });
   });
 

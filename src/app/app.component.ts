@@ -115,8 +115,12 @@ export class AppComponent extends BasePage {
       this.preference.unit = chosenUnit;
 
       store.setLang(language).catch(ignore);
-      this.translate.use(language);
-      this.preference.lang = language;
+      // The user's choice under "language" is what every screen applies as it opens. These
+      // reads wait on the shell and may end after the home has applied it: the settings'
+      // older code put in use then would undo that choice for the whole run.
+      const inUse = this.translationService.storedLanguage() ?? language;
+      this.translate.use(inUse);
+      this.preference.lang = inUse;
 
       const chosenDistance = distance || this.env.defaultDistance;
       store.setDistance(chosenDistance).catch(ignore);
