@@ -284,6 +284,21 @@ describe('AppComponent', () => {
     });
   });
 
+  it('logs a back press on the first screen that the app plugin cannot answer', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { shell } = start();
+    shell.unimplemented.add('exitApp');
+    const backButtonHandlers = watchBackButton();
+    const fixture = TestBed.createComponent(AppComponent);
+    await applied();
+    await TestBed.inject(Router).navigateByUrl('/');
+    await fixture.whenStable();
+    await backButtonHandlers()
+      .find((h) => h.priority === 10)!
+      .handler();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('The app could not be closed', expect.anything()));
+  });
+
   describe('language change and installation', () => {
     it('sends nothing without a stored installation id', async () => {
       start();

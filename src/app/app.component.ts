@@ -76,7 +76,7 @@ export class AppComponent extends BasePage {
     this.platform.backButton.subscribeWithPriority(10, () => {
       const outlet = this.routerOutlet();
       if (outlet?.canGoBack()) void outlet.pop();
-      else void this.nativeShell.exitApp();
+      else this.nativeShell.exitApp().catch((error: unknown) => console.warn('The app could not be closed', error));
     });
     void this.loadApp();
   }
