@@ -42,6 +42,17 @@ describe('PrayerAlertsPage', () => {
     expect(text('[data-test="closed-tab-hint"]')).toBe(inBrowser ? tr.ALERTS_CLOSED_TAB : undefined);
   });
 
+  it('asks again from a button when the switch is on but the permission was never given', async () => {
+    const alerts = new FakeLocalAlerts('prompt', 'granted', true);
+    const { fixture, el, text } = await open(alerts, { isPushEnabled: true });
+    expect(text('[data-test="not-allowed-yet"]')).toBe(tr.ALERTS_NOT_ALLOWED_YET);
+    el.querySelector<HTMLElement>('[data-test="allow"]')!.click();
+    await settle();
+    fixture.detectChanges();
+    expect(alerts.requests).toBe(1);
+    expect(el.querySelector('[data-test="allow"]')).toBeNull();
+  });
+
   it('lists the six prayers, sunrise off, and offers the three sounds', async () => {
     const { el } = await open(new FakeLocalAlerts('granted'));
     const sections = [...el.querySelectorAll<HTMLElement>('section.prayer')];

@@ -44,6 +44,7 @@ export class PrayerAlertsPage implements OnInit {
   readonly settings = this.store.prayers;
   readonly loaded = this.store.loaded;
   readonly needsOpenPage = this.store.needsOpenPage;
+  readonly permission = this.store.permission;
   /** What stands in the way of the alerts, when something does. */
   readonly hintKey = computed(() => {
     const permission = this.store.permission();
@@ -69,8 +70,9 @@ export class PrayerAlertsPage implements OnInit {
     void this.store.ensureLoaded();
   }
 
-  setEnabled(on: boolean): void {
-    if (on !== this.enabled()) void this.store.setEnabled(on);
+  /** The master switch; `again` asks for the permission again while the switch is on. */
+  setEnabled(on: boolean, again = false): void {
+    if (on !== this.enabled() || again) void this.store.setEnabled(on);
   }
 
   setPrayerOn(field: PrayerTimeField, on: boolean): void {
