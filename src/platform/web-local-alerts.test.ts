@@ -1,6 +1,6 @@
 import { LocalAlert } from './local-alerts';
 import { FakeLocalStringStore } from './testing/fake-local-string-store';
-import { LATE_LIMIT_MS, NotifyingRegistration, PLAN_KEY, TEST_TAG, WebAlertsHost, WebLocalAlerts } from './web-local-alerts';
+import { LATE_LIMIT_MS, NotifyingRegistration, PLAN_KEY, RETRY_MS, TEST_TAG, WebAlertsHost, WebLocalAlerts } from './web-local-alerts';
 
 /** The app worker's registration, holding what it shows by tag as a browser does. */
 class FakeRegistration implements NotifyingRegistration {
@@ -154,6 +154,20 @@ describe('WebLocalAlerts', () => {
     await alerts.schedule(plan());
     expect(shared.registration.titles()).toEqual(['Deneme bildirimi']);
     expect(shared.registration.shows.find((shown) => shown.options.tag === TEST_TAG)).toBeDefined();
+  });
+
+  it('tries a due alert again that could not be shown yet, while it is still due', async () => {
+    const shared = site();
+    const showNotification = shared.registration.showNotification.bind(shared.registration);
+    let refusals = 1;
+    shared.registration.showNotification = (title, options) =>
+      refusals-- > 0 ? Promise.reject(new TypeError('No active registration')) : showNotification(title, options);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await tab(shared).alerts.schedule(plan(alert()));
+    await vi.advanceTimersByTimeAsync(10 * MINUTE);
+    expect(shared.registration.shows).toEqual([]);
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(shared.registration.titles()).toEqual([alert().title]);
   });
 
   it('tells the listeners of a tap on one of its alerts, relayed by the app worker', async () => {

@@ -27,6 +27,8 @@ export const TEST_TAG = 'prayer-alert-test';
  * alert due longer ago than this is left out rather than shown out of its time.
  */
 export const LATE_LIMIT_MS = 5 * 60_000;
+/** How soon a due alert that could not be shown is tried again. */
+export const RETRY_MS = 30_000;
 /** Shown alerts are remembered this long after they were taken away. */
 const RECORD_MS = 24 * 60 * 60_000;
 
@@ -129,30 +131,37 @@ export class WebLocalAlerts extends LocalAlerts {
   /** Shows what is due, takes away what has passed, and sets the timer for the next of either. */
   private async wake(): Promise<void> {
     clearTimeout(this.timer);
+    let failed = false;
     try {
-      await this.locked(() => this.showDue());
+      await this.locked(async () => {
+        failed = await this.showDue();
+      });
     } catch (error) {
       console.error(error);
     }
-    this.arm();
+    this.arm(failed);
   }
 
-  private async showDue(): Promise<void> {
+  /** Resolves true when a due alert could not be shown (the worker not running yet, say). */
+  private async showDue(): Promise<boolean> {
     const now = Date.now();
     const plan = this.readPlan();
     const shown = this.readShown();
+    let failed = false;
     for (const alert of plan) {
       if (alert.at > now || now >= Math.min(alert.at + LATE_LIMIT_MS, alert.clearAt) || shown.has(alert.key)) continue;
       try {
         await this.show(alert, alert.key, false);
       } catch (error) {
         console.error(error);
+        failed = true;
         continue;
       }
       shown.set(alert.key, alert.clearAt);
       this.writeShown(shown, now);
     }
     await this.closePassed(plan, now);
+    return failed;
   }
 
   /** Takes away the app's notifications whose period has ended, or that the plan no longer holds. */
@@ -166,10 +175,11 @@ export class WebLocalAlerts extends LocalAlerts {
     }
   }
 
-  private arm(): void {
+  /** After a failed show, tries again within RETRY_MS while the alert is still due. */
+  private arm(retry = false): void {
     clearTimeout(this.timer);
     const now = Date.now();
-    let next = Infinity;
+    let next = retry ? now + RETRY_MS : Infinity;
     for (const alert of this.readPlan()) {
       const instant = alert.at > now ? alert.at : alert.clearAt;
       if (instant > now && instant < next) next = instant;
