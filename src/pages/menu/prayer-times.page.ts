@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -32,6 +33,7 @@ import { ApiService } from '../../services/api.service';
 import { languageOptions } from '../../core/languages';
 import { TranslationService } from '../../services/translation.service';
 import { menuLinkPath, sortedSubEntries } from '../../core/menu-order';
+import { CloseButtonComponent } from '../../ui/close-button.component';
 
 /** The content service's id of the default language, asked for when no offered language is applied. */
 export const DEFAULT_MENU_LANGUAGE_ID = 1;
@@ -58,7 +60,9 @@ interface MenuSection {
     IonIcon,
     IonList,
     IonListHeader,
+    IonButtons,
     TranslatePipe,
+    CloseButtonComponent,
   ],
 })
 export class PrayerTimesPage extends BasePage implements OnInit {
