@@ -83,10 +83,10 @@ const list = (kind: 'WEEKLY' | 'MONTHLY' | 'YEARLY'): Screen => ({
   show: async (page, language) => {
     await page.locator(`app-home3 .period-link[data-kind="${kind}"]`).click();
     const texts = catalogue(language);
-    const sheet = await sheetNamed(page, 'app-prayer-time-list', `${texts[kind]} ${texts['PRAYER_TIMES']}`);
+    const sheet = await sheetNamed(page, 'app-prayer-time-list', texts[`${kind}_PRAYER_TIMES`]);
     await sheet.locator('[data-test="day-row"]').first().waitFor();
     await quiet(page);
-    const table = page.getByRole('table', { name: `${texts[kind]} ${texts['PRAYER_TIMES']}`, exact: true });
+    const table = page.getByRole('table', { name: texts[`${kind}_PRAYER_TIMES`], exact: true });
     expect(await table.getByRole('columnheader').allInnerTexts()).toHaveLength(7);
     expect(await table.getByRole('row').first().getByRole('columnheader', { name: texts['DATE'] }).count()).toBe(1);
     return () => close(page, sheet);
@@ -119,7 +119,7 @@ const SCREENS: Screen[] = [
       return async () => {
         await notice.getByRole('button').click();
         await notice.waitFor({ state: 'detached' });
-        await close(page, await sheetNamed(page, 'app-qibla', catalogue(language)['QIBLA']));
+        await close(page, await sheetNamed(page, 'app-qibla', catalogue(language)['FIND_QIBLA']));
       };
     },
   },
@@ -127,7 +127,7 @@ const SCREENS: Screen[] = [
     name: 'qibla compass, its notice dismissed',
     show: async (page, language) => {
       await page.locator('app-home3 .qibla-row').click();
-      const sheet = await sheetNamed(page, 'app-qibla', catalogue(language)['QIBLA']);
+      const sheet = await sheetNamed(page, 'app-qibla', catalogue(language)['FIND_QIBLA']);
       await sheet.locator('[data-test="compass"]').waitFor();
       await quiet(page);
       expect(await page.locator('ion-alert').count()).toBe(0);

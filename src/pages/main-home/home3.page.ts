@@ -30,6 +30,7 @@ import { ENVIRONMENT } from '../../app/environment.token';
 import { formatLongDate } from '../../core/dates';
 import { languageOf, languageOptions } from '../../core/languages';
 import { cutCoordinate } from '../../core/next-prayer';
+import { periodTitleKey } from '../../core/period-titles';
 import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { ChosenPlace } from '../../platform/place-search';
 import { TranslationService } from '../../services/translation.service';
@@ -370,6 +371,6 @@ export class Home3Page extends BasePage implements OnInit {
 
   private setPeriodTitle(kind: PeriodKind): void {
     const text = (key: string) => this.translation.getValue(key);
-    this.title.setTitle(`${text('VELMORADIN')} | ${text(kind)} ${text('PRAYER_TIMES')}`);
+    this.title.setTitle(`${text('VELMORADIN')} | ${text(periodTitleKey(kind)!)}`);
   }
 }

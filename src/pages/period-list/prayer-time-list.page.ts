@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, inject, Injector, Input, OnInit, signal, viewChild } from '@angular/core';
+import { Component, computed, DestroyRef, inject, Injector, Input, OnInit, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,6 +12,7 @@ import { BasePage } from '../../app/base-page';
 import { languageOf } from '../../core/languages';
 import { isoDayOf } from '../../core/next-prayer';
 import { placeClock } from '../../core/place-clock';
+import { periodTitleKey } from '../../core/period-titles';
 import { ApiService } from '../../services/api.service';
 import { TranslationService } from '../../services/translation.service';
 import { withLongDates } from '../../core/long-dates';
@@ -51,6 +52,7 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
   readonly columns = PRAYER_CARDS;
   readonly rowHeight = DAY_ROW_HEIGHT;
   readonly period = signal<string | undefined>(undefined);
+  readonly titleKey = computed(() => periodTitleKey(this.period()));
   readonly prayerTimes = signal<PrayerDay[]>([]);
   readonly city = signal<CityRecord | undefined>(undefined);
 
