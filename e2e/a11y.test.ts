@@ -249,9 +249,9 @@ describe.each(LANGUAGES)('in %s', (language) => {
     const texts = catalogue(language);
     const digits = (await timer.locator('countdown').allInnerTexts()).join(':');
     const text = (await spoken.textContent()) ?? '';
-    const prayerNames = ['IMSAK', 'GUNES', 'OGLE', 'IKINDI', 'AKSAM', 'YATSI'].map((k) => texts[k]);
+    const goals = ['IMSAK', 'GUNES', 'OGLE', 'IKINDI', 'AKSAM', 'YATSI'].map((k) => texts[`UNTIL_${k}`]);
     expect(
-      prayerNames.some((name) => text.includes(name)),
+      goals.some((goal) => text.includes(goal)),
       text,
     ).toBe(true);
     expect(text).not.toMatch(/undefined|NaN|\{\{/);

@@ -40,7 +40,7 @@ import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { ScreenModals } from '../../ui/screen-modals';
 import { SCREEN_LOADERS, Screens } from '../../ui/screens';
-import { minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
+import { minutesLeft, spokenTimeLeft, untilKey } from '../../ui/spoken-countdown';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
 /** The kinds of place the search field suggests. */
@@ -121,6 +121,8 @@ export class Home3Page extends BasePage implements OnInit {
   /** The countdown as a screen reader reads it: in words, changing once a minute. */
   readonly minutesToNext = minutesLeft(() => this.config().leftTime ?? 0);
   readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
+  /** Names the time the countdown runs to, under its caption. */
+  readonly nextGoalKey = computed(() => untilKey(this.nextPrayerKey()));
 
   // Dates and language.
   readonly selectedCalendar = signal<Calendar>('miladi');
@@ -237,7 +239,7 @@ export class Home3Page extends BasePage implements OnInit {
     const location = place?.geometry?.location;
     if (!location) return;
     void this.loadingShow();
-    this.store.choosePlace(location.lat, location.lng);
+    this.store.choosePlace(location.lat, location.lng, place.name);
   }
 
   /** The city at the coordinates, always from the service; its answer then loads the day. */
