@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import {
   calendarNumberOutline,
   calendarOutline,
+  checkmark,
   chevronForwardOutline,
   close,
   compassOutline,
@@ -137,6 +138,14 @@ export class Home3Page extends BasePage implements OnInit {
   readonly pickerValue = this.store.shownDay;
   readonly pickerRange = this.store.heldRange;
 
+  /** The start-up fix was refused; the line under the place says why its times are shown. */
+  private readonly locationRefused = signal(false);
+  private readonly refusalDismissed = signal(false);
+  /** The place whose times stand in, while the position is still the default one. */
+  readonly refusalPlace = computed(() =>
+    this.locationRefused() && !this.refusalDismissed() && this.store.position().source === 'default' ? this.city()?.name : undefined,
+  );
+
   readonly hijriDate = computed(() => {
     const day = this.dailyPrayerTime();
     const lang = this.language()?.lang;
@@ -149,6 +158,7 @@ export class Home3Page extends BasePage implements OnInit {
     addIcons({
       calendarNumberOutline,
       calendarOutline,
+      checkmark,
       chevronForwardOutline,
       close,
       compassOutline,
@@ -220,6 +230,7 @@ export class Home3Page extends BasePage implements OnInit {
       (position) => this.store.takeStartPosition(cutCoordinate(position.coords.latitude), cutCoordinate(position.coords.longitude)),
       (error) => {
         if (error?.code !== 1) return;
+        this.locationRefused.set(true);
         this.getSelectedPrayerTime();
         const code = this.translation.getSelectedLanguage() || this.translate.getCurrentLang() || this.env.defaultLang;
         this.translation.getCatalogue(code).subscribe({
@@ -228,6 +239,24 @@ export class Home3Page extends BasePage implements OnInit {
         });
       },
     );
+  }
+
+  /**
+   * "İzin ver" on the refusal line: asks for the fix again, which prompts wherever the
+   * user may still allow it (the native shell, a browser whose site setting was changed).
+   * A browser that keeps the refusal answers at once, and searching is what is left.
+   */
+  allowLocation(): void {
+    const geolocation = this.webGeolocation;
+    if (!geolocation) return this.searchElementRef()?.focus();
+    geolocation.getCurrentPosition(
+      (position) => this.store.takeStartPosition(cutCoordinate(position.coords.latitude), cutCoordinate(position.coords.longitude)),
+      () => this.searchElementRef()?.focus(),
+    );
+  }
+
+  dismissRefusal(): void {
+    this.refusalDismissed.set(true);
   }
 
   /** Attaches the map vendor's suggestions to the search field, when the build has them. */
@@ -286,16 +315,25 @@ export class Home3Page extends BasePage implements OnInit {
     this.dateLang.set(code);
   }
 
+  /** The language sheet; the language in use is marked, for the eye and for screen readers. */
   async changeLanguage(): Promise<void> {
     const text = (key: string) => this.translation.getValue(key);
+    const inUse = this.translate.getCurrentLang() || this.language()?.lang;
+    const choice = (code: string, key: string) => ({
+      text: text(key),
+      handler: () => this.setNewLanguageRefresh(code),
+      ...(code === inUse
+        ? { icon: 'checkmark', role: 'selected', cssClass: 'current-language', htmlAttributes: { 'aria-current': 'true' } }
+        : {}),
+    });
     const actionSheetCtrl = this.injector.get(await this.screenLoaders.actionSheetController()) as ActionSheetController;
     const sheet = await actionSheetCtrl.create({
       header: text('SELECT_LANGUAGE'),
       cssClass: 'language-sheet',
       buttons: [
-        { text: text('ENGLISH'), handler: () => this.setNewLanguageRefresh('en') },
-        { text: text('TURKISH'), handler: () => this.setNewLanguageRefresh('tr') },
-        { text: text('ARABIC'), handler: () => this.setNewLanguageRefresh('ar') },
+        choice('en', 'ENGLISH'),
+        choice('tr', 'TURKISH'),
+        choice('ar', 'ARABIC'),
         { text: text('CANCEL'), icon: 'close', role: 'cancel' },
       ],
     });
