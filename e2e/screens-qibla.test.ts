@@ -27,6 +27,9 @@ async function pictureRotation(compass: Locator): Promise<number> {
   return Number(match[1]);
 }
 
+/** Degrees as the screen writes them: one left-to-right piece, also inside an Arabic sentence. */
+const degrees = (value: number) => `\u2066${value}°\u2069`;
+
 /** The difference of two angles on the circle, in (-180, 180]. */
 const onCircle = (degrees: number) => ((((degrees + 180) % 360) + 360) % 360) - 180;
 
@@ -104,9 +107,9 @@ describe('the qibla compass', () => {
       await turnPhone(page, off(degrees));
       return qibla.locator('[data-test="qibla-turn"]').innerText();
     };
-    await poll(() => turnText(12)).toBe(texts['QIBLA_TURN_RIGHT'].replace('{{degrees}}', '12'));
+    await poll(() => turnText(12)).toBe(texts['QIBLA_TURN_RIGHT'].replace('{{degrees}}', degrees(12)));
     expect(await qibla.locator('[data-test="qibla-bearing"]').innerText()).toBe('160°');
-    await poll(() => turnText(-30)).toBe(texts['QIBLA_TURN_LEFT'].replace('{{degrees}}', '30'));
+    await poll(() => turnText(-30)).toBe(texts['QIBLA_TURN_LEFT'].replace('{{degrees}}', degrees(30)));
     await poll(() => turnText(1)).toBe(texts['QIBLA_FACING']);
     expect(await qibla.locator('[data-test="no-compass"]').count()).toBe(0);
     await screenshot(page, `qibla-turn-${language}`);
@@ -119,7 +122,7 @@ describe('the qibla compass', () => {
     const qibla = await openQibla(page);
     const notice = qibla.locator('[data-test="no-compass"]');
     await notice.waitFor({ timeout: 10_000 });
-    expect(await notice.innerText()).toBe(catalogue(language)['NO_COMPASS'].replace('{{degrees}}', '160'));
+    expect(await notice.innerText()).toBe(catalogue(language)['NO_COMPASS'].replace('{{degrees}}', degrees(160)));
     expect(await qibla.locator('[data-test="qibla-bearing"]').innerText()).toBe('160°');
     expect(await qibla.locator('[data-test="qibla-turn"]').innerText()).toBe('');
     await screenshot(page, `qibla-no-compass-${language}`);
@@ -136,7 +139,7 @@ describe('the qibla compass', () => {
     await poll(async () => {
       await turnPhone(page, bearing - declination - 20);
       return turn.innerText();
-    }).toBe('20° right');
+    }).toBe(`${degrees(20)} right`);
     // The browser's position becomes unavailable: the watch reports an error, and the last fix stays.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setGeolocationOverride', {});
@@ -144,7 +147,7 @@ describe('the qibla compass', () => {
     await poll(async () => {
       await turnPhone(page, bearing - declination + 45);
       return turn.innerText();
-    }).toBe('45° left');
+    }).toBe(`${degrees(45)} left`);
     expect(await qibla.locator('[data-test="no-position"]').count()).toBe(0);
     await context.close();
   });
@@ -176,7 +179,7 @@ describe('the qibla compass', () => {
     await poll(async () => {
       await turnPhone(page, bearing - declination - 12);
       return qibla.locator('[data-test="qibla-turn"]').innerText();
-    }).toBe('12° sağa');
+    }).toBe(`${degrees(12)} sağa`);
     await context.close();
   });
 

@@ -21,6 +21,9 @@ function open(overrides: Partial<ScreenFakes> = {}) {
   return fixture;
 }
 
+/** Degrees as the screen writes them, isolated left to right. */
+const degrees = (value: number) => `\u2066${value}°\u2069`;
+
 const text = (root: HTMLElement, test: string) => root.querySelector(`[data-test="${test}"]`)?.textContent?.trim();
 
 const compass = (root: HTMLElement) => root.querySelector('[data-test="compass"]') as HTMLImageElement;
@@ -146,10 +149,10 @@ describe('QiblaPage in numbers', () => {
     const fixture = open({ compass: new FakeCompassHeading(north), ...overrides });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {
-      QIBLA_TURN_RIGHT: '{{degrees}}° right',
-      QIBLA_TURN_LEFT: '{{degrees}}° left',
+      QIBLA_TURN_RIGHT: '{{degrees}} right',
+      QIBLA_TURN_LEFT: '{{degrees}} left',
       QIBLA_FACING: 'facing',
-      NO_COMPASS: 'No compass: {{degrees}}° from north',
+      NO_COMPASS: 'No compass: {{degrees}} from north',
     });
     translate.use('en');
     return fixture;
@@ -173,10 +176,10 @@ describe('QiblaPage in numbers', () => {
     await fixture.whenStable();
     expect(text(fixture.nativeElement, 'qibla-bearing')).toBe('160°');
     const heading = (reading: number) => reading - declination;
-    expect(await read(fixture, heading(148))).toBe(`${Math.round(BEARING - 148)}° right`);
-    expect(await read(fixture, heading(172))).toBe(`${Math.round(172 - BEARING)}° left`);
+    expect(await read(fixture, heading(148))).toBe(`${degrees(Math.round(BEARING - 148))} right`);
+    expect(await read(fixture, heading(172))).toBe(`${degrees(Math.round(172 - BEARING))} left`);
     expect(await read(fixture, heading(BEARING + 1))).toBe('facing');
-    expect(await read(fixture, heading(BEARING - 180 + 10))).toBe('170° right');
+    expect(await read(fixture, heading(BEARING - 180 + 10))).toBe(`${degrees(170)} right`);
   });
 
   it('says after a few seconds without a reading that none comes, with the bearing from north', async () => {
@@ -190,7 +193,7 @@ describe('QiblaPage in numbers', () => {
       expect(text(fixture.nativeElement, 'no-compass')).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
       fixture.detectChanges();
-      expect(text(fixture.nativeElement, 'no-compass')).toBe('No compass: 160° from north');
+      expect(text(fixture.nativeElement, 'no-compass')).toBe(`No compass: ${degrees(160)} from north`);
       // A reading that comes after all takes the notice away.
       fakes.compass.emit(10);
       fixture.detectChanges();

@@ -144,6 +144,14 @@ export class QiblaPage extends BasePage implements OnDestroy {
     }
   }
 
+  /**
+   * Degrees as the texts show them, "160°", kept left to right as one piece: in an Arabic
+   * sentence the sign would otherwise stand before the number ("°160").
+   */
+  degrees(value: number): string {
+    return `\u2066${value}°\u2069`;
+  }
+
   /** The tap that iOS needs before it gives the compass's readings. */
   async enableCompass(): Promise<void> {
     const granted = await this.compass.requestPermission().catch(() => false);
