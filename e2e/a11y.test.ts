@@ -195,6 +195,12 @@ describe.each(LANGUAGES)('in %s', (language) => {
     const back = await screen.show(page, language);
     try {
       expect(await seriousFindings(page)).toEqual([]);
+      // Every screen shown as a sheet has a visible close button, named in the language.
+      const sheet = page.locator('ion-modal.custom_modal');
+      if (await sheet.count()) {
+        const close = sheet.last().getByRole('button', { name: catalogue(language)['CLOSE_SCREEN'], exact: true });
+        expect(await close.isVisible(), screen.name).toBe(true);
+      }
       await screenshot(page, `a11y-${screen.name.replace(/[^a-z]+/g, '-')}-${language}`);
     } finally {
       await back();

@@ -1,6 +1,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MainHome } from './pages/homes.ts';
+import { settleAnimations } from './pages/sheets.ts';
 import { baseURL, screenshot } from './support/browser.ts';
 import { useBrowser } from './support/session.ts';
 import {
@@ -332,6 +333,7 @@ describe('what the home says in each language', () => {
     expect(await marked.count()).toBe(1);
     expect((await marked.innerText()).trim()).toBe(catalogue(language)[NAME_KEYS[language]]);
     expect(await marked.locator('ion-icon').count()).toBe(1);
+    await settleAnimations(page);
     await screenshot(page, `language-sheet-${language}`);
 
     const next = NEXT[language];
