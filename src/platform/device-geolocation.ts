@@ -8,15 +8,18 @@ export interface GeoFix {
   timestamp?: number;
 }
 
+/** How long a fix may take once the permission is given; the facilities' own default is for ever. */
+export const FIX_TIME_LIMIT_MS = 10000;
+
 /** Every fix is a fresh one: high accuracy, at most 10 s, no earlier fix reused. */
-export const HIGH_ACCURACY = { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 } satisfies PositionOptions;
+export const HIGH_ACCURACY = { enableHighAccuracy: true, timeout: FIX_TIME_LIMIT_MS, maximumAge: 0 } satisfies PositionOptions;
 
 /**
  * A fresh fix as precise as an approximate-location grant allows. Android 12+ asks for
  * the precise permission again on every high-accuracy request of a user who granted
  * only the approximate one; a request without high accuracy is served with the grant.
  */
-export const APPROXIMATE = { enableHighAccuracy: false, timeout: 10000, maximumAge: 0 } satisfies PositionOptions;
+export const APPROXIMATE = { enableHighAccuracy: false, timeout: FIX_TIME_LIMIT_MS, maximumAge: 0 } satisfies PositionOptions;
 
 /**
  * The location permission: `location` is "granted" when the precise position may be

@@ -13,7 +13,10 @@ import { StatusBar, Style } from '@capacitor/status-bar';
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorNativeShell() : new WebNativeShell(inject(DOCUMENT))),
+  useFactory: () =>
+    Capacitor.isNativePlatform()
+      ? new CapacitorNativeShell(Capacitor.getPlatform(), CAPACITOR_PLUGINS, inject(DOCUMENT))
+      : new WebNativeShell(inject(DOCUMENT)),
 })
 export abstract class NativeShell {
   abstract isNativePlatform(): boolean;
@@ -22,6 +25,11 @@ export abstract class NativeShell {
   abstract statusBarOverlay(overlay: boolean): Promise<void>;
   abstract statusBarStyleLight(): Promise<void>;
   abstract statusBarHide(): Promise<void>;
+  /**
+   * The colour of the strip under the status bar. Android 15 and later draw the app under a
+   * transparent bar and ignore the bar's own colour, so the page paints the strip itself
+   * (`--status-bar-background`, as high as the top safe-area inset).
+   */
   abstract statusBarBackground(color: string): Promise<void>;
   abstract keyboardStyle(dark: boolean): Promise<void>;
   abstract lockPortrait(): Promise<void>;
@@ -38,13 +46,20 @@ export interface ShellPlugins {
     exitApp(): Promise<void>;
   };
   keyboard: { setStyle(options: KeyboardStyleOptions): Promise<void> };
+  statusBar: { setBackgroundColor(options: { color: string }): Promise<void> };
 }
+
+const CAPACITOR_PLUGINS: ShellPlugins = { app: App, keyboard: Keyboard, statusBar: StatusBar };
+
+/** The custom property the page paints the strip under the status bar with (global.scss). */
+export const STATUS_BAR_BACKGROUND = '--status-bar-background';
 
 /** Capacitor's plugins, inside the Android or iOS shell. */
 export class CapacitorNativeShell extends NativeShell {
   constructor(
-    private readonly platform = Capacitor.getPlatform(),
-    private readonly plugins: ShellPlugins = { app: App, keyboard: Keyboard },
+    private readonly platform: string,
+    private readonly plugins: ShellPlugins,
+    private readonly page: Document,
   ) {
     super();
   }
@@ -70,7 +85,8 @@ export class CapacitorNativeShell extends NativeShell {
   }
 
   statusBarBackground(color: string): Promise<void> {
-    return StatusBar.setBackgroundColor({ color });
+    this.page.documentElement.style.setProperty(STATUS_BAR_BACKGROUND, color);
+    return this.plugins.statusBar.setBackgroundColor({ color });
   }
 
   /** iOS only: Android's keyboard plugin has no style, and rejects the call. */

@@ -14,7 +14,9 @@ import { Home3Page } from './home3.page';
 /** The web view's geolocation, answering as a test says. */
 class FakeWebGeolocation {
   answer?: (success: PositionCallback, failure: PositionErrorCallback) => void;
-  getCurrentPosition(success: PositionCallback, failure: PositionErrorCallback) {
+  readonly options: (PositionOptions | undefined)[] = [];
+  getCurrentPosition(success: PositionCallback, failure: PositionErrorCallback, options?: PositionOptions) {
+    this.options.push(options);
     this.answer?.(success, failure);
   }
 }
@@ -63,6 +65,8 @@ async function open(options: { geolocation?: FakeWebGeolocation | null; api?: Fa
     LOCATION_ERROR_TITLE: 'Konum İzni',
     LOCATION_ERROR_MESSAGE: 'Konum izni verin',
     LOCATION_REFUSED_LINE: 'Konum izni yok — {{place}} gösteriliyor',
+    LOCATION_UNAVAILABLE_TITLE: 'Konum bulunamadı',
+    LOCATION_UNAVAILABLE_MESSAGE: 'Yer belirlenemedi',
   });
   // The day picker is a deferred block, whose code the test bed resolves first.
   await TestBed.compileComponents();
@@ -95,14 +99,20 @@ describe('Home3Page at start', () => {
     expect(api.spans()).toContain('MONTHLY:true');
   });
 
-  it("shows the default position's times and the translated notice when the permission is refused", async () => {
+  it.each([
+    ['the permission is refused', 1, { header: 'Konum İzni', message: 'Konum izni verin' }],
+    ['no position is available', 2, { header: 'Konum bulunamadı', message: 'Yer belirlenemedi' }],
+    ['no fix comes in time', 3, { header: 'Konum bulunamadı', message: 'Yer belirlenemedi' }],
+  ])("shows the default position's times and a translated notice when %s", async (_case, code, notice) => {
     const geolocation = new FakeWebGeolocation();
-    geolocation.answer = (_success, failure) => failure({ code: 1 } as GeolocationPositionError);
+    geolocation.answer = (_success, failure) => failure({ code } as GeolocationPositionError);
     const { api, toasts, el } = await open({ geolocation });
     const { latitude, longitude } = environment.defaultPosition;
     expect(api.asked[0]).toEqual({ span: 'DAILY', lat: latitude, lng: longitude, force: true });
-    expect(toasts.shown).toMatchObject([{ header: 'Konum İzni', message: 'Konum izni verin' }]);
+    expect(toasts.shown).toMatchObject([notice]);
     expect(texts(el, '.time-value')[0]).toBe('05:10');
+    // A web view that finds no position would otherwise never answer at all.
+    expect(geolocation.options).toEqual([{ timeout: 10000 }]);
   });
 
   it('keeps a dismissible line under the place that says why its times are shown', async () => {

@@ -32,7 +32,7 @@ import { formatLongDate } from '../../core/dates';
 import { languageOf, languageOptions } from '../../core/languages';
 import { cutCoordinate } from '../../core/next-prayer';
 import { periodTitleKey } from '../../core/period-titles';
-import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
+import { FIX_TIME_LIMIT_MS, WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { ChosenPlace } from '../../platform/place-search';
 import { TranslationService } from '../../services/translation.service';
 import { PrayerDayStore } from '../../state/prayer-day.store';
@@ -229,15 +229,19 @@ export class Home3Page extends BasePage implements OnInit {
     geolocation.getCurrentPosition(
       (position) => this.store.takeStartPosition(cutCoordinate(position.coords.latitude), cutCoordinate(position.coords.longitude)),
       (error) => {
-        if (error?.code !== 1) return;
-        this.locationRefused.set(true);
+        // Refused, or no fix in time (no signal, location services off): the times of the
+        // position held, with a word why they are not the user's own place's.
+        const notice = error?.code === 1 ? 'LOCATION_ERROR' : 'LOCATION_UNAVAILABLE';
+        if (error?.code === 1) this.locationRefused.set(true);
         this.getSelectedPrayerTime();
         const code = this.translation.getSelectedLanguage() || this.translate.getCurrentLang() || this.env.defaultLang;
         this.translation.getCatalogue(code).subscribe({
-          next: (catalogue) => void this.showErrorToast(catalogue['LOCATION_ERROR_MESSAGE'], catalogue['LOCATION_ERROR_TITLE']),
+          next: (catalogue) => void this.showErrorToast(catalogue[`${notice}_MESSAGE`], catalogue[`${notice}_TITLE`]),
           error: (e) => console.error(e),
         });
       },
+      // Without a limit a web view that finds no position never answers, and nothing is shown.
+      { timeout: FIX_TIME_LIMIT_MS },
     );
   }
 
@@ -252,6 +256,7 @@ export class Home3Page extends BasePage implements OnInit {
     geolocation.getCurrentPosition(
       (position) => this.store.takeStartPosition(cutCoordinate(position.coords.latitude), cutCoordinate(position.coords.longitude)),
       () => this.searchElementRef()?.focus(),
+      { timeout: FIX_TIME_LIMIT_MS },
     );
   }
 
