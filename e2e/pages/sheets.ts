@@ -113,7 +113,7 @@ export class AlertsSheet {
 
   /** Closes the sheet with its own close button. */
   async close(): Promise<void> {
-    await this.sheet.locator('[data-test="close"]').click();
+    await this.sheet.locator('[data-test="close-screen"]').click();
     await this.sheet.waitFor({ state: 'detached' });
   }
 }

@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import { PERIOD_KINDS, PeriodKind } from '../../contract/wire-types';
+import { periodTitleKey } from '../core/period-titles';
 import { ScreenModals } from './screen-modals';
 
 /**
@@ -65,12 +66,12 @@ export class Screens {
     await this.modals.open({
       component: await this.loaders.list(),
       componentProps: { data: kind, lat, lng },
-      labelKeys: [kind, 'PRAYER_TIMES'],
+      labelKeys: [periodTitleKey(kind) ?? kind],
     });
   }
 
   async openQibla(): Promise<void> {
-    await this.modals.open({ component: await this.loaders.qibla(), labelKeys: ['QIBLA'] });
+    await this.modals.open({ component: await this.loaders.qibla(), labelKeys: ['FIND_QIBLA'] });
   }
 
   async openAbout(): Promise<void> {

@@ -65,6 +65,7 @@ async function open(options: { geolocation?: FakeWebGeolocation | null; api?: Fa
   TestBed.inject(TranslateService).setTranslation('tr', {
     LOCATION_ERROR_TITLE: 'Konum İzni',
     LOCATION_ERROR_MESSAGE: 'Konum izni verin',
+    LOCATION_REFUSED_LINE: 'Konum izni yok — {{place}} gösteriliyor',
     LOCATION_UNAVAILABLE_TITLE: 'Konum bulunamadı',
     LOCATION_UNAVAILABLE_MESSAGE: 'Yer belirlenemedi',
   });
@@ -113,6 +114,37 @@ describe('Home3Page at start', () => {
     expect(texts(el, '.time-value')[0]).toBe('05:10');
     // A web view that finds no position would otherwise never answer at all.
     expect(geolocation.options).toEqual([{ timeout: 10000 }]);
+  });
+
+  it('keeps a dismissible line under the place that says why its times are shown', async () => {
+    const geolocation = new FakeWebGeolocation();
+    geolocation.answer = (_success, failure) => failure({ code: 1 } as GeolocationPositionError);
+    const { el, fixture } = await open({ geolocation });
+    TestBed.inject(TranslateService).use('tr');
+    fixture.detectChanges();
+    const line = () => el.querySelector('[data-test="refusal-line"]');
+    expect(line()?.textContent).toContain('Konum izni yok — Ankara gösteriliyor');
+    (el.querySelector('[data-test="dismiss-refusal"]') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(line()).toBeNull();
+  });
+
+  it.each([
+    ['takes the fix when it is allowed now, and the line goes', true],
+    ['leads to the search when the refusal stands', false],
+  ])('"Allow" asks for the fix again: %s', async (_case, allowed) => {
+    const geolocation = new FakeWebGeolocation();
+    geolocation.answer = (_success, failure) => failure({ code: 1 } as GeolocationPositionError);
+    const { el, fixture, api } = await open({ geolocation });
+    fixture.detectChanges();
+    geolocation.answer = (success, failure) =>
+      allowed ? success(fix(41.0082376, 28.9783589)) : failure({ code: 1 } as GeolocationPositionError);
+    (el.querySelector('[data-test="allow-location"]') as HTMLElement).click();
+    await settle();
+    fixture.detectChanges();
+    expect(!!el.querySelector('[data-test="refusal-line"]')).toBe(!allowed);
+    expect(api.asked.some((asked) => String(asked.lat).startsWith('41.00'))).toBe(allowed);
+    expect(document.activeElement === el.querySelector('[data-test="search"]')).toBe(!allowed);
   });
 
   it('without a geolocation facility shows the fixed Turkish notice and ANKARA, and asks nothing', async () => {

@@ -1,23 +1,19 @@
 import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { PRAYER_FIELDS, PrayerTimeField } from '../../../contract/prayer-fields';
 import { ALERT_SOUNDS, AlertSound, MAX_REMINDERS, REMINDER_MINUTES, ReminderMinutes } from '../../core/alert-settings';
 import { languageOf } from '../../core/languages';
 import { ALERT_NAME_KEYS } from '../../services/alerts-planner';
 import { ALERT_SOUND_KEYS, PrayerAlertsStore } from '../../state/prayer-alerts.store';
+import { CloseButtonComponent } from '../../ui/close-button.component';
 
 /**
  * The prayer alerts' settings: the master switch, then each prayer's alert (on or off, its
@@ -28,13 +24,11 @@ import { ALERT_SOUND_KEYS, PrayerAlertsStore } from '../../state/prayer-alerts.s
   selector: 'app-prayer-alerts',
   templateUrl: './prayer-alerts.page.html',
   styleUrl: './prayer-alerts.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonToggle, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonToggle, TranslatePipe, CloseButtonComponent],
 })
 export class PrayerAlertsPage implements OnInit {
   private readonly store = inject(PrayerAlertsStore);
   private readonly translate = inject(TranslateService);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly router = inject(Router);
 
   readonly prayers = PRAYER_FIELDS.map((field) => ({ field, nameKey: ALERT_NAME_KEYS[field] }));
   readonly sounds = ALERT_SOUNDS.map((sound) => ({ sound, key: ALERT_SOUND_KEYS[sound] }));
@@ -62,7 +56,6 @@ export class PrayerAlertsPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ close });
     this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe((event) => this.lang.set(event.lang));
   }
 
@@ -107,14 +100,5 @@ export class PrayerAlertsPage implements OnInit {
   async sendTest(): Promise<void> {
     this.testSent.set(false);
     this.testSent.set(await this.store.sendTest());
-  }
-
-  /** Closes the sheet; opened at its own address, goes home. */
-  async close(): Promise<void> {
-    try {
-      await this.modalCtrl.dismiss(undefined, 'close');
-    } catch {
-      await this.router.navigateByUrl('/');
-    }
   }
 }
