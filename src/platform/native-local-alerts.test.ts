@@ -81,7 +81,7 @@ class FakePlugin implements LocalNotificationCalls {
 const NOW = Date.parse('2026-03-20T12:00:00Z');
 const MINUTE = 60_000;
 const CHANNELS = {
-  platform: 'Vakit bildirimleri (Cihazın bildirim sesi)',
+  platform: 'Vakit bildirimleri (Cihazın sesi)',
   tone: 'Vakit bildirimleri (Uygulamanın tonu)',
   silent: 'Vakit bildirimleri (Sessiz)',
 };
