@@ -13,7 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MobileProject } from '@trapezedev/project';
 import capacitorConfig from '../capacitor.config.ts';
-import { TONE_FILE } from '../src/platform/native-local-alerts.ts';
+import { ALERT_TONE_FILE } from '../src/platform/local-alerts.ts';
 
 // The project library logs every step unless told otherwise.
 process.env['VERBOSE'] ??= 'false';
@@ -126,7 +126,7 @@ function writeIfChanged(path: string, content: string | Buffer): void {
 }
 
 /** The app's alert tone, made by scripts/alert-tone.mjs. */
-export const ALERT_TONE_SOURCE = join(repoRoot, 'resources', TONE_FILE);
+export const ALERT_TONE_SOURCE = join(repoRoot, 'resources', ALERT_TONE_FILE);
 
 async function configureAndroid(project: MobileProject, projectDir: string, settings: NativeSettings): Promise<void> {
   const android = project.android;
@@ -147,7 +147,7 @@ async function configureAndroid(project: MobileProject, projectDir: string, sett
 
   const res = join(projectDir, 'android/app/src/main/res');
   // A notification channel plays its sound only from res/raw; iOS takes the tone from the web folder.
-  writeIfChanged(join(res, 'raw', TONE_FILE), readFileSync(ALERT_TONE_SOURCE));
+  writeIfChanged(join(res, 'raw', ALERT_TONE_FILE), readFileSync(ALERT_TONE_SOURCE));
   for (const [i, lang] of LANGUAGES.entries()) {
     const { appName } = settings.texts[lang];
     const names = { app_name: appName, title_activity_main: appName };

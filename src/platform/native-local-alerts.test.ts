@@ -8,8 +8,8 @@ import type {
   LocalNotificationSchema,
   ScheduleOptions,
 } from '@capacitor/local-notifications';
-import { LocalAlert, TEST_ALERT_ID } from './local-alerts';
-import { ALERT_CHANNELS, LocalNotificationCalls, NativeLocalAlerts, TONE_FILE } from './native-local-alerts';
+import { ALERT_TONE_FILE, LocalAlert, TEST_ALERT_ID } from './local-alerts';
+import { ALERT_CHANNELS, LocalNotificationCalls, NativeLocalAlerts } from './native-local-alerts';
 
 /** The notifications plugin as a phone answers it: pending and shown notifications, channels, permissions. */
 class FakePlugin implements LocalNotificationCalls {
@@ -167,10 +167,10 @@ describe('NativeLocalAlerts', () => {
 
   it.each([
     ['android', 'platform', 'prayer-alerts', undefined],
-    ['android', 'tone', 'prayer-alerts-tone', TONE_FILE],
+    ['android', 'tone', 'prayer-alerts-tone', ALERT_TONE_FILE],
     ['android', 'silent', 'prayer-alerts-silent', undefined],
     ['ios', 'platform', 'prayer-alerts', 'default'],
-    ['ios', 'tone', 'prayer-alerts-tone', TONE_FILE],
+    ['ios', 'tone', 'prayer-alerts-tone', ALERT_TONE_FILE],
     ['ios', 'silent', 'prayer-alerts-silent', undefined],
   ] as const)('on %s plays the %s sound through channel %s and sound %s', async (platform, sound, channelId, file) => {
     const plugin = new FakePlugin();

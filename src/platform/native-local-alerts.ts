@@ -7,7 +7,7 @@ import type {
   PendingLocalNotificationSchema,
 } from '@capacitor/local-notifications';
 import { AlertSound } from '../core/alert-settings';
-import { AlertPermission, AlertSchedule, FIRST_ALERT_ID, LocalAlert, LocalAlerts, TEST_ALERT_ID } from './local-alerts';
+import { ALERT_TONE_FILE, AlertPermission, AlertSchedule, FIRST_ALERT_ID, LocalAlert, LocalAlerts, TEST_ALERT_ID } from './local-alerts';
 
 /*
  * Alerts inside the native shell: the phone's own scheduled notifications
@@ -34,9 +34,6 @@ export type LocalNotificationCalls = Pick<
   addListener(eventName: 'localNotificationActionPerformed', listener: (action: ActionPerformed) => void): Promise<PluginListenerHandle>;
 };
 
-/** The app's own tone: in Android's res/raw (for its channel) and at the root of the web folder (iOS finds it there). */
-export const TONE_FILE = 'prayer_tone.wav';
-
 /**
  * Android plays the sound of a notification's channel, and a channel's sound cannot change
  * once it exists: one channel per sound choice. High importance shows the alert over the
@@ -44,7 +41,7 @@ export const TONE_FILE = 'prayer_tone.wav';
  */
 export const ALERT_CHANNELS: Readonly<Record<AlertSound, Omit<Channel, 'name'>>> = {
   platform: { id: 'prayer-alerts', importance: 4, visibility: 1, vibration: true },
-  tone: { id: 'prayer-alerts-tone', importance: 4, visibility: 1, vibration: true, sound: TONE_FILE },
+  tone: { id: 'prayer-alerts-tone', importance: 4, visibility: 1, vibration: true, sound: ALERT_TONE_FILE },
   silent: { id: 'prayer-alerts-silent', importance: 2, visibility: 1, vibration: false },
 };
 
@@ -195,7 +192,7 @@ export class NativeLocalAlerts extends LocalAlerts {
    * lacks.
    */
   private soundOf(sound: AlertSound): string | undefined {
-    if (sound === 'tone') return TONE_FILE;
+    if (sound === 'tone') return ALERT_TONE_FILE;
     if (sound === 'platform' && this.platform === 'ios') return 'default';
     return undefined;
   }

@@ -1,5 +1,5 @@
 import { languageOf } from '../core/languages';
-import { AlertPermission, AlertSchedule, LocalAlert, LocalAlerts } from './local-alerts';
+import { ALERT_TONE_FILE, AlertPermission, AlertSchedule, LocalAlert, LocalAlerts } from './local-alerts';
 import { LocalStringStore } from './local-string-store';
 
 /*
@@ -18,8 +18,6 @@ export const PLAN_KEY = 'prayerAlertsPlan';
 /** The alerts already shown, by key, with the instant each is taken away. */
 export const SHOWN_KEY = 'prayerAlertsShown';
 const LOCK_NAME = 'prayer-alerts';
-/** The app's own tone, at the root of the web app (and of the native projects' web folder). */
-export const TONE_URL = 'prayer_tone.wav';
 export const TEST_TAG = 'prayer-alert-test';
 
 /**
@@ -240,7 +238,7 @@ export class WebLocalAlerts extends LocalAlerts {
     if (!Player) return;
     try {
       // A page the user has not touched since it loaded may not play sound: the alert still shows.
-      void new Player(TONE_URL).play().catch(() => undefined);
+      void new Player(ALERT_TONE_FILE).play().catch(() => undefined);
     } catch {
       // No audio in this browser.
     }
