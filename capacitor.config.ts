@@ -8,7 +8,9 @@ const config: CapacitorConfig = {
   webDir: 'www-native',
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
-    Keyboard: { resizeOnFullScreen: true },
+    // No Keyboard.resizeOnFullScreen: Capacitor's system bars already make room for the
+    // keyboard on Android (edge to edge), and the keyboard plugin's own resize on top of it
+    // would take the keyboard's height off the web view twice.
   },
 };
 

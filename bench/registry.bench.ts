@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { MAX_RECORD_BYTES } from '../server/registry/installations.ts';
+import { startLocalPostgres } from '../server/registry/local-postgres.ts';
 import type { BenchRow } from './app.bench.ts';
 import { startService } from './service-process.ts';
 
@@ -26,6 +27,8 @@ export function largestRecord(n: number): string {
 }
 
 export interface RegistryFill {
+  /** Where the records went: the embedded database, or a PostgreSQL server through DATABASE_URL. */
+  store: 'embedded' | 'server';
   created: number;
   refused: number;
   seconds: number;
@@ -34,8 +37,8 @@ export interface RegistryFill {
   heapAfterMb: number;
 }
 
-export async function runRegistryFill(): Promise<RegistryFill> {
-  const service = await startService({ exposeGc: true });
+async function fill(store: RegistryFill['store'], databaseUrl?: string): Promise<RegistryFill> {
+  const service = await startService({ exposeGc: true, env: databaseUrl ? { DATABASE_URL: databaseUrl } : {} });
   try {
     // The database opens at the first registry request.
     await fetch(`${service.url}/installations/none`, { headers: { 'x-parse-application-id': 'prayer-time' } });
@@ -61,6 +64,7 @@ export async function runRegistryFill(): Promise<RegistryFill> {
     const seconds = (performance.now() - started) / 1000;
     const after = await service.memory({ gc: true });
     return {
+      store,
       created,
       refused,
       seconds,
@@ -73,18 +77,32 @@ export async function runRegistryFill(): Promise<RegistryFill> {
   }
 }
 
-export async function registryRows(given?: RegistryFill): Promise<BenchRow[]> {
-  const r = given ?? (await runRegistryFill());
-  return [
-    {
-      measure:
-        `Registry filled: ${r.created} records of ${MAX_RECORD_BYTES / 1024} KB (${r.refused} refused) in ${r.seconds.toFixed(1)} s, ` +
-        `embedded PostgreSQL; service RSS after → before (heap after ${r.heapAfterMb} MB)`,
-      value: `${r.rssAfterMb} MB (from ${r.rssBeforeMb} MB: +${r.rssAfterMb - r.rssBeforeMb} MB)`,
-      target: '≤ 150 MB more',
-      met: r.created === RECORDS && r.rssAfterMb - r.rssBeforeMb <= 150,
-    },
-  ];
+/** The fill on both stores: the embedded database, and a throwaway PostgreSQL server. */
+export async function runRegistryFill(): Promise<RegistryFill[]> {
+  const embedded = await fill('embedded');
+  const postgres = await startLocalPostgres();
+  try {
+    return [embedded, await fill('server', await postgres.createDatabase('registry_fill'))];
+  } finally {
+    await postgres.stop();
+  }
+}
+
+const STORE_NAMES: Record<RegistryFill['store'], string> = {
+  embedded: 'embedded PostgreSQL (PGlite, in the process)',
+  server: 'a PostgreSQL server (DATABASE_URL)',
+};
+
+export async function registryRows(given?: RegistryFill[]): Promise<BenchRow[]> {
+  const fills = given ?? (await runRegistryFill());
+  return fills.map((r) => ({
+    measure:
+      `Registry filled: ${r.created} records of ${MAX_RECORD_BYTES / 1024} KB (${r.refused} refused) in ${r.seconds.toFixed(1)} s, ` +
+      `${STORE_NAMES[r.store]}; service RSS after the fill (before: ${r.rssBeforeMb} MB; heap after ${r.heapAfterMb} MB)`,
+    value: `${r.rssAfterMb} MB (+${r.rssAfterMb - r.rssBeforeMb} MB)`,
+    target: '≤ 150 MB',
+    met: r.created === RECORDS && r.rssAfterMb <= 150,
+  }));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -83,10 +83,10 @@ const list = (kind: 'WEEKLY' | 'MONTHLY' | 'YEARLY'): Screen => ({
   show: async (page, language) => {
     await page.locator(`app-home3 .period-link[data-kind="${kind}"]`).click();
     const texts = catalogue(language);
-    const sheet = await sheetNamed(page, 'app-prayer-time-list', `${texts[kind]} ${texts['PRAYER_TIMES']}`);
+    const sheet = await sheetNamed(page, 'app-prayer-time-list', texts[`${kind}_PRAYER_TIMES`]);
     await sheet.locator('[data-test="day-row"]').first().waitFor();
     await quiet(page);
-    const table = page.getByRole('table', { name: `${texts[kind]} ${texts['PRAYER_TIMES']}`, exact: true });
+    const table = page.getByRole('table', { name: texts[`${kind}_PRAYER_TIMES`], exact: true });
     expect(await table.getByRole('columnheader').allInnerTexts()).toHaveLength(7);
     expect(await table.getByRole('row').first().getByRole('columnheader', { name: texts['DATE'] }).count()).toBe(1);
     return () => close(page, sheet);
@@ -119,7 +119,7 @@ const SCREENS: Screen[] = [
       return async () => {
         await notice.getByRole('button').click();
         await notice.waitFor({ state: 'detached' });
-        await close(page, await sheetNamed(page, 'app-qibla', catalogue(language)['QIBLA']));
+        await close(page, await sheetNamed(page, 'app-qibla', catalogue(language)['FIND_QIBLA']));
       };
     },
   },
@@ -127,7 +127,7 @@ const SCREENS: Screen[] = [
     name: 'qibla compass, its notice dismissed',
     show: async (page, language) => {
       await page.locator('app-home3 .qibla-row').click();
-      const sheet = await sheetNamed(page, 'app-qibla', catalogue(language)['QIBLA']);
+      const sheet = await sheetNamed(page, 'app-qibla', catalogue(language)['FIND_QIBLA']);
       await sheet.locator('[data-test="compass"]').waitFor();
       await quiet(page);
       expect(await page.locator('ion-alert').count()).toBe(0);
@@ -142,6 +142,16 @@ const SCREENS: Screen[] = [
       await menu.locator('[data-test="about-us"]').click();
       const sheet = await sheetNamed(page, 'app-about-us', catalogue(language)['ABOUT_US']);
       await sheet.locator('[data-test="about-content"]').waitFor();
+      await quiet(page);
+      return () => close(page, sheet);
+    },
+  },
+  {
+    name: 'prayer alerts',
+    show: async (page, language) => {
+      await page.getByRole('button', { name: catalogue(language)['OPEN_ALERTS'], exact: true }).click();
+      const sheet = await sheetNamed(page, 'app-prayer-alerts', catalogue(language)['ALERTS_TITLE']);
+      await sheet.locator('[data-test="alerts-enabled"]:not([disabled])').waitFor();
       await quiet(page);
       return () => close(page, sheet);
     },
@@ -195,6 +205,12 @@ describe.each(LANGUAGES)('in %s', (language) => {
     const back = await screen.show(page, language);
     try {
       expect(await seriousFindings(page)).toEqual([]);
+      // Every screen shown as a sheet has a visible close button, named in the language.
+      const sheet = page.locator('ion-modal.custom_modal');
+      if (await sheet.count()) {
+        const close = sheet.last().getByRole('button', { name: catalogue(language)['CLOSE_SCREEN'], exact: true });
+        expect(await close.isVisible(), screen.name).toBe(true);
+      }
       await screenshot(page, `a11y-${screen.name.replace(/[^a-z]+/g, '-')}-${language}`);
     } finally {
       await back();
@@ -206,6 +222,7 @@ describe.each(LANGUAGES)('in %s', (language) => {
     const mainHome = page.locator('app-home3');
     expect(await mainHome.getByRole('button', { name: texts['OPEN_MENU'], exact: true }).count()).toBe(1);
     expect(await mainHome.getByRole('button', { name: texts['SELECT_LANGUAGE'], exact: true }).count()).toBe(1);
+    expect(await mainHome.getByRole('button', { name: texts['OPEN_ALERTS'], exact: true }).count()).toBe(1);
     const current = mainHome.locator('[aria-current]');
     expect(await current.count()).toBe(1);
     expect(await current.getAttribute('aria-current')).toBe('time');
@@ -249,9 +266,9 @@ describe.each(LANGUAGES)('in %s', (language) => {
     const texts = catalogue(language);
     const digits = (await timer.locator('countdown').allInnerTexts()).join(':');
     const text = (await spoken.textContent()) ?? '';
-    const prayerNames = ['IMSAK', 'GUNES', 'OGLE', 'IKINDI', 'AKSAM', 'YATSI'].map((k) => texts[k]);
+    const goals = ['IMSAK', 'GUNES', 'OGLE', 'IKINDI', 'AKSAM', 'YATSI'].map((k) => texts[`UNTIL_${k}`]);
     expect(
-      prayerNames.some((name) => text.includes(name)),
+      goals.some((goal) => text.includes(goal)),
       text,
     ).toBe(true);
     expect(text).not.toMatch(/undefined|NaN|\{\{/);

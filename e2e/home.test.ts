@@ -1,9 +1,22 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MainHome } from './pages/homes.ts';
+import { settleAnimations } from './pages/sheets.ts';
 import { baseURL, screenshot } from './support/browser.ts';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, ANKARA_CUT, at, fromStandIn, poll, recordFor, timesOf, turkishDay } from './support/stand-in.ts';
+import {
+  ANKARA,
+  ANKARA_CUT,
+  at,
+  catalogue,
+  fromStandIn,
+  LANGUAGES,
+  type Language,
+  poll,
+  recordFor,
+  timesOf,
+  turkishDay,
+} from './support/stand-in.ts';
 import { setVisibility, watchLookUps } from './support/watch.ts';
 
 /*
@@ -299,5 +312,115 @@ describe('another day and another place', () => {
     const city = (await yearFromStandIn(latitude, longitude)).data;
     await poll(() => home.city()).toBe(city.name);
     await poll(() => home.times()).toEqual(timesOf(expected));
+  });
+});
+
+describe('what the home says in each language', () => {
+  const NAME_KEYS = { tr: 'TURKISH', en: 'ENGLISH', ar: 'ARABIC' } as const;
+  const NEXT: Record<Language, Language> = { tr: 'en', en: 'ar', ar: 'tr' };
+
+  it.each(LANGUAGES)("in %s sets the page's language and direction, and the sheet marks the language in use", async (language) => {
+    const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language });
+    const home = new MainHome(page);
+    await page.goto(baseURL());
+    await home.settled();
+    const html = page.locator('html');
+    expect([await html.getAttribute('lang'), await html.getAttribute('dir')]).toEqual([language, language === 'ar' ? 'rtl' : 'ltr']);
+
+    await page.locator('.language-button').click();
+    const marked = page.locator('ion-action-sheet button[aria-current="true"]');
+    await marked.waitFor();
+    expect(await marked.count()).toBe(1);
+    expect((await marked.innerText()).trim()).toBe(catalogue(language)[NAME_KEYS[language]]);
+    expect(await marked.locator('ion-icon').count()).toBe(1);
+    await settleAnimations(page);
+    await screenshot(page, `language-sheet-${language}`);
+
+    const next = NEXT[language];
+    await page.locator('ion-action-sheet button', { hasText: catalogue(next)[NAME_KEYS[next]] }).click();
+    await poll(() => html.getAttribute('lang')).toBe(next);
+    expect(await html.getAttribute('dir')).toBe(next === 'ar' ? 'rtl' : 'ltr');
+  });
+
+  it.each(LANGUAGES)('in %s names the time the countdown runs to, on both homes and in the words read out', async (language) => {
+    // Today: the compact home takes the service's answer for today only.
+    const day = turkishDay(0);
+    const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language });
+    await page.clock.install({ time: at(day, '10:00:00') });
+    const goal = catalogue(language)['UNTIL_OGLE'];
+    expect(goal).toBe({ tr: "Öğle'ye", en: 'until Dhuhr', ar: 'حتى الظهر' }[language]);
+    for (const host of ['app-home3', 'app-home']) {
+      await page.goto(new URL(host === 'app-home3' ? '/' : '/compact', baseURL()).href);
+      const shown = page.locator(`${host} [data-test="next-goal"]`);
+      await poll(() => shown.textContent({ timeout: 1000 }).catch(() => null)).toBe(goal);
+      expect(await page.locator(`${host} [data-test="spoken-time-left"]`).textContent()).toContain(goal);
+    }
+  });
+
+  it.each(LANGUAGES)('in %s keeps a line under the place when the location is refused, until dismissed', async (language) => {
+    const page = await open({ language });
+    const home = new MainHome(page);
+    await page.goto(baseURL());
+    await home.settled();
+    const city = (await fromStandIn('Daily', ANKARA.latitude, ANKARA.longitude)).data.name;
+    const line = page.locator('[data-test="refusal-line"]');
+    const texts = catalogue(language);
+    await poll(() => line.locator('span').first().textContent()).toBe(texts['LOCATION_REFUSED_LINE'].replace('{{place}}', city));
+    expect(await line.getByRole('button', { name: texts['ALLOW_LOCATION'], exact: true }).count()).toBe(1);
+    await screenshot(page, `refusal-line-${language}`);
+
+    // The browser keeps the refusal: "Allow" leads to the search instead.
+    await line.locator('[data-test="allow-location"]').click();
+    await poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('search');
+
+    await line.getByRole('button', { name: texts['DISMISS'], exact: true }).click();
+    await line.waitFor({ state: 'detached' });
+  });
+
+  it('asks for the position again from the refusal line, and the line goes once it comes', async () => {
+    const page = await open({ language: 'tr' });
+    const home = new MainHome(page);
+    await page.goto(baseURL());
+    await home.settled();
+    const line = page.locator('[data-test="refusal-line"]');
+    await line.waitFor();
+    // The user allows the site meanwhile (in the browser's settings), then taps "İzin ver".
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 41.0082376, longitude: 28.9783589 });
+    await line.locator('[data-test="allow-location"]').click();
+    await line.waitFor({ state: 'detached' });
+    const city = (await fromStandIn('Daily', '41.0082376', '28.9783589')).data.name;
+    await poll(() => home.city()).toBe(city);
+  });
+
+  it('lets a user pinch to zoom', async () => {
+    const { page } = await session.phone({ language: 'tr', position: ANKARA });
+    await page.goto(baseURL());
+    await new MainHome(page).settled();
+    const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(,|$)/);
+    const cdp = await page.context().newCDPSession(page);
+    // A pinch as the browser's own gesture; a viewport that forbids zoom leaves the scale at 1.
+    await cdp.send('Input.synthesizePinchGesture', { x: 195, y: 420, scaleFactor: 2, gestureSourceType: 'mouse' });
+    await poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.5);
+  });
+
+  it('in Arabic finds a place typed in Arabic, suggests it in Arabic, and names it so', async () => {
+    const page = await open({ language: 'ar' });
+    const home = new MainHome(page);
+    const asked: string[] = [];
+    page.on('request', (request) => request.url().includes('/places/autocomplete') && asked.push(request.url()));
+    await page.goto(baseURL());
+    await home.settled();
+    const search = page.locator('.search-input');
+    await search.fill('القاهرة');
+    const first = page.locator('[role="listbox"] [role="option"]').first();
+    await poll(() => first.locator('.place-search-name').textContent()).toBe('القاهرة');
+    expect(await first.locator('.place-search-description').textContent()).toBe('القاهرة، مصر');
+    expect(new URL(asked.at(-1)!).searchParams.get('language')).toBe('ar');
+    await screenshot(page, 'search-ar');
+    await search.press('ArrowDown');
+    await search.press('Enter');
+    await poll(() => home.city()).toBe('القاهرة');
   });
 });

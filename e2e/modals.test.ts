@@ -85,6 +85,14 @@ const SCREENS: Screen[] = [
     },
   })),
   {
+    name: 'prayer alerts',
+    backdrop: AROUND_SHEET,
+    open: async (page) => {
+      await page.locator('app-home3 .alerts-button').click();
+      return shown(page, sheetOf(page, 'app-prayer-alerts'), '[data-test="alerts-enabled"]');
+    },
+  },
+  {
     name: 'qibla compass',
     backdrop: AROUND_SHEET,
     open: async (page) => {
@@ -117,6 +125,15 @@ const WAYS: { name: string; leave(page: Page, screen: Screen): Promise<unknown> 
   { name: 'a tap on the backdrop', leave: (page, screen) => page.mouse.click(screen.backdrop.x, screen.backdrop.y) },
   { name: 'Escape', leave: (page) => page.keyboard.press('Escape') },
   { name: "the browser's back button", leave: (page) => page.goBack({ waitUntil: 'commit' }).catch(() => undefined) },
+  // What a mouse user sees: the screen's own close button, or the language sheet's cancel button.
+  {
+    name: 'its visible close button',
+    leave: (page, screen) =>
+      (screen.name === 'language sheet'
+        ? page.locator('ion-action-sheet button.action-sheet-cancel')
+        : page.locator('ion-modal.custom_modal [data-test="close-screen"]').last()
+      ).click(),
+  },
 ];
 
 describe.each(SCREENS)('the $name', (screen) => {

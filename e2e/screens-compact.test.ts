@@ -85,6 +85,19 @@ describe('the compact home', () => {
     await context.close();
   });
 
+  it.each(LANGUAGES)("keeps a phone's width, centred, on a 1280 px window, in %s", async (language) => {
+    const { context, page } = await session.phone({ language, position: ANKARA, viewport: { width: 1280, height: 800 }, isMobile: false });
+    await new CompactHome(page).open();
+    const box = await page.locator('app-home').boundingBox();
+    expect(box?.width).toBe(480);
+    expect(box?.x).toBe((1280 - 480) / 2);
+    const cards = await page.locator('app-home [data-test="prayer-card"]').first().boundingBox();
+    expect(cards!.x).toBeGreaterThanOrEqual(box!.x);
+    expect(cards!.x + cards!.width).toBeLessThanOrEqual(box!.x + box!.width);
+    await screenshot(page, `compact-home-wide-${language}`);
+    await context.close();
+  });
+
   it.each(LANGUAGES)('looks right in %s', async (language) => {
     const { context, page } = await session.phone({ language, position: ANKARA });
     await new CompactHome(page).open();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './support/session.ts';
 import { ANKARA, catalogue, LANGUAGES } from './support/stand-in.ts';
-import { CompactHome } from './pages/homes.ts';
+import { CompactHome, MainHome } from './pages/homes.ts';
 import { MenuSheet, screenOf, settleAnimations } from './pages/sheets.ts';
 import { screenshot } from './support/browser.ts';
 
@@ -127,6 +127,21 @@ describe('the period list', () => {
     expect(await heads.boundingBox()).toEqual(headsAt);
     await screenshot(page, 'list-yearly-end-en');
     console.info(`yearly list: open ${openedInMs} ms (including the 2 s network hold), ${seen.drawn} rows in the page`);
+    await context.close();
+  });
+
+  it.each(LANGUAGES)('titles each list in %s with its own text', async (language) => {
+    const { context, page } = await session.phone({ language, position: ANKARA });
+    const home = await new MainHome(page).open();
+    const texts = catalogue(language);
+    for (const kind of ['WEEKLY', 'MONTHLY', 'YEARLY'] as const) {
+      const list = await (await home.openPeriod(kind)).shown();
+      expect(await list.sheet.locator('[data-test="list-period"]').innerText()).toBe(texts[`${kind}_PRAYER_TIMES`]);
+      await page.keyboard.press('Escape');
+      await list.sheet.waitFor({ state: 'detached' });
+      await settleAnimations(page, 300);
+    }
+    if (language === 'ar') expect(texts['WEEKLY_PRAYER_TIMES']).toBe('الأوقات الأسبوعية');
     await context.close();
   });
 

@@ -72,6 +72,48 @@ describe('the menu', () => {
     await context.close();
   });
 
+  it.each(LANGUAGES)(
+    'in %s gives every row its text, also a sub-entry right under the root, and no row to a withdrawn entry',
+    async (language) => {
+      const { context, page } = await session.phone({ language, position: ANKARA });
+      // The service's own menu, with one sub-entry hung directly under the root and one withdrawn entry.
+      await page.route('**/FrontMenuItemAPI/GetListByParentIdNull**', async (route) => {
+        const menu = (await (await route.fetch()).json()) as { title: string; isActive: boolean; inverseParent: { parentId: number }[] }[];
+        menu[0].inverseParent[0].parentId = 1;
+        menu.push({ ...menu[0], title: 'Withdrawn', isActive: false });
+        await route.fulfill({ json: menu });
+      });
+      await new CompactHome(page).open();
+      const menu = (await new CompactHome(page).openMenu()).sheet;
+      const sections = menu.locator('[data-test="menu-section"]');
+      await sections.first().waitFor();
+      expect(await sections.count()).toBe(4);
+      for (const [index, header] of (await sections.locator('.menu-title').allInnerTexts()).entries()) {
+        expect(header.trim(), `section ${index}`).not.toBe('');
+      }
+      const accordions = menu.locator('ion-accordion[data-test="menu-section"]');
+      for (let i = 0; i < (await accordions.count()); i++) {
+        await accordions.nth(i).locator('ion-item[slot="header"]').click();
+        await settleAnimations(page, 500);
+        const rows = await accordions.nth(i).locator('[data-test="sub-entry"]').allInnerTexts();
+        expect(rows.length).toBeGreaterThan(0);
+        expect(rows.filter((row) => row.trim() === '')).toEqual([]);
+      }
+      expect(await menu.getByText('Withdrawn').count()).toBe(0);
+      await context.close();
+    },
+  );
+
+  it('upper-cases its Turkish headings the Turkish way', async () => {
+    const { context, page } = await session.phone({ language: 'tr', position: ANKARA });
+    await new CompactHome(page).open();
+    const menu = await new CompactHome(page).openMenu();
+    await menu.openSettings();
+    // The page speaks Turkish, so the dotted i keeps its dot in capitals.
+    expect(await menu.sheet.locator('.settings-content ion-list-header').last().innerText()).toBe('NAMAZ VAKİTLERİ');
+    await context.close();
+  });
+
   it('opens a site page in the in-app browser and stays open', async () => {
     const { context, page } = await session.phone({ language: 'tr', position: ANKARA });
     await new CompactHome(page).open();

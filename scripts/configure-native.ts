@@ -1,8 +1,8 @@
 /*
  * Sets what the app needs in the Android and iOS projects that `cap add` generates:
  * app id, version, permissions, usage texts, portrait lock, the app's name in its three
- * languages and right-to-left layout. Every step sets a value, or adds what is missing,
- * so it runs again on a fresh project and changes nothing on one it has set.
+ * languages, right-to-left layout and the alert tone. Every step sets a value, or adds what
+ * is missing, so it runs again on a fresh project and changes nothing on one it has set.
  *
  *   npx tsx scripts/configure-native.ts [projectDir]
  *
@@ -13,6 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MobileProject } from '@trapezedev/project';
 import capacitorConfig from '../capacitor.config.ts';
+import { ALERT_TONE_FILE } from '../src/platform/local-alerts.ts';
 
 // The project library logs every step unless told otherwise.
 process.env['VERBOSE'] ??= 'false';
@@ -118,11 +119,14 @@ function stringsFileText(entries: Record<string, string>): string {
     .concat('\n');
 }
 
-function writeIfChanged(path: string, text: string): void {
-  if (existsSync(path) && readFileSync(path, 'utf8') === text) return;
+function writeIfChanged(path: string, content: string | Buffer): void {
+  if (existsSync(path) && readFileSync(path).equals(Buffer.from(content))) return;
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, text);
+  writeFileSync(path, content);
 }
+
+/** The app's alert tone, made by scripts/alert-tone.mjs. */
+export const ALERT_TONE_SOURCE = join(repoRoot, 'resources', ALERT_TONE_FILE);
 
 async function configureAndroid(project: MobileProject, projectDir: string, settings: NativeSettings): Promise<void> {
   const android = project.android;
@@ -142,6 +146,8 @@ async function configureAndroid(project: MobileProject, projectDir: string, sett
   if ((await android.getPackageName()) !== settings.appId) await android.setPackageName(settings.appId);
 
   const res = join(projectDir, 'android/app/src/main/res');
+  // A notification channel plays its sound only from res/raw; iOS takes the tone from the web folder.
+  writeIfChanged(join(res, 'raw', ALERT_TONE_FILE), readFileSync(ALERT_TONE_SOURCE));
   for (const [i, lang] of LANGUAGES.entries()) {
     const { appName } = settings.texts[lang];
     const names = { app_name: appName, title_activity_main: appName };

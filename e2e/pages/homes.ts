@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { poll } from '../support/stand-in.ts';
-import { indicatorsGone, ListSheet, MenuSheet, settleAnimations } from './sheets.ts';
+import { AlertsSheet, indicatorsGone, ListSheet, MenuSheet, settleAnimations } from './sheets.ts';
 
 /** What both homes show: the place, the six cards and the marked one. */
 abstract class HomeScreen {
@@ -132,6 +132,12 @@ export class MainHome extends HomeScreen {
     const picker = await this.openPicker();
     await picker.locator(`button[data-day="${day}"][data-month="${month}"]`).click();
     await poll(() => this.find('ion-datetime').count()).toBe(0);
+  }
+
+  /** The prayer alerts' settings, from the bell in the header. */
+  async openAlerts(): Promise<AlertsSheet> {
+    await this.find('.alerts-button').click();
+    return new AlertsSheet(this.page).shown();
   }
 
   async openPeriod(kind: string): Promise<ListSheet> {

@@ -75,3 +75,45 @@ export class ListSheet {
     return this.sheet.locator('[data-test="list-city"]').textContent();
   }
 }
+
+/** The prayer alerts' settings, opened by the main home's bell. */
+export class AlertsSheet {
+  readonly sheet: Locator;
+
+  constructor(readonly page: Page) {
+    this.sheet = screenOf(page, 'app-prayer-alerts');
+  }
+
+  async shown(): Promise<this> {
+    await this.sheet.locator('[data-test="alerts-enabled"]:not([disabled])').waitFor();
+    await settleAnimations(this.page);
+    return this;
+  }
+
+  /** The master switch. */
+  switch(): Locator {
+    return this.sheet.locator('[data-test="alerts-enabled"]');
+  }
+
+  async turnOn(): Promise<void> {
+    await this.switch().click();
+    await this.sheet.locator('[data-test="alerts-enabled"].toggle-checked').waitFor();
+  }
+
+  /** Picks a reminder some minutes before a prayer's time. */
+  async remindBefore(field: string, minutes: number): Promise<void> {
+    const chip = this.sheet.locator(`[data-field="${field}"] [data-test="reminder"][data-minutes="${minutes}"]`);
+    await chip.click();
+    await chip.and(this.page.locator('[aria-pressed="true"]')).waitFor();
+  }
+
+  hint(name: 'permission-hint' | 'closed-tab-hint'): Locator {
+    return this.sheet.locator(`[data-test="${name}"]`);
+  }
+
+  /** Closes the sheet with its own close button. */
+  async close(): Promise<void> {
+    await this.sheet.locator('[data-test="close-screen"]').click();
+    await this.sheet.waitFor({ state: 'detached' });
+  }
+}

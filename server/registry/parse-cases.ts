@@ -24,6 +24,16 @@ const NO_ID = { code: 135, error: 'at least one ID field (deviceToken, installat
 const NO_TYPE = { code: 135, error: 'deviceType must be specified in this operation' };
 const json = (value: unknown) => JSON.stringify(value);
 
+/** What this Node's JSON.parse says of a text: Parse Server passes it on, and its wording changes between Node releases. */
+function syntaxError(text: string): { error: string } {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return { error: (error as Error).message };
+  }
+  throw new Error(`${text} is valid JSON`);
+}
+
 export const REGISTRY_CASES: RegistryCase[] = [
   // What the app itself sends: a record with user null, then its language.
   { name: 'no id field', method: 'POST', path: 'installations/', body: '{}', status: 400, answer: NO_ID },
@@ -498,7 +508,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
     path: 'installations/',
     body: '{"a":1,}',
     status: 400,
-    answer: { error: 'Expected double-quoted property name in JSON at position 7' },
+    answer: syntaxError('{"a":1,}'),
   },
   {
     name: 'a bare string',

@@ -41,6 +41,25 @@ export async function startParseServer(databaseUrl: string, appId: string): Prom
     logLevel: 'error',
     silent: true,
     logsFolder: null,
+    // Each option whose default is to change, set so that Parse does not warn of it at start:
+    // the coming default where it is about limits, today's where it shapes the answers.
+    requestComplexity: {
+      includeDepth: 10,
+      includeCount: 100,
+      subqueryDepth: 10,
+      queryDepth: 10,
+      graphQLDepth: 20,
+      graphQLFields: 200,
+      batchRequestLimit: 100,
+    },
+    fileUpload: { allowedFileUrlDomains: [] },
+    pages: { encodePageParamHeaders: true },
+    readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+    protectedFieldsOwnerExempt: true,
+    protectedFieldsTriggerExempt: false,
+    protectedFieldsSaveResponseExempt: true,
+    installation: { duplicateDeviceTokenActionEnforceAuth: false },
+    allowAggregationForReadOnlyMasterKey: true,
   });
   await api.start();
   handler = api.app;

@@ -27,7 +27,7 @@ const caches = new WeakMap<FastifyInstance, AnswerCache>();
 /** The answer cache of a service, for figures such as its size (undefined when the service keeps none). */
 export const answerCacheOf = (app: FastifyInstance): AnswerCache | undefined => caches.get(app);
 
-/** The maker's web service: the place look-ups, the menu and the content pages. */
+/** The prayer-time service's routes: the place look-ups, the menu and the content pages. */
 export async function prayerServiceRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
   const cache = context.answerCache ? new AnswerCache(context.config.answerCacheBytes) : undefined;
   if (cache) caches.set(app, cache);

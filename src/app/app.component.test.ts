@@ -17,7 +17,9 @@ import { FakeLocalStringStore } from '../platform/testing/fake-local-string-stor
 import { NativeShell } from '../platform/native-shell';
 import { FakeNativeShell } from '../platform/testing/fake-native-shell';
 import { provideTranslation, TranslationService } from '../services/translation.service';
+import { environmentAt } from '../testing/environments';
 import { AppComponent } from './app.component';
+import { ENVIRONMENT } from './environment.token';
 import { Preferences } from './preferences';
 
 @Component({ selector: 'app-first', template: 'first' })
@@ -32,9 +34,11 @@ interface Options {
   native?: boolean;
   stored?: Record<string, unknown>;
   language?: string;
+  /** Where every service root of the build points. */
+  root?: string;
 }
 
-function start({ native = true, stored = {}, language }: Options = {}) {
+function start({ native = true, stored = {}, language, root = 'https://times.example.org/api/' }: Options = {}) {
   const shell = new FakeNativeShell(native);
   const storage = new FakeStorage(stored);
   const local = new FakeLocalStringStore(language === undefined ? {} : { language });
@@ -52,6 +56,7 @@ function start({ native = true, stored = {}, language }: Options = {}) {
       { provide: Storage, useValue: storage },
       { provide: NativeShell, useValue: shell },
       { provide: LOCAL_STRING_STORE, useValue: local },
+      { provide: ENVIRONMENT, useValue: environmentAt(root) },
     ],
   });
   return { shell, storage, local, create: () => TestBed.createComponent(AppComponent) };
@@ -156,13 +161,42 @@ describe('AppComponent', () => {
       expect(backButtonHandlers().filter((h) => h.priority === 10)).toHaveLength(1);
     });
 
-    it('keeps a stored Arabic choice across a restart while the settings still hold the earlier code', async () => {
-      start({ stored: { lang: 'tr' }, language: 'ar' });
+    it.each<[string, (shell: FakeNativeShell) => void]>([
+      ['the portrait lock is refused (no window scene)', (shell) => (shell.lockResult = () => Promise.reject(new Error('noWindowScene')))],
+      [
+        'no shell plugin is implemented in the native project',
+        (shell) => {
+          for (const call of ['statusBarOverlay', 'statusBarStyleLight', 'statusBarHide', 'lockPortrait'] as const)
+            shell.unimplemented.add(call);
+        },
+      ],
+    ])('still hooks the back button and applies the stored settings when %s', async (_case, failing) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { shell } = start({ stored: { lang: 'ar', unit: 'mi', distance: 25 } });
+      failing(shell);
+      const backButtonHandlers = watchBackButton();
       TestBed.createComponent(AppComponent);
       await applied();
       flushCatalogues();
-      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('tr');
+
+      expect(preferences()).toMatchObject({ lang: 'ar', unit: 'mi', distance: 25 });
+      expect(document.documentElement.dir).toBe('rtl');
+      expect(backButtonHandlers().filter((h) => h.priority === 10)).toHaveLength(1);
+      expect(warn).toHaveBeenCalledWith('The screen could not be locked to portrait', expect.anything());
+    });
+
+    it('keeps a stored Arabic choice across a restart while the settings still hold the earlier code', async () => {
+      const { storage } = start({ stored: { lang: 'tr' }, language: 'ar' });
+      TestBed.createComponent(AppComponent);
+      // The home applies the choice as it opens, before the settings have been read.
+      TestBed.inject(TranslationService).setLanguage('ar');
+      await applied();
+      flushCatalogues();
+      await vi.waitFor(() => expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('ar'));
+      expect(document.documentElement.dir).toBe('rtl');
+      expect(preferences().lang).toBe('ar');
       expect(TestBed.inject(TranslationService).getSelectedLanguage()).toBe('ar');
+      expect(storage.data.get('lang')).toBe('tr');
     });
   });
 
@@ -195,6 +229,36 @@ describe('AppComponent', () => {
     });
   });
 
+  describe('a build whose services are the phone itself', () => {
+    it.each([
+      ['the Android shell', 'https://localhost/api/'],
+      ['the iOS shell', 'http://127.0.0.1:8080/api/'],
+    ])('inside %s shows how to build for a phone, in the language in use, and no screen', async (_case, root) => {
+      start({ root, stored: { lang: 'en' }, language: 'en' });
+      const fixture = TestBed.createComponent(AppComponent);
+      await TestBed.inject(Router).navigateByUrl('/');
+      await applied();
+      flushCatalogues();
+      await fixture.whenStable();
+      const el = fixture.nativeElement as HTMLElement;
+
+      expect(el.querySelector('[role="alert"] h1')?.textContent).toBe(en.BUILT_FOR_BROWSER_TITLE);
+      expect(el.querySelector('[role="alert"]')?.textContent).toContain('npm run cap -- sync');
+      expect(el.querySelector('ion-router-outlet')).toBeNull();
+      expect(el.textContent).not.toContain('first');
+      expect(console.error).toHaveBeenCalledWith('This build calls the phone itself:', expect.stringContaining(root));
+    });
+
+    it("runs as usual in a browser, where those roots are the page's own service", async () => {
+      start({ native: false, root: 'http://127.0.0.1:8080/api/' });
+      const fixture = TestBed.createComponent(AppComponent);
+      await TestBed.inject(Router).navigateByUrl('/');
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('[role="alert"]')).toBeNull();
+      expect(fixture.nativeElement.textContent).toContain('first');
+    });
+  });
+
   describe('hardware back button', () => {
     it('exits on the first screen and goes back one screen on a deeper one', async () => {
       const { shell } = start();
@@ -218,6 +282,21 @@ describe('AppComponent', () => {
       await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/'));
       expect(shell.calls).not.toContain('exitApp');
     });
+  });
+
+  it('logs a back press on the first screen that the app plugin cannot answer', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { shell } = start();
+    shell.unimplemented.add('exitApp');
+    const backButtonHandlers = watchBackButton();
+    const fixture = TestBed.createComponent(AppComponent);
+    await applied();
+    await TestBed.inject(Router).navigateByUrl('/');
+    await fixture.whenStable();
+    await backButtonHandlers()
+      .find((h) => h.priority === 10)!
+      .handler();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('The app could not be closed', expect.anything()));
   });
 
   describe('language change and installation', () => {

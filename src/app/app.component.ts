@@ -1,6 +1,7 @@
 import { Component, DOCUMENT, inject, Injector, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NativeShell } from '../platform/native-shell';
 import { CachingService } from '../services/caching.service';
@@ -8,6 +9,7 @@ import { InstallationService } from '../services/installation.service';
 import { SettingsStore } from '../services/settings-store.service';
 import { TranslationService } from '../services/translation.service';
 import { offeredLanguage } from '../core/languages';
+import { rootsOnThisDevice } from '../core/service-roots';
 import { BasePage } from './base-page';
 import { ENVIRONMENT } from './environment.token';
 
@@ -24,7 +26,7 @@ const ignore = () => undefined;
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, TranslatePipe],
 })
 export class AppComponent extends BasePage {
   readonly settingsStore = inject(SettingsStore);
@@ -36,8 +38,15 @@ export class AppComponent extends BasePage {
   private readonly page = inject(DOCUMENT);
   private readonly routerOutlet = viewChild(IonRouterOutlet);
 
+  /**
+   * A build whose service roots are the phone itself (the local build, copied into the shell
+   * by hand): it shows how to build for a phone instead of screens that can never load.
+   */
+  readonly builtForBrowser = this.nativeShell.isNativePlatform() && rootsOnThisDevice(this.env).length > 0;
+
   constructor() {
     super(inject(Injector));
+    if (this.builtForBrowser) console.error('This build calls the phone itself:', rootsOnThisDevice(this.env).join(', '));
     this.initializeApp().catch((error: unknown) => console.error('Start-up failed', error));
     if (this.nativeShell.isNativePlatform()) {
       this.nativeShell.statusBarOverlay(true).catch(console.error);
@@ -57,11 +66,17 @@ export class AppComponent extends BasePage {
     this.translate.setFallbackLang(this.env.defaultLang);
     if (!this.nativeShell.isNativePlatform()) return;
 
-    await this.nativeShell.lockPortrait();
+    try {
+      await this.nativeShell.lockPortrait();
+    } catch (error) {
+      // Not synced into the project, or no window scene yet on iOS: the app runs unlocked
+      // rather than not at all.
+      console.warn('The screen could not be locked to portrait', error);
+    }
     this.platform.backButton.subscribeWithPriority(10, () => {
       const outlet = this.routerOutlet();
       if (outlet?.canGoBack()) void outlet.pop();
-      else void this.nativeShell.exitApp();
+      else this.nativeShell.exitApp().catch((error: unknown) => console.warn('The app could not be closed', error));
     });
     void this.loadApp();
   }
@@ -100,8 +115,12 @@ export class AppComponent extends BasePage {
       this.preference.unit = chosenUnit;
 
       store.setLang(language).catch(ignore);
-      this.translate.use(language);
-      this.preference.lang = language;
+      // The user's choice under "language" is what every screen applies as it opens. These
+      // reads wait on the shell and may end after the home has applied it: the settings'
+      // older code put in use then would undo that choice for the whole run.
+      const inUse = this.translationService.storedLanguage() ?? language;
+      this.translate.use(inUse);
+      this.preference.lang = inUse;
 
       const chosenDistance = distance || this.env.defaultDistance;
       store.setDistance(chosenDistance).catch(ignore);

@@ -1,6 +1,14 @@
-import { ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  ApplicationRef,
+  EnvironmentInjector,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, Router } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -24,8 +32,12 @@ export const screenLoaders: ScreenLoaders = {
   list: () => import('../pages/period-list/prayer-time-list.page').then((m) => m.PrayerTimeListPage),
   qibla: () => import('../pages/qibla/qibla.page').then((m) => m.QiblaPage),
   about: () => import('../pages/about/about-us.page').then((m) => m.AboutUsPage),
+  alerts: () => import('../pages/prayer-alerts/prayer-alerts.page').then((m) => m.PrayerAlertsPage),
   actionSheetController: () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
 };
+
+/** The longest the alerts wait for the first screen to settle before they start anyway. */
+export const ALERTS_START_LIMIT_MS = 10_000;
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -40,6 +52,21 @@ export const appConfig: ApplicationConfig = {
     provideKeyValueStore(),
     provideDeviceGeolocation(),
     { provide: SCREEN_LOADERS, useValue: screenLoaders },
+    // The alerts' code loads once the first screen has settled (its look-ups answered and
+    // drawn), or after ALERTS_START_LIMIT_MS at the latest, and plans from the times shown;
+    // a tapped alert opens the home.
+    provideAppInitializer(() => {
+      const injector = inject(EnvironmentInjector);
+      const router = inject(Router);
+      const settled = Promise.race([
+        inject(ApplicationRef).whenStable(),
+        new Promise((resolve) => setTimeout(resolve, ALERTS_START_LIMIT_MS)),
+      ]);
+      settled
+        .then(() => import('../state/prayer-alerts.store'))
+        .then(({ PrayerAlertsStore }) => injector.get(PrayerAlertsStore).start(() => void router.navigateByUrl('/')))
+        .catch((error: unknown) => console.error(error));
+    }),
     {
       provide: NativeGeocoder,
       useFactory: () =>

@@ -13,6 +13,7 @@ export const routes: Routes = [
   },
   { path: 'qibla', loadChildren: () => import('../pages/qibla/qibla.module').then((m) => m.QiblaPageModule) },
   { path: 'about', loadChildren: () => import('../pages/about/about-us.module').then((m) => m.AboutUsPageModule) },
+  { path: 'alerts', loadChildren: () => import('../pages/prayer-alerts/prayer-alerts.module').then((m) => m.PrayerAlertsPageModule) },
   // An address the app does not know leads home rather than to a blank page.
   { path: '**', redirectTo: '' },
 ];

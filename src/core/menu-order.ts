@@ -39,6 +39,15 @@ export function sortedSubEntries(
   return [...entries].sort((a, b) => compareOrder(a?.order, b?.order, collator));
 }
 
+/**
+ * The entries that get a row: the active ones with a title. A withdrawn entry, or one the
+ * service sent without a text, would be an empty row.
+ */
+export function shownEntries(entries: readonly MenuItem[] | null | undefined): MenuItem[] {
+  if (!Array.isArray(entries)) return [];
+  return entries.filter((entry) => !!entry?.isActive && typeof entry.title === 'string' && entry.title.trim() !== '');
+}
+
 /** The address part of a menu link, appended to the public web site's address. */
 export function menuLinkPath(entry: Pick<MenuItem, 'pageId' | 'link'>): string {
   return `/sub/${entry.pageId}/${entry.link}`;

@@ -1,4 +1,5 @@
 import {
+  compassBearing,
   degreeToRadian,
   displayAngle,
   magneticDeclination,
@@ -6,6 +7,7 @@ import {
   radianToDegree,
   shortestRotation,
   trueHeading,
+  turnToward,
 } from './qibla-bearing';
 
 const ANKARA = { lat: 39.9248854421767, lng: 32.86369250073171 };
@@ -94,5 +96,30 @@ describe('shortest rotation', () => {
     [0, 180, -180],
   ])('from %d towards %d goes to %d', (previous, target, expected) => {
     expect(shortestRotation(previous, target)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('turning to the qibla', () => {
+  it.each([
+    [-30, 330],
+    [160.17, 160.17],
+    [-180, 180],
+    [0, 0],
+  ])('bearing %d reads %d from north', (bearing, expected) => {
+    expect(compassBearing(bearing)).toBeCloseTo(expected, 10);
+  });
+
+  it.each([
+    // bearing, true heading, turn (positive: right)
+    [160, 148, 12],
+    [160, 172, -12],
+    [10, 350, 20],
+    [350, 10, -20],
+    [-30, 300, 30],
+    [180, 0, 180],
+    [0, 180, 180],
+    [160, 160, 0],
+  ])('bearing %d from a heading of %d is a turn of %d', (bearing, heading, expected) => {
+    expect(turnToward(bearing, heading)).toBeCloseTo(expected, 10);
   });
 });

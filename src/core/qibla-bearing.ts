@@ -67,3 +67,18 @@ export function shortestRotation(previous: number, target: number): number {
   const delta = ((((target - previous) % 360) + 540) % 360) - 180;
   return previous + delta;
 }
+
+/** A bearing as a compass names it: degrees clockwise from north in [0, 360). */
+export function compassBearing(bearing: number): number {
+  const degrees = bearing % 360;
+  return degrees < 0 ? degrees + 360 : degrees;
+}
+
+/**
+ * How far to turn the phone to face a bearing, from a true heading: degrees in (-180, 180],
+ * positive clockwise (to the right), the shorter way round.
+ */
+export function turnToward(bearing: number, heading: number): number {
+  const turn = compassBearing(bearing - heading);
+  return turn > 180 ? turn - 360 : turn;
+}

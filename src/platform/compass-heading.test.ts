@@ -1,5 +1,5 @@
 import type { CapgoCompassPlugin, HeadingChangeEvent } from '@capgo/capacitor-compass';
-import { CapacitorCompassHeading, CompassHeading, headingOf, WebCompassHeading } from './compass-heading';
+import { CapacitorCompassHeading, CompassHeading, CompassPermissionNeeded, headingOf, WebCompassHeading } from './compass-heading';
 import { TestBed } from '@angular/core/testing';
 
 function orientationEvent(type: string, fields: Record<string, unknown>): Event {
@@ -54,6 +54,21 @@ describe('compass heading in a browser', () => {
     await Promise.resolve();
     granted.dispatchEvent(orientationEvent('deviceorientation', { webkitCompassHeading: 5 }));
     expect(readings).toEqual([5]);
+  });
+
+  it('says that the permission is to be asked from a tap, and asks it there', async () => {
+    let tapped = false;
+    // As iOS: a request outside a user's tap is refused, one from a tap is answered.
+    const requestPermission = () => (tapped ? Promise.resolve('granted' as const) : Promise.reject(new Error('NotAllowedError')));
+    const win = fakeWindow({ absoluteEvent: false, requestPermission });
+    const compass = new WebCompassHeading(win);
+    const onError = vi.fn();
+    compass.watchHeading(vi.fn(), onError);
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(expect.any(CompassPermissionNeeded)));
+    tapped = true;
+    expect(await compass.requestPermission()).toBe(true);
+    expect(await new WebCompassHeading(fakeWindow({ absoluteEvent: true })).requestPermission()).toBe(true);
+    expect(await new WebCompassHeading(null).requestPermission()).toBe(false);
   });
 
   it('reports an error instead of throwing where there is no sensor', () => {

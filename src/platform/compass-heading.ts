@@ -18,6 +18,17 @@ export interface HeadingReading {
  */
 export type CompassNorth = 'magnetic' | 'true';
 
+/**
+ * What a watch reports when its readings wait for a permission that only a user's tap may
+ * ask for (iOS Safari 13+): call `requestPermission` from the tap, then watch again.
+ */
+export class CompassPermissionNeeded extends Error {
+  constructor() {
+    super('The compass needs a permission asked from a tap');
+    this.name = 'CompassPermissionNeeded';
+  }
+}
+
 /** A continuous compass watch at the sensor's own rate. */
 @Injectable({
   providedIn: 'root',
@@ -31,6 +42,13 @@ export abstract class CompassHeading {
   abstract readonly north: CompassNorth;
   /** Starts delivering readings until the returned function is called. */
   abstract watchHeading(onReading: (r: HeadingReading) => void, onError?: (e: unknown) => void): () => void;
+  /**
+   * Asks for the readings' permission, where there is one to ask for; call it from a user's
+   * tap. Resolves whether readings may come.
+   */
+  requestPermission(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
 }
 
 type CompassCalls = Pick<CapgoCompassPlugin, 'addListener' | 'startListening' | 'stopListening'>;
@@ -82,7 +100,9 @@ type OrientationEventClass = { requestPermission?: () => Promise<'granted' | 'de
 /**
  * The browser's orientation events. Chrome on Android reports an earth-referenced `alpha`
  * (counter-clockwise) on `deviceorientationabsolute`; iOS Safari adds `webkitCompassHeading`
- * (clockwise) to `deviceorientation` and, from iOS 13, asks for permission first.
+ * (clockwise) to `deviceorientation` and, from iOS 13, asks for permission first. It asks
+ * only from a user's tap: asked otherwise, it resolves at once for a permission already
+ * answered and rejects one still to ask, which the watch reports as `CompassPermissionNeeded`.
  */
 export class WebCompassHeading extends CompassHeading {
   // Both the iOS Safari heading and Chrome's earth-referenced alpha are magnetic.
@@ -112,7 +132,7 @@ export class WebCompassHeading extends CompassHeading {
       eventClass
         .requestPermission()
         .then((state) => (state === 'granted' ? start() : onError?.(new Error('Orientation permission denied'))))
-        .catch((e: unknown) => onError?.(e));
+        .catch(() => onError?.(new CompassPermissionNeeded()));
     } else {
       start();
     }
@@ -120,6 +140,16 @@ export class WebCompassHeading extends CompassHeading {
       stopped = true;
       w.removeEventListener(eventName, listener);
     };
+  }
+
+  override async requestPermission(): Promise<boolean> {
+    const eventClass = (this.window as (Window & { DeviceOrientationEvent?: OrientationEventClass }) | null)?.DeviceOrientationEvent;
+    if (typeof eventClass?.requestPermission !== 'function') return !!eventClass;
+    try {
+      return (await eventClass.requestPermission()) === 'granted';
+    } catch {
+      return false;
+    }
   }
 }
 

@@ -9,15 +9,18 @@ export interface GeoFix {
   timestamp?: number;
 }
 
+/** How long a fix may take once the permission is given; the facilities' own default is for ever. */
+export const FIX_TIME_LIMIT_MS = 10000;
+
 /** Every fix is a fresh one: high accuracy, at most 10 s, no earlier fix reused. */
-export const HIGH_ACCURACY = { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 } satisfies PositionOptions;
+export const HIGH_ACCURACY = { enableHighAccuracy: true, timeout: FIX_TIME_LIMIT_MS, maximumAge: 0 } satisfies PositionOptions;
 
 /**
  * A fresh fix as precise as an approximate-location grant allows. Android 12+ asks for
  * the precise permission again on every high-accuracy request of a user who granted
  * only the approximate one; a request without high accuracy is served with the grant.
  */
-export const APPROXIMATE = { enableHighAccuracy: false, timeout: 10000, maximumAge: 0 } satisfies PositionOptions;
+export const APPROXIMATE = { enableHighAccuracy: false, timeout: FIX_TIME_LIMIT_MS, maximumAge: 0 } satisfies PositionOptions;
 
 /**
  * The location permission: `location` is "granted" when the precise position may be
@@ -42,10 +45,15 @@ export interface StartPageAnswer {
   error?: GeolocationPositionError;
 }
 
-/** The start page's request: its answer once it has come. */
+/** The start page's request: the options it was made with, and its answer once it has come. */
 export interface StartPageFix {
+  options?: PositionOptions;
   answered: Promise<StartPageAnswer>;
   answer?: StartPageAnswer;
+}
+
+function sameOptions(a: PositionOptions | undefined, b: PositionOptions | undefined): boolean {
+  return a?.enableHighAccuracy === b?.enableHighAccuracy && a?.timeout === b?.timeout && a?.maximumAge === b?.maximumAge;
 }
 
 declare global {
@@ -56,12 +64,12 @@ declare global {
 }
 
 /**
- * The web view's geolocation facility, whose first one-shot request without options (the
- * main home's at start-up) takes the answer to the one the start page made before the app's
- * code had loaded. A web view delivers the answer to a request made while the app starts
- * only once the start is over; the start page's has usually come by the time the home asks,
- * and is then handed over at once, so the home's first view already shows the held day.
- * Every other request goes to the facility itself.
+ * The web view's geolocation facility, whose first one-shot request made with the start
+ * page's options (the main home's at start-up, `FIX_TIME_LIMIT_MS`) takes the answer to the
+ * one the start page made before the app's code had loaded. A web view delivers the answer
+ * to a request made while the app starts only once the start is over; the start page's has
+ * usually come by the time the home asks, and is then handed over at once, so the home's
+ * first view already shows the held day. Every other request goes to the facility itself.
  */
 export class StartPageGeolocation implements Geolocation {
   constructor(
@@ -70,7 +78,7 @@ export class StartPageGeolocation implements Geolocation {
   ) {}
 
   getCurrentPosition(success: PositionCallback, failure?: PositionErrorCallback | null, options?: PositionOptions): void {
-    const start = options ? undefined : this.start;
+    const start = this.start && sameOptions(options, this.start.options) ? this.start : undefined;
     if (!start) {
       this.geolocation.getCurrentPosition(success, failure, options);
       return;
@@ -79,7 +87,7 @@ export class StartPageGeolocation implements Geolocation {
     const hand = (answer: StartPageAnswer) => {
       if (answer.fix) success(answer.fix);
       else if (answer.error) failure?.(answer.error);
-      else this.geolocation.getCurrentPosition(success, failure);
+      else this.geolocation.getCurrentPosition(success, failure, options);
     };
     if (start.answer) hand(start.answer);
     else void start.answered.then(hand);

@@ -1,5 +1,7 @@
+import { TestBed } from '@angular/core/testing';
 import type { Address, NativeGeocoderPlugin } from '@capgo/nativegeocoder';
-import { CapacitorNativeGeocoder } from './native-geocoder';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { APP_LANGUAGE, CapacitorNativeGeocoder } from './native-geocoder';
 
 /** A native address as both plugins send it: every field present, "" where the place has none. */
 const address = (fields: Partial<Address>): Address => ({
@@ -61,5 +63,19 @@ describe('NativeGeocoder in the native shell', () => {
     const { geocoder, reverseGeocode } = setup(async () => ({ addresses: [] }), language);
     await geocoder.reverseGeocode(39.92, 32.85, { useLocale, maxResults: 2 });
     expect(reverseGeocode).toHaveBeenCalledWith({ latitude: 39.92, longitude: 32.85, ...sent });
+  });
+});
+
+describe('APP_LANGUAGE', () => {
+  it("is the language the app shows, once one is in use; the app's default before", () => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    const translate = TestBed.inject(TranslateService);
+    const language = TestBed.inject(APP_LANGUAGE);
+    expect(language()).toBeUndefined();
+    translate.setFallbackLang('tr');
+    expect(language()).toBe('tr');
+    translate.setTranslation('ar', { LANGUAGE: 'ar' });
+    translate.use('ar');
+    expect(language()).toBe('ar');
   });
 });

@@ -21,8 +21,8 @@ export interface ReverseGeocodeOptions {
 export const APP_LANGUAGE = new InjectionToken<() => string | undefined>('APP_LANGUAGE', {
   providedIn: 'root',
   factory: () => {
-    const translate = inject(TranslateService);
-    return () => translate.getCurrentLang() || translate.getFallbackLang() || undefined;
+    const translate = inject(TranslateService, { optional: true });
+    return () => translate?.getCurrentLang() || translate?.getFallbackLang() || undefined;
   },
 });
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyboardStyle } from '@capacitor/keyboard';
-import { CapacitorNativeShell, NativeShell, ShellPlugins, WebNativeShell } from './native-shell';
+import { CapacitorNativeShell, NativeShell, ShellPlugins, STATUS_BAR_BACKGROUND, WebNativeShell } from './native-shell';
 
 describe('NativeShell in a browser', () => {
   it('is the web shell, and skips the calls a browser has no meaning for', async () => {
@@ -48,27 +48,41 @@ describe('NativeShell inside the native shell', () => {
   function plugins(listener: () => Handle) {
     const setStyle = vi.fn<ShellPlugins['keyboard']['setStyle']>(() => Promise.resolve());
     const addListener = vi.fn<ShellPlugins['app']['addListener']>(listener);
-    const shellPlugins: ShellPlugins = { app: { addListener, exitApp: () => Promise.resolve() }, keyboard: { setStyle } };
-    return { setStyle, addListener, shellPlugins };
+    const setBackgroundColor = vi.fn<ShellPlugins['statusBar']['setBackgroundColor']>(() => Promise.resolve());
+    const shellPlugins: ShellPlugins = {
+      app: { addListener, exitApp: () => Promise.resolve() },
+      keyboard: { setStyle },
+      statusBar: { setBackgroundColor },
+    };
+    return { setStyle, addListener, setBackgroundColor, shellPlugins };
   }
+  const shell = (platform: string, shellPlugins: ShellPlugins) => new CapacitorNativeShell(platform, shellPlugins, document);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('styles the keyboard on iOS only: Android has no keyboard style', async () => {
     const ios = plugins(() => Promise.resolve({ remove: () => Promise.resolve() }));
-    await new CapacitorNativeShell('ios', ios.shellPlugins).keyboardStyle(true);
-    await new CapacitorNativeShell('ios', ios.shellPlugins).keyboardStyle(false);
+    await shell('ios', ios.shellPlugins).keyboardStyle(true);
+    await shell('ios', ios.shellPlugins).keyboardStyle(false);
     expect(ios.setStyle.mock.calls).toEqual([[{ style: KeyboardStyle.Dark }], [{ style: KeyboardStyle.Light }]]);
 
     const android = plugins(() => Promise.resolve({ remove: () => Promise.resolve() }));
-    await expect(new CapacitorNativeShell('android', android.shellPlugins).keyboardStyle(true)).resolves.toBeUndefined();
+    await expect(shell('android', android.shellPlugins).keyboardStyle(true)).resolves.toBeUndefined();
     expect(android.setStyle).not.toHaveBeenCalled();
+  });
+
+  it('paints the strip under the status bar in the colour asked, which Android 15+ does not give the bar', async () => {
+    const { setBackgroundColor, shellPlugins } = plugins(() => Promise.resolve({ remove: () => Promise.resolve() }));
+    await shell('android', shellPlugins).statusBarBackground('#d82c6b');
+    expect(document.documentElement.style.getPropertyValue(STATUS_BAR_BACKGROUND)).toBe('#d82c6b');
+    expect(setBackgroundColor).toHaveBeenCalledWith({ color: '#d82c6b' });
+    document.documentElement.style.removeProperty(STATUS_BAR_BACKGROUND);
   });
 
   it('listens for resume until unsubscribed', async () => {
     const remove = vi.fn(() => Promise.resolve());
     const { addListener, shellPlugins } = plugins(() => Promise.resolve({ remove }));
     const listener = vi.fn();
-    const stop = new CapacitorNativeShell('android', shellPlugins).onResume(listener);
+    const stop = shell('android', shellPlugins).onResume(listener);
     expect(addListener).toHaveBeenCalledWith('resume', listener);
     stop();
     await settle();
@@ -84,7 +98,7 @@ describe('NativeShell inside the native shell', () => {
   ])('leaves no rejection unhandled when %s', async (_case, answer) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { shellPlugins } = plugins(answer);
-    const stop = new CapacitorNativeShell('android', shellPlugins).onResume(vi.fn());
+    const stop = shell('android', shellPlugins).onResume(vi.fn());
     await settle();
     stop();
     await settle();

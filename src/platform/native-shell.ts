@@ -13,7 +13,10 @@ import { Loading, loadNativePlugins, withPlugin } from './load-native-plugins';
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorNativeShell() : new WebNativeShell(inject(DOCUMENT))),
+  useFactory: () =>
+    Capacitor.isNativePlatform()
+      ? new CapacitorNativeShell(Capacitor.getPlatform(), capacitorShellPlugins(), inject(DOCUMENT))
+      : new WebNativeShell(inject(DOCUMENT)),
 })
 export abstract class NativeShell {
   abstract isNativePlatform(): boolean;
@@ -22,6 +25,11 @@ export abstract class NativeShell {
   abstract statusBarOverlay(overlay: boolean): Promise<void>;
   abstract statusBarStyleLight(): Promise<void>;
   abstract statusBarHide(): Promise<void>;
+  /**
+   * The colour of the strip under the status bar. Android 15 and later draw the app under a
+   * transparent bar and ignore the bar's own colour, so the page paints the strip itself
+   * (`--status-bar-background`, as high as the top safe-area inset).
+   */
   abstract statusBarBackground(color: string): Promise<void>;
   abstract keyboardStyle(dark: boolean): Promise<void>;
   abstract lockPortrait(): Promise<void>;
@@ -38,7 +46,9 @@ export interface ShellPlugins {
     exitApp(): Promise<void>;
   };
   keyboard: { setStyle(options: KeyboardStyleOptions): Promise<void> };
-  statusBar?: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle' | 'hide' | 'setBackgroundColor'>;
+  statusBar: { setBackgroundColor(options: { color: string }): Promise<void> };
+  /** The status bar's other calls, the orientation lock and the in-app browser: Capacitor's own in the shell. */
+  statusBarControls?: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle' | 'hide'>;
   orientation?: Pick<ScreenOrientationPlugin, 'lock'>;
   browser?: Pick<BrowserPlugin, 'open'>;
 }
@@ -49,16 +59,21 @@ function capacitorShellPlugins(): Promise<ShellPlugins> {
     app: p.App,
     keyboard: p.Keyboard,
     statusBar: p.StatusBar,
+    statusBarControls: p.StatusBar,
     orientation: p.ScreenOrientation,
     browser: p.Browser,
   }));
 }
 
+/** The custom property the page paints the strip under the status bar with (global.scss). */
+export const STATUS_BAR_BACKGROUND = '--status-bar-background';
+
 /** Capacitor's plugins, inside the Android or iOS shell. */
 export class CapacitorNativeShell extends NativeShell {
   constructor(
-    private readonly platform = Capacitor.getPlatform(),
-    private readonly plugins: Loading<ShellPlugins> = capacitorShellPlugins(),
+    private readonly platform: string,
+    private readonly plugins: Loading<ShellPlugins>,
+    private readonly page: Document,
   ) {
     super();
   }
@@ -78,19 +93,20 @@ export class CapacitorNativeShell extends NativeShell {
   }
 
   async statusBarOverlay(overlay: boolean): Promise<void> {
-    await (await this.plugin('statusBar')).setOverlaysWebView({ overlay });
+    await (await this.plugin('statusBarControls')).setOverlaysWebView({ overlay });
   }
 
   async statusBarStyleLight(): Promise<void> {
     const { Style } = await loadNativePlugins();
-    await (await this.plugin('statusBar')).setStyle({ style: Style.Light });
+    await (await this.plugin('statusBarControls')).setStyle({ style: Style.Light });
   }
 
   async statusBarHide(): Promise<void> {
-    await (await this.plugin('statusBar')).hide();
+    await (await this.plugin('statusBarControls')).hide();
   }
 
   async statusBarBackground(color: string): Promise<void> {
+    this.page.documentElement.style.setProperty(STATUS_BAR_BACKGROUND, color);
     await (await this.plugin('statusBar')).setBackgroundColor({ color });
   }
 

@@ -1,5 +1,6 @@
 import { inject, InjectionToken } from '@angular/core';
 import { ENVIRONMENT } from '../app/environment.token';
+import { APP_LANGUAGE } from './native-geocoder';
 
 /** A place the user picked among the suggestions of a search field. */
 export interface ChosenPlace {
@@ -45,7 +46,7 @@ export const VENDOR_PLACE_SEARCH = new InjectionToken<PlaceSearch | null>('VENDO
   providedIn: 'root',
   factory: () => {
     const key = inject(ENVIRONMENT).googleMapsApiKey;
-    return hasMapsKey(key) ? new MapsPlaceSearch(key) : null;
+    return hasMapsKey(key) ? new MapsPlaceSearch(key, inject(APP_LANGUAGE)) : null;
   },
 });
 
@@ -53,14 +54,20 @@ export const VENDOR_PLACE_SEARCH = new InjectionToken<PlaceSearch | null>('VENDO
 export class MapsPlaceSearch extends PlaceSearch {
   private static places?: Promise<google.maps.PlacesLibrary>;
 
-  constructor(private readonly key: string) {
+  constructor(
+    private readonly key: string,
+    private readonly language: () => string | undefined = () => undefined,
+  ) {
     super();
   }
 
   private load(): Promise<google.maps.PlacesLibrary> {
     if (!MapsPlaceSearch.places) {
       MapsPlaceSearch.places = import('@googlemaps/js-api-loader').then(({ setOptions, importLibrary }) => {
-        setOptions({ key: this.key, v: 'weekly' });
+        // The script takes its language once, when it loads: the suggestions speak the
+        // language in use then (the next start follows a change).
+        const language = this.language();
+        setOptions({ key: this.key, v: 'weekly', ...(language ? { language } : {}) });
         return importLibrary('places');
       });
       // A failed load (no connection) may succeed on a later attach.

@@ -40,4 +40,13 @@ describe('translation catalogues', () => {
   ])('%s %s is %j', (code, key, text) => {
     expect(catalogues[code][key]).toBe(text);
   });
+
+  it.each(['WEEKLY', 'MONTHLY', 'YEARLY'] as const)('titles the %s list with one text per language', (kind) => {
+    const key = `${kind}_PRAYER_TIMES`;
+    // Turkish and English read as the period's word and the list's name always have.
+    expect(tr[key as keyof typeof tr]).toBe(`${tr[kind]} ${tr.PRAYER_TIMES}`);
+    expect(en[key as keyof typeof en]).toBe(`${en[kind]} ${en.PRAYER_TIMES}`);
+    // Arabic puts the noun first and the adjective after it, agreeing.
+    expect(ar[key as keyof typeof ar]).toBe({ WEEKLY: 'الأوقات الأسبوعية', MONTHLY: 'الأوقات الشهرية', YEARLY: 'الأوقات السنوية' }[kind]);
+  });
 });

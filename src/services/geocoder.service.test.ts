@@ -5,11 +5,12 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { ENVIRONMENT } from '../app/environment.token';
 import { environment } from '../environments/environment';
+import { APP_LANGUAGE } from '../platform/native-geocoder';
 import { GeocoderService } from './geocoder.service';
 
 const KEY = 'AIzaSyD_test_key_of_39_characters_00000';
 
-function setup() {
+function setup(language?: string) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -19,6 +20,7 @@ function setup() {
         provide: ENVIRONMENT,
         useValue: { ...environment, mapsApiUrl: 'https://maps.example.com', ipGeoUrl: 'https://ipgeo.example.net', googleMapsApiKey: KEY },
       },
+      { provide: APP_LANGUAGE, useValue: () => language },
     ],
   });
   return { geocoder: TestBed.inject(GeocoderService), http: TestBed.inject(HttpTestingController) };
@@ -38,6 +40,12 @@ describe('GeocoderService', () => {
     const body = { status: 'OK', results: [{ formatted_address: 'Çankaya, Ankara, Türkiye' }] };
     http.expectOne({ method: 'GET', url: `https://maps.example.com/maps/api/geocode/json?latlng=${latlng}&key=${KEY}` }).flush(body);
     expect(answer).toEqual(body);
+  });
+
+  it.each(['tr', 'en', 'ar'])('reverse asks for the names in the language the app speaks, %s', (language) => {
+    const { geocoder, http } = setup(language);
+    geocoder.reverse({ lat: 30.04, lng: 31.23 }).subscribe();
+    http.expectOne(`https://maps.example.com/maps/api/geocode/json?latlng=30.04,31.23&key=${KEY}&language=${language}`).flush({});
   });
 
   it('ipToGeo asks the estimate endpoint with no query', () => {

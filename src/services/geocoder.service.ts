@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ENVIRONMENT } from '../app/environment.token';
+import { APP_LANGUAGE } from '../platform/native-geocoder';
 
 /** The fields of the map vendor's Geocoding answer that this app reads. */
 export interface GeocodeAnswer {
@@ -17,11 +18,15 @@ export interface GeocodeAnswer {
 export class GeocoderService {
   private readonly http = inject(HttpClient);
   private readonly env = inject(ENVIRONMENT);
+  private readonly language = inject(APP_LANGUAGE);
 
+  /** The address at a point, named in the language the app speaks (the vendor's `language`). */
   reverse(p: { lat: number; lng: number }): Observable<GeocodeAnswer> {
     const latlng = `${String(p.lat)},${String(p.lng)}`;
+    const language = this.language();
     return this.http.get<GeocodeAnswer>(
-      `${this.env.mapsApiUrl}/maps/api/geocode/json?latlng=${latlng}&key=${encodeURIComponent(this.env.googleMapsApiKey)}`,
+      `${this.env.mapsApiUrl}/maps/api/geocode/json?latlng=${latlng}&key=${encodeURIComponent(this.env.googleMapsApiKey)}` +
+        (language ? `&language=${encodeURIComponent(language)}` : ''),
     );
   }
 

@@ -43,7 +43,7 @@ export class GeolocationService {
     }
     if (this.lastPosition) return this.lastPosition;
 
-    const fixOptions = await this.permittedFix();
+    const fixOptions = await this.permittedFixOptions();
     const coordinates = (fixOptions ? await this.deviceFix(fixOptions) : undefined) ?? (await this.networkEstimate());
     if (!coordinates) return undefined;
 
@@ -67,9 +67,10 @@ export class GeolocationService {
    * The options of the fix the location permission allows, asking for the permission
    * when the app has neither the precise nor the approximate one; none when it is
    * refused. Only the native shell has a permission to ask for: a browser asks on the
-   * fix itself.
+   * fix itself. A screen that watches the position (the compass) asks here too, so that
+   * an approximate grant is never asked for precise location again.
    */
-  private async permittedFix(): Promise<PositionOptions | undefined> {
+  async permittedFixOptions(): Promise<PositionOptions | undefined> {
     if (!this.shell.isNativePlatform()) return HIGH_ACCURACY;
     try {
       const status = await this.device.checkPermissions();

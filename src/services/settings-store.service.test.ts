@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
+import { DEFAULT_PRAYER_ALERTS } from '../core/alert-settings';
 import { STORE_READ_LIMIT_MS } from '../platform/key-value-store';
 import { DevicePreferencesStorage, SettingsStorage } from '../platform/settings-storage';
 import { FakePreferences } from '../platform/testing/fake-preferences';
@@ -38,6 +39,12 @@ const accessors: Accessor[] = [
   { key: 'installationObjectId', read: (s) => s.getInstallationObjectId(), write: (s, v) => s.setInstallationObjectId(v), value: 'aB3xYz' },
   { key: 'lastCity', read: (s) => s.getLastCity(), write: (s, v) => s.setLastCity(v), value: { id: 7, name: 'Ankara' } },
   { key: 'yearlyPrayerTimes', read: (s) => s.getPrayerTimes(), write: (s, v) => s.setPrayerTimes(v), value: [{ fajr: '06:33' }] },
+  {
+    key: 'prayerAlerts',
+    read: (s) => s.getPrayerAlerts(),
+    write: (s, v) => s.setPrayerAlerts(v),
+    value: { ...DEFAULT_PRAYER_ALERTS, asr: { on: true, sound: 'tone', before: [30, 10] } },
+  },
 ];
 
 describe('SettingsStore', () => {

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Position } from '../../contract/wire-types';
+import { PrayerAlertSettings } from '../core/alert-settings';
 import { withinStoreLimit } from '../platform/key-value-store';
 import { SettingsStorage, ValueStore } from '../platform/settings-storage';
 
@@ -15,6 +16,7 @@ export const SETTINGS_KEYS = [
   'installationObjectId',
   'lastCity',
   'yearlyPrayerTimes',
+  'prayerAlerts',
 ] as const;
 
 type SettingsKey = (typeof SETTINGS_KEYS)[number];
@@ -112,6 +114,14 @@ export class SettingsStore {
   async removePrayerTimes(): Promise<void> {
     const store = await this.init();
     await store.remove('yearlyPrayerTimes');
+  }
+
+  /** The per-prayer alert settings as written; read them with `readPrayerAlerts`, which mends a bad value. */
+  getPrayerAlerts(): Promise<unknown> {
+    return this.read('prayerAlerts');
+  }
+  setPrayerAlerts(value: PrayerAlertSettings): Promise<void> {
+    return this.write('prayerAlerts', value);
   }
 
   /** Fails too when the store has not answered within its time limit. */

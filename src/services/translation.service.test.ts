@@ -60,17 +60,18 @@ describe('TranslationService', () => {
   });
 
   it.each([
-    ['nothing stored', {}, 'tr'],
-    ['an empty text stored', { language: '' }, 'tr'],
-    ['"ar" stored', { language: 'ar' }, 'ar'],
+    ['nothing stored', {}, 'tr', undefined],
+    ['an empty text stored', { language: '' }, 'tr', undefined],
+    ['"ar" stored', { language: 'ar' }, 'ar', 'ar'],
     // A text that is no offered language would be applied, and fail, at every start.
-    ['garbage stored', { language: 'garbage{' }, 'tr'],
-    ['a language that is not offered stored', { language: 'ja' }, 'tr'],
-  ])('selected language with %s is %s', (_case, items: Record<string, string>, expected) => {
+    ['garbage stored', { language: 'garbage{' }, 'tr', undefined],
+    ['a language that is not offered stored', { language: 'ja' }, 'tr', undefined],
+  ])('selected language with %s is %s; the stored choice is %s', (_case, items: Record<string, string>, expected, stored) => {
     const { service, translate, http } = setup(new FakeLocalStringStore(items));
     translate.setFallbackLang('tr');
     http.expectOne('assets/i18n/tr.json').flush(TR);
     expect(service.getSelectedLanguage()).toBe(expected);
+    expect(service.storedLanguage()).toBe(stored);
   });
 
   it('gives no language when nothing is stored and no default is set', () => {
@@ -100,6 +101,7 @@ describe('TranslationService', () => {
       http.expectNone('assets/i18n/ar.json');
       expect(translate.getCurrentLang()).toBe('tr');
       expect(service.getSelectedLanguage()).toBeNull();
+      expect(service.storedLanguage()).toBeUndefined();
       expect(() => service.removeLanguage()).not.toThrow();
       store.failing = false;
       expect(store.items.get('language')).toBe('en');

@@ -2,6 +2,7 @@ import { DOCUMENT, inject, Injectable, Provider } from '@angular/core';
 import { provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader, TranslateHttpLoader } from '@ngx-translate/http-loader';
 import { from, Observable, of, switchMap } from 'rxjs';
+import { LanguageCode } from '../../contract/wire-types';
 import { applyLanguageToPage, offeredLanguage } from '../core/languages';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
 
@@ -136,6 +137,15 @@ export class TranslationService {
       return null;
     }
     return offeredLanguage(stored) ?? this.translate.getFallbackLang();
+  }
+
+  /** The offered code the user chose last, as stored; undefined when none is (or the store cannot be read). */
+  storedLanguage(): LanguageCode | undefined {
+    try {
+      return offeredLanguage(this.store?.getItem(LANGUAGE_KEY));
+    } catch {
+      return undefined;
+    }
   }
 
   /** The text of a key in the language in use as loaded right now; the key itself when there is none yet. */

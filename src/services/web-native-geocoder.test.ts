@@ -2,6 +2,7 @@ import { inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { GeocoderService } from './geocoder.service';
 import { WebNativeGeocoder } from './web-native-geocoder';
 
@@ -10,7 +11,7 @@ const component = (long_name: string, short_name: string, ...types: string[]) =>
 describe('WebNativeGeocoder', () => {
   function setup() {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), provideTranslateService()],
     });
     return {
       geocoder: TestBed.runInInjectionContext(() => new WebNativeGeocoder(inject(GeocoderService))),

@@ -204,6 +204,14 @@ describe('PrayerDayStore places', () => {
     expect(store.heldRange()).toEqual({ first: today, last: '2026-03-22' });
   });
 
+  it('names a picked place by the name it was picked by, in the language of the search, and only that place', () => {
+    const { store } = twoPlaces();
+    store.choosePlace(41.01, 28.95, 'إسطنبول');
+    expect(store.place()?.name).toBe('إسطنبول');
+    store.choosePlace(39.92, 32.85);
+    expect(store.place()?.name).toBe('Ankara');
+  });
+
   it('keeps a chosen place when the start-up fix comes after it', () => {
     const { store } = twoPlaces();
     store.takeStartPosition('40.1', '33.1');

@@ -121,6 +121,8 @@ export class PrayerDayStore {
   private source: DaySource = 'year';
   private waiting?: Waiting;
   private geocodedName?: { lat: Coordinate; lng: Coordinate; name: string; at: number };
+  /** The name a place was picked by, in the language the app spoke then. */
+  private pickedName?: { lat: Coordinate; lng: Coordinate; name: string };
   private namings = 0;
   private timer?: ReturnType<typeof setTimeout>;
   private timerAt = Infinity;
@@ -198,8 +200,13 @@ export class PrayerDayStore {
     this.moveTo({ lat, lng, source: 'device' });
   }
 
-  /** A place picked in the search. */
-  choosePlace(lat: number, lng: number): void {
+  /**
+   * A place picked in the search. The name it was picked by (in the app's language:
+   * "القاهرة", "Mekke") stands over the service's name for its point ("Cairo", "Mecca").
+   */
+  choosePlace(lat: number, lng: number, name?: string): void {
+    const picked = name?.trim();
+    this.pickedName = picked ? { lat, lng, name: picked } : undefined;
     this.moveTo({ lat, lng, source: 'search' });
   }
 
@@ -389,7 +396,8 @@ export class PrayerDayStore {
     const namedAt = renamed ? ++this.namings : (held?.namedAt ?? ++this.namings);
     // The device's geocoder named this position after the service did: its name stands.
     const geocoded = this.geocodedName;
-    const name = geocoded && samePosition(geocoded, position) && geocoded.at > namedAt ? geocoded.name : undefined;
+    const picked = this.pickedName && samePosition(this.pickedName, position) ? this.pickedName.name : undefined;
+    const name = picked ?? (geocoded && samePosition(geocoded, position) && geocoded.at > namedAt ? geocoded.name : undefined);
     this.waiting = undefined;
     this._nothingHeld.set(false);
     this._now.set(Date.now());

@@ -7,7 +7,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Position } from '../../contract/wire-types';
 import { CompassHeading } from '../platform/compass-heading';
 import { FakeCompassHeading } from '../platform/testing/fake-compass-heading';
-import { DeviceGeolocation } from '../platform/device-geolocation';
+import { DeviceGeolocation, HIGH_ACCURACY } from '../platform/device-geolocation';
 import { FakeDeviceGeolocation } from '../platform/testing/fake-device-geolocation';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
 import { FakeLocalStringStore } from '../platform/testing/fake-local-string-store';
@@ -22,14 +22,18 @@ import { GeolocationService } from '../services/geolocation.service';
 import { screenLoaders } from '../app/app.config';
 import { SCREEN_LOADERS } from '../ui/screens';
 
-/** A location service that answers with a fixed position (or none). */
+/** A location service that answers with a fixed position (or none), and the fix options a permission allows. */
 export class StubGeolocationService {
   lastPosition?: Position;
   calls = 0;
+  fixOptions: PositionOptions | undefined = HIGH_ACCURACY;
   constructor(public position?: Position) {}
   async getCurrentPosition(): Promise<Position | undefined> {
     this.calls++;
     return this.position;
+  }
+  async permittedFixOptions(): Promise<PositionOptions | undefined> {
+    return this.fixOptions;
   }
 }
 

@@ -4,6 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ENVIRONMENT } from '../app/environment.token';
 import { environment } from '../environments/environment';
+import { APP_LANGUAGE } from '../platform/native-geocoder';
 import { ChosenPlace, VENDOR_PLACE_SEARCH } from '../platform/place-search';
 import { FakePlaceSearch } from '../platform/testing/fake-place-search';
 import { PlacePrediction } from '../services/place-suggestions.service';
@@ -47,7 +48,9 @@ describe('PlaceComboboxComponent over the service', () => {
     vi.advanceTimersByTime(PlaceComboboxComponent.debounceMs);
   };
   const answer = (text: string, predictions: PlacePrediction[]) => {
-    http.expectOne(`${ROOT}/places/autocomplete?input=${encodeURIComponent(text)}&types=${TYPES.join('%7C')}`).flush({ predictions });
+    http
+      .expectOne(`${ROOT}/places/autocomplete?input=${encodeURIComponent(text)}&types=${TYPES.join('%7C')}&language=tr`)
+      .flush({ predictions });
     fixture.detectChanges();
   };
 
@@ -59,6 +62,7 @@ describe('PlaceComboboxComponent over the service', () => {
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: { ...environment, mapsApiUrl: ROOT } },
         { provide: VENDOR_PLACE_SEARCH, useValue: null },
+        { provide: APP_LANGUAGE, useValue: () => 'tr' },
       ],
     });
     http = TestBed.inject(HttpTestingController);

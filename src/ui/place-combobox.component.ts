@@ -195,6 +195,11 @@ export class PlaceComboboxComponent {
     this.choose(index);
   }
 
+  /** Puts the cursor in the field, for a user who is to search for a place. */
+  focus(): void {
+    this.field().nativeElement.focus();
+  }
+
   close(): void {
     // An answer still on its way must not reopen the list.
     this.asking?.unsubscribe();

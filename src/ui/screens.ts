@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import { PERIOD_KINDS, PeriodKind } from '../../contract/wire-types';
+import { periodTitleKey } from '../core/period-titles';
 import { ModalControllerLoader } from './modal-controller';
 import { ScreenModals } from './screen-modals';
 
@@ -13,6 +14,8 @@ export interface ScreenLoaders {
   list(): Promise<Type<unknown>>;
   qibla(): Promise<Type<unknown>>;
   about(): Promise<Type<unknown>>;
+  /** The prayer alerts' settings. */
+  alerts(): Promise<Type<unknown>>;
   /** The language sheet's controller, which brings the action-sheet component with it. */
   actionSheetController(): Promise<Type<unknown>>;
 }
@@ -65,16 +68,20 @@ export class Screens {
     await this.modals.open({
       component: await this.loaders.list(),
       componentProps: { data: kind, lat, lng },
-      labelKeys: [kind, 'PRAYER_TIMES'],
+      labelKeys: [periodTitleKey(kind) ?? kind],
     });
   }
 
   async openQibla(): Promise<void> {
-    await this.modals.open({ component: await this.loaders.qibla(), labelKeys: ['QIBLA'] });
+    await this.modals.open({ component: await this.loaders.qibla(), labelKeys: ['FIND_QIBLA'] });
   }
 
   async openAbout(): Promise<void> {
     await this.modals.open({ component: await this.loaders.about(), labelKeys: ['ABOUT_US'] });
+  }
+
+  async openAlerts(): Promise<void> {
+    await this.modals.open({ component: await this.loaders.alerts(), labelKeys: ['ALERTS_TITLE'] });
   }
 
   /**

@@ -52,10 +52,11 @@ describe('spokenTimeLeft', () => {
   }
 
   it.each([
-    ['tr', 428, 'YATSI', 'Yatsı vaktine 7 saat 8 dakika'],
+    ['tr', 428, 'YATSI', "Yatsı'ya 7 saat 8 dakika"],
     ['en', 428, 'YATSI', '7 hours, 8 minutes until Isha'],
     ['en', 0, 'IMSAK', 'less than a minute until Fajr'],
-    ['tr', 0, 'OGLE', 'Öğle vaktine 1 dakikadan az'],
+    ['tr', 0, 'OGLE', "Öğle'ye 1 dakikadan az"],
+    ['ar', 0, 'AKSAM', 'أقل من دقيقة حتى المغرب'],
   ] as const)('%s, %i minutes to %s: "%s"', (lang, minutes, key, text) => {
     expect(spokenTimeLeft(translateIn(lang), minutes, key)).toBe(text);
   });

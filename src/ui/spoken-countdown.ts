@@ -58,13 +58,23 @@ export function spokenMinutes(totalMinutes: number, lang: string): string {
 }
 
 /**
- * What a screen reader reads for the countdown: the next prayer and the time left to it in
- * words, to the minute ("Yatsı vaktine 7 saat 8 dakika"); empty while nothing is counted down.
+ * The catalogue key that names the time a countdown runs to, as the goal of "Kalan süre":
+ * "Akşam'a", "until Maghrib", "حتى المغرب". Undefined while nothing is counted down.
+ */
+export function untilKey(prayerKey: string | undefined): string | undefined {
+  return prayerKey ? `UNTIL_${prayerKey}` : undefined;
+}
+
+/**
+ * What a screen reader reads for the countdown: the time left in words, to the minute, and
+ * the time it runs to, in the words the screen shows ("Yatsı'ya 7 saat 8 dakika"); empty
+ * while nothing is counted down.
  */
 export function spokenTimeLeft(translate: TranslateService, minutes: number | undefined, prayerKey: string | undefined): string {
-  if (minutes === undefined || !prayerKey) return '';
+  const until = untilKey(prayerKey);
+  if (minutes === undefined || !until) return '';
   const time = minutes < 1 ? text(translate, 'LESS_THAN_A_MINUTE') : spokenMinutes(minutes, translate.getCurrentLang() ?? '');
-  return text(translate, 'NEXT_PRAYER_IN', { prayer: text(translate, prayerKey), time });
+  return text(translate, 'NEXT_PRAYER_IN', { until: text(translate, until), time });
 }
 
 /** The card whose time the countdown runs to; after the last one of a day it is the next day's first. */

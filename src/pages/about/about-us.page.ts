@@ -1,12 +1,14 @@
 import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageRecord } from '../../../contract/wire-types';
 import { LOCAL_STRING_STORE } from '../../platform/local-string-store';
 import { ApiService } from '../../services/api.service';
+import { CloseButtonComponent } from '../../ui/close-button.component';
 
 /** The content service keeps one about page per language, numbered as the languages are. */
 export function aboutPageId(language: string | null | undefined): string {
@@ -19,7 +21,7 @@ export function aboutPageId(language: string | null | undefined): string {
   selector: 'app-about-us',
   templateUrl: './about-us.page.html',
   styleUrl: './about-us.page.scss',
-  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, TranslatePipe, CloseButtonComponent],
 })
 export class AboutUsPage implements OnInit {
   private readonly api = inject(ApiService);

@@ -222,7 +222,8 @@ describe('HomePage', () => {
     vi.advanceTimersByTime(2000);
     await settle(10);
     await fixture.whenStable();
-    expect(page.city()?.name).toBe('Fatih');
+    // The place is named as it was picked, in the app's language, over the service's district.
+    expect(page.city()?.name).toBe('İstanbul');
     expect(page.searchName()).toBe('İstanbul, Türkiye');
     expect(input.value).toBe('İstanbul, Türkiye');
   });

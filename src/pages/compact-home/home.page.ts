@@ -16,7 +16,7 @@ import { PrayerDayStore } from '../../state/prayer-day.store';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { Screens } from '../../ui/screens';
-import { minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
+import { minutesLeft, spokenTimeLeft, untilKey } from '../../ui/spoken-countdown';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
 /** Place types this screen's search offers, in this order. */
@@ -65,6 +65,8 @@ export class HomePage extends BasePage implements OnInit {
   /** The counters as a screen reader reads them: in words, changing once a minute. */
   readonly minutesToNext = minutesLeft(() => this.configSecond().leftTime ?? 0);
   readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
+  /** Names the time the counters run to, under their caption. */
+  readonly nextGoalKey = computed(() => untilKey(this.nextPrayerKey()));
 
   constructor() {
     super(inject(Injector));
@@ -109,7 +111,7 @@ export class HomePage extends BasePage implements OnInit {
   /** A chosen place: its times, without an indicator; the field keeps the chosen text. */
   onPlaceChanged(place: ChosenPlace): void {
     const location = place?.geometry?.location;
-    if (location) this.store.choosePlace(location.lat, location.lng);
+    if (location) this.store.choosePlace(location.lat, location.lng, place.name);
   }
 
   async getCity(): Promise<void> {

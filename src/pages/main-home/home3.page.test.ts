@@ -14,7 +14,9 @@ import { Home3Page } from './home3.page';
 /** The web view's geolocation, answering as a test says. */
 class FakeWebGeolocation {
   answer?: (success: PositionCallback, failure: PositionErrorCallback) => void;
-  getCurrentPosition(success: PositionCallback, failure: PositionErrorCallback) {
+  readonly options: (PositionOptions | undefined)[] = [];
+  getCurrentPosition(success: PositionCallback, failure: PositionErrorCallback, options?: PositionOptions) {
+    this.options.push(options);
     this.answer?.(success, failure);
   }
 }
@@ -38,6 +40,7 @@ class FakeScreens {
   openList = async (...args: unknown[]) => void this.opened.push(['list', ...args]);
   openQibla = async () => void this.opened.push(['qibla']);
   openAbout = async () => void this.opened.push(['about']);
+  openAlerts = async () => void this.opened.push(['alerts']);
   prefetch = () => undefined;
 }
 
@@ -59,7 +62,13 @@ async function open(options: { geolocation?: FakeWebGeolocation | null; api?: Fa
       { provide: Screens, useValue: screens },
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('tr', { LOCATION_ERROR_TITLE: 'Konum İzni', LOCATION_ERROR_MESSAGE: 'Konum izni verin' });
+  TestBed.inject(TranslateService).setTranslation('tr', {
+    LOCATION_ERROR_TITLE: 'Konum İzni',
+    LOCATION_ERROR_MESSAGE: 'Konum izni verin',
+    LOCATION_REFUSED_LINE: 'Konum izni yok — {{place}} gösteriliyor',
+    LOCATION_UNAVAILABLE_TITLE: 'Konum bulunamadı',
+    LOCATION_UNAVAILABLE_MESSAGE: 'Yer belirlenemedi',
+  });
   // The day picker is a deferred block, whose code the test bed resolves first.
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(Home3Page);
@@ -91,14 +100,51 @@ describe('Home3Page at start', () => {
     expect(api.spans()).toContain('MONTHLY:true');
   });
 
-  it("shows the default position's times and the translated notice when the permission is refused", async () => {
+  it.each([
+    ['the permission is refused', 1, { header: 'Konum İzni', message: 'Konum izni verin' }],
+    ['no position is available', 2, { header: 'Konum bulunamadı', message: 'Yer belirlenemedi' }],
+    ['no fix comes in time', 3, { header: 'Konum bulunamadı', message: 'Yer belirlenemedi' }],
+  ])("shows the default position's times and a translated notice when %s", async (_case, code, notice) => {
     const geolocation = new FakeWebGeolocation();
-    geolocation.answer = (_success, failure) => failure({ code: 1 } as GeolocationPositionError);
+    geolocation.answer = (_success, failure) => failure({ code } as GeolocationPositionError);
     const { api, toasts, el } = await open({ geolocation });
     const { latitude, longitude } = environment.defaultPosition;
     expect(api.asked[0]).toEqual({ span: 'DAILY', lat: latitude, lng: longitude, force: true });
-    expect(toasts.shown).toMatchObject([{ header: 'Konum İzni', message: 'Konum izni verin' }]);
+    expect(toasts.shown).toMatchObject([notice]);
     expect(texts(el, '.time-value')[0]).toBe('05:10');
+    // A web view that finds no position would otherwise never answer at all.
+    expect(geolocation.options).toEqual([{ timeout: 10000 }]);
+  });
+
+  it('keeps a dismissible line under the place that says why its times are shown', async () => {
+    const geolocation = new FakeWebGeolocation();
+    geolocation.answer = (_success, failure) => failure({ code: 1 } as GeolocationPositionError);
+    const { el, fixture } = await open({ geolocation });
+    TestBed.inject(TranslateService).use('tr');
+    fixture.detectChanges();
+    const line = () => el.querySelector('[data-test="refusal-line"]');
+    expect(line()?.textContent).toContain('Konum izni yok — Ankara gösteriliyor');
+    (el.querySelector('[data-test="dismiss-refusal"]') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(line()).toBeNull();
+  });
+
+  it.each([
+    ['takes the fix when it is allowed now, and the line goes', true],
+    ['leads to the search when the refusal stands', false],
+  ])('"Allow" asks for the fix again: %s', async (_case, allowed) => {
+    const geolocation = new FakeWebGeolocation();
+    geolocation.answer = (_success, failure) => failure({ code: 1 } as GeolocationPositionError);
+    const { el, fixture, api } = await open({ geolocation });
+    fixture.detectChanges();
+    geolocation.answer = (success, failure) =>
+      allowed ? success(fix(41.0082376, 28.9783589)) : failure({ code: 1 } as GeolocationPositionError);
+    (el.querySelector('[data-test="allow-location"]') as HTMLElement).click();
+    await settle();
+    fixture.detectChanges();
+    expect(!!el.querySelector('[data-test="refusal-line"]')).toBe(!allowed);
+    expect(api.asked.some((asked) => String(asked.lat).startsWith('41.00'))).toBe(allowed);
+    expect(document.activeElement === el.querySelector('[data-test="search"]')).toBe(!allowed);
   });
 
   it('without a geolocation facility shows the fixed Turkish notice and ANKARA, and asks nothing', async () => {
@@ -170,5 +216,16 @@ describe('Home3Page with a day', () => {
     screens.choice = undefined;
     await page.openFilter();
     expect(screens.opened).toEqual([['list', 'MONTHLY', '39.92', '32.85'], ['qibla']]);
+  });
+
+  it("opens the alerts' settings from the bell beside the menu button", async () => {
+    const { el, screens } = await shown();
+    const buttons = [...el.querySelectorAll('.home-header button')].map((button) =>
+      ['alerts-button', 'filter-button', 'language-button'].find((name) => button.classList.contains(name)),
+    );
+    expect(buttons).toEqual(['alerts-button', 'filter-button', 'language-button']);
+    el.querySelector<HTMLElement>('.alerts-button')!.click();
+    await settle();
+    expect(screens.opened).toEqual([['alerts']]);
   });
 });

@@ -16,10 +16,12 @@ import type { ActionSheetController } from '@ionic/angular/action-sheet-controll
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   calendarOutline,
+  checkmark,
   chevronForwardOutline,
   close,
   compassOutline,
   languageOutline,
+  notificationsOutline,
   optionsOutline,
   searchOutline,
 } from 'ionicons/icons';
@@ -31,7 +33,8 @@ import { ENVIRONMENT } from '../../app/environment.token';
 import { formatLongDate } from '../../core/dates';
 import { languageOf, languageOptions } from '../../core/languages';
 import { cutCoordinate } from '../../core/next-prayer';
-import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
+import { periodTitleKey } from '../../core/period-titles';
+import { FIX_TIME_LIMIT_MS, WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { ChosenPlace } from '../../platform/place-search';
 import { DaySnapshotService } from '../../services/day-snapshot.service';
 import { TranslationService } from '../../services/translation.service';
@@ -42,7 +45,7 @@ import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { ScreenModals } from '../../ui/screen-modals';
 import { SCREEN_LOADERS, Screens } from '../../ui/screens';
-import { minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
+import { minutesLeft, spokenTimeLeft, untilKey } from '../../ui/spoken-countdown';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
 /** The kinds of place the search field suggests. */
@@ -98,6 +101,8 @@ export class Home3Page extends BasePage implements OnInit {
   readonly placeTypes = PLACE_TYPES;
   readonly calendars = CALENDARS;
   readonly icons = {
+    alerts: notificationsOutline,
+    close,
     options: optionsOutline,
     language: languageOutline,
     search: searchOutline,
@@ -129,6 +134,8 @@ export class Home3Page extends BasePage implements OnInit {
   /** The countdown as a screen reader reads it: in words, changing once a minute. */
   readonly minutesToNext = minutesLeft(() => this.config().leftTime ?? 0);
   readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
+  /** Names the time the countdown runs to, under its caption. */
+  readonly nextGoalKey = computed(() => untilKey(this.nextPrayerKey()));
   /** Whether the screen has been drawn and shown once. */
   private readonly drawn = signal(false);
 
@@ -144,6 +151,14 @@ export class Home3Page extends BasePage implements OnInit {
   readonly today = computed(() => formatLongDate(this.store.shownDay(), languageOf(this.dateLang())?.dayjsLocale));
   readonly pickerValue = this.store.shownDay;
   readonly pickerRange = this.store.heldRange;
+
+  /** The start-up fix was refused; the line under the place says why its times are shown. */
+  private readonly locationRefused = signal(false);
+  private readonly refusalDismissed = signal(false);
+  /** The place whose times stand in, while the position is still the default one. */
+  readonly refusalPlace = computed(() =>
+    this.locationRefused() && !this.refusalDismissed() && this.store.position().source === 'default' ? this.city()?.name : undefined,
+  );
 
   readonly hijriDate = computed(() => {
     const day = this.dailyPrayerTime();
@@ -250,15 +265,39 @@ export class Home3Page extends BasePage implements OnInit {
       (position) => this.store.takeStartPosition(cutCoordinate(position.coords.latitude), cutCoordinate(position.coords.longitude)),
       (error) => {
         this.handOverFromStartPage();
-        if (error?.code !== 1) return;
+        // Refused, or no fix in time (no signal, location services off): the times of the
+        // position held, with a word why they are not the user's own place's.
+        const notice = error?.code === 1 ? 'LOCATION_ERROR' : 'LOCATION_UNAVAILABLE';
+        if (error?.code === 1) this.locationRefused.set(true);
         this.getSelectedPrayerTime();
         const code = this.translation.getSelectedLanguage() || this.translate.getCurrentLang() || this.env.defaultLang;
         this.translation.getCatalogue(code).subscribe({
-          next: (catalogue) => void this.showErrorToast(catalogue['LOCATION_ERROR_MESSAGE'], catalogue['LOCATION_ERROR_TITLE']),
+          next: (catalogue) => void this.showErrorToast(catalogue[`${notice}_MESSAGE`], catalogue[`${notice}_TITLE`]),
           error: (e) => console.error(e),
         });
       },
+      // Without a limit a web view that finds no position never answers, and nothing is shown.
+      { timeout: FIX_TIME_LIMIT_MS },
     );
+  }
+
+  /**
+   * "İzin ver" on the refusal line: asks for the fix again, which prompts wherever the
+   * user may still allow it (the native shell, a browser whose site setting was changed).
+   * A browser that keeps the refusal answers at once, and searching is what is left.
+   */
+  allowLocation(): void {
+    const geolocation = this.webGeolocation;
+    if (!geolocation) return this.searchElementRef()?.focus();
+    geolocation.getCurrentPosition(
+      (position) => this.store.takeStartPosition(cutCoordinate(position.coords.latitude), cutCoordinate(position.coords.longitude)),
+      () => this.searchElementRef()?.focus(),
+      { timeout: FIX_TIME_LIMIT_MS },
+    );
+  }
+
+  dismissRefusal(): void {
+    this.refusalDismissed.set(true);
   }
 
   /** Attaches the map vendor's suggestions to the search field, when the build has them. */
@@ -270,7 +309,7 @@ export class Home3Page extends BasePage implements OnInit {
     const location = place?.geometry?.location;
     if (!location) return;
     void this.loadingShow();
-    this.store.choosePlace(location.lat, location.lng);
+    this.store.choosePlace(location.lat, location.lng, place.name);
   }
 
   /** The city at the coordinates, always from the service; its answer then loads the day. */
@@ -317,17 +356,26 @@ export class Home3Page extends BasePage implements OnInit {
     this.dateLang.set(code);
   }
 
+  /** The language sheet; the language in use is marked, for the eye and for screen readers. */
   async changeLanguage(): Promise<void> {
     const text = (key: string) => this.translation.getValue(key);
+    const inUse = this.translate.getCurrentLang() || this.language()?.lang;
+    // The icons as data: the sheet's icon component draws them without a registry or a fetch.
+    const choice = (code: string, key: string) => ({
+      text: text(key),
+      handler: () => this.setNewLanguageRefresh(code),
+      ...(code === inUse
+        ? { icon: checkmark, role: 'selected', cssClass: 'current-language', htmlAttributes: { 'aria-current': 'true' } }
+        : {}),
+    });
     const actionSheetCtrl = this.injector.get(await this.screenLoaders.actionSheetController()) as ActionSheetController;
     const sheet = await actionSheetCtrl.create({
       header: text('SELECT_LANGUAGE'),
       cssClass: 'language-sheet',
       buttons: [
-        { text: text('ENGLISH'), handler: () => this.setNewLanguageRefresh('en') },
-        { text: text('TURKISH'), handler: () => this.setNewLanguageRefresh('tr') },
-        { text: text('ARABIC'), handler: () => this.setNewLanguageRefresh('ar') },
-        // The icon as data: the sheet's icon component draws it without a registry or a fetch.
+        choice('en', 'ENGLISH'),
+        choice('tr', 'TURKISH'),
+        choice('ar', 'ARABIC'),
         { text: text('CANCEL'), icon: close, role: 'cancel' },
       ],
     });
@@ -395,6 +443,11 @@ export class Home3Page extends BasePage implements OnInit {
     await this.screens.openQibla();
   }
 
+  /** The prayer alerts' settings. */
+  async openAlerts(): Promise<void> {
+    await this.screens.openAlerts();
+  }
+
   // ---- Period requests: they fill the device cache for the list screen ----
 
   getWeeklyPrayerTime(): void {
@@ -418,6 +471,6 @@ export class Home3Page extends BasePage implements OnInit {
 
   private setPeriodTitle(kind: PeriodKind): void {
     const text = (key: string) => this.translation.getValue(key);
-    this.title.setTitle(`${text('VELMORADIN')} | ${text(kind)} ${text('PRAYER_TIMES')}`);
+    this.title.setTitle(`${text('VELMORADIN')} | ${text(periodTitleKey(kind)!)}`);
   }
 }

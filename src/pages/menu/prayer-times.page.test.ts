@@ -101,7 +101,7 @@ describe('PrayerTimesPage entries', () => {
   it('shows an active entry without sub-entries as a link without a chevron that opens the site page', async () => {
     const { root } = await renderMenu();
     const sections = root.querySelectorAll('[data-test="menu-section"]');
-    expect(sections).toHaveLength(3);
+    expect(sections).toHaveLength(2);
     const leaf = sections[0];
     expect(leaf.tagName).toBe('ION-ITEM');
     expect(leaf.closest('ion-accordion')).toBeNull();
@@ -112,18 +112,17 @@ describe('PrayerTimesPage entries', () => {
     expect(fakes.shell.opened).toEqual([`${appUrl}/sub/4/haberler`]);
   });
 
-  it('gives an inactive entry an empty header', async () => {
-    const { root } = await renderMenu();
-    expect(root.querySelectorAll('[data-test="menu-section"]')[1].textContent?.trim()).toBe('');
-  });
-
-  it('lists the sub-entries sorted, with the caret alone for a root parent or an inactive entry', async () => {
+  it('lists the sub-entries sorted, each with its text and link whatever its parent; withdrawn entries get no row', async () => {
     const { root, fixture } = await renderMenu();
-    const section = root.querySelectorAll('[data-test="menu-section"]')[2];
+    const sections = [...root.querySelectorAll('[data-test="menu-section"]')];
+    expect(sections.map((section) => section.querySelector('.menu-title')?.textContent?.trim())).toEqual(['Haberler', 'Kurumsal']);
+    const section = sections[1];
     expect(section.tagName).toBe('ION-ACCORDION');
     const rows = [...section.querySelectorAll('[data-test="sub-entry"]')];
-    expect(rows.map((row) => row.textContent?.trim())).toEqual(['Bir', '', '', 'Üç', 'Sırasız']);
-    expect(rows.every((row) => row.querySelector('ion-icon.caret'))).toBe(true);
+    expect(rows.map((row) => row.textContent?.trim())).toEqual(['Bir', 'Kök', 'Üç', 'Sırasız']);
+    expect(rows.every((row) => row.querySelector('ion-icon.caret') && row.querySelector('a.menu-link'))).toBe(true);
+    (rows[1].querySelector('a') as HTMLAnchorElement).click();
+    expect(fakes.shell.opened).toEqual([`${TestBed.inject(ENVIRONMENT).appUrl}/sub/7/Kök`]);
     // The record itself keeps the service's order.
     expect(fixture.componentInstance.menus()[2].inverseParent.map((entry) => entry.title)).toEqual([
       'Üç',

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -31,7 +32,8 @@ import { MENU_ROLES } from '../../ui/screens';
 import { ApiService } from '../../services/api.service';
 import { languageOptions } from '../../core/languages';
 import { TranslationService } from '../../services/translation.service';
-import { menuLinkPath, sortedSubEntries } from '../../core/menu-order';
+import { menuLinkPath, shownEntries, sortedSubEntries } from '../../core/menu-order';
+import { CloseButtonComponent } from '../../ui/close-button.component';
 
 /** The content service's id of the default language, asked for when no offered language is applied. */
 export const DEFAULT_MENU_LANGUAGE_ID = 1;
@@ -58,7 +60,9 @@ interface MenuSection {
     IonIcon,
     IonList,
     IonListHeader,
+    IonButtons,
     TranslatePipe,
+    CloseButtonComponent,
   ],
 })
 export class PrayerTimesPage extends BasePage implements OnInit {
@@ -75,13 +79,16 @@ export class PrayerTimesPage extends BasePage implements OnInit {
   readonly menus = signal<MenuItem[]>([]);
   readonly prayerTime = signal<PeriodKind | undefined>(undefined);
 
-  /** The entries as shown: the service's list unchanged, each with a sorted copy of its sub-entries. */
+  /**
+   * The rows: the entries that have a text, in the service's order, each with a sorted copy
+   * of its own such sub-entries; `menus` keeps the answer as it came.
+   */
   readonly sections = computed<MenuSection[]>(() => {
     const collator = new Intl.Collator();
-    return this.menus().map((item, index) => ({
+    return shownEntries(this.menus()).map((item, index) => ({
       key: `menu-${index}`,
       item,
-      subEntries: sortedSubEntries(item?.inverseParent, collator),
+      subEntries: sortedSubEntries(shownEntries(item.inverseParent), collator),
     }));
   });
 
@@ -131,15 +138,6 @@ export class PrayerTimesPage extends BasePage implements OnInit {
         next: (menus) => this.menus.set(Array.isArray(menus) ? menus : []),
         error: (error: unknown) => console.error(error),
       });
-  }
-
-  hasSubEntries(item: MenuItem): boolean {
-    return Array.isArray(item?.inverseParent) && item.inverseParent.length > 0;
-  }
-
-  /** A sub-entry shows its link only when it is active and hangs below a real parent. */
-  showsSubLink(entry: MenuItem): boolean {
-    return !!entry?.isActive && typeof entry.parentId === 'number' && entry.parentId > 1;
   }
 
   linkPath(entry: MenuItem): string {

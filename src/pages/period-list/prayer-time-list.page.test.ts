@@ -55,7 +55,7 @@ describe('PrayerTimeListPage', () => {
     const list = await openList({ data: 'WEEKLY', lat: '39.9248', lng: '32.8636' });
     http.expectNone(() => true);
     expect(list.querySelector('[data-test="list-city"]')?.textContent?.trim()).toBe('Çankaya');
-    expect(list.querySelector('[data-test="list-period"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('WEEKLY PRAYER_TIMES');
+    expect(list.querySelector('[data-test="list-period"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('WEEKLY_PRAYER_TIMES');
     expect(document.querySelector('ion-loading')).toBeNull();
   });
 

@@ -1,7 +1,8 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, inject, Injector, Input, OnInit, signal, viewChild } from '@angular/core';
+import { Component, computed, DestroyRef, inject, Injector, Input, OnInit, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -11,9 +12,11 @@ import { BasePage } from '../../app/base-page';
 import { languageOf } from '../../core/languages';
 import { isoDayOf } from '../../core/next-prayer';
 import { placeClock } from '../../core/place-clock';
+import { periodTitleKey } from '../../core/period-titles';
 import { ApiService } from '../../services/api.service';
 import { TranslationService } from '../../services/translation.service';
 import { longDateOf } from '../../core/long-dates';
+import { CloseButtonComponent } from '../../ui/close-button.component';
 
 /** Height of one day's card, margins included; the virtual list lays rows out by it. */
 export const DAY_ROW_HEIGHT = 84;
@@ -22,7 +25,17 @@ export const DAY_ROW_HEIGHT = 84;
   selector: 'app-prayer-time-list',
   templateUrl: './prayer-time-list.page.html',
   styleUrl: './prayer-time-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonContent,
+    TranslatePipe,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CloseButtonComponent,
+  ],
 })
 export class PrayerTimeListPage extends BasePage implements OnInit {
   private readonly api = inject(ApiService);
@@ -39,6 +52,7 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
   readonly columns = PRAYER_CARDS;
   readonly rowHeight = DAY_ROW_HEIGHT;
   readonly period = signal<string | undefined>(undefined);
+  readonly titleKey = computed(() => periodTitleKey(this.period()));
   readonly prayerTimes = signal<PrayerDay[]>([]);
   readonly city = signal<CityRecord | undefined>(undefined);
   private rowLocale?: string;

@@ -1,9 +1,20 @@
 import { CompassHeading, CompassNorth, HeadingReading } from '../compass-heading';
 
-/** For tests: `emit` delivers a reading to every running watch, `fail` an error. */
+/**
+ * For tests: `emit` delivers a reading to every running watch, `fail` an error;
+ * `requestPermission` answers `permission` and counts its calls in `asked`.
+ */
 export class FakeCompassHeading extends CompassHeading {
+  asked = 0;
+  permission = true;
+
   constructor(readonly north: CompassNorth = 'magnetic') {
     super();
+  }
+
+  override async requestPermission(): Promise<boolean> {
+    this.asked++;
+    return this.permission;
   }
 
   private readonly watches = new Set<{ onReading: (r: HeadingReading) => void; onError?: (e: unknown) => void }>();

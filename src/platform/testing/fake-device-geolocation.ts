@@ -4,11 +4,13 @@ type Answer<T> = T | Error;
 
 /**
  * For tests: answers come from `answers` (an Error rejects); every call is recorded
- * in `calls`, the options of the last fix in `fixOptions`; `emit` feeds the watches.
+ * in `calls`, the options of the last fix in `fixOptions` (of the last watch in
+ * `watchOptions`); `emit` feeds the watches.
  */
 export class FakeDeviceGeolocation extends DeviceGeolocation {
   readonly calls: string[] = [];
   fixOptions?: PositionOptions;
+  watchOptions?: PositionOptions;
   private readonly watches = new Map<string, (fix: GeoFix | null, err?: unknown) => void>();
   private nextWatch = 1;
 
@@ -41,6 +43,7 @@ export class FakeDeviceGeolocation extends DeviceGeolocation {
 
   async watchPosition(options: PositionOptions, callback: (fix: GeoFix | null, err?: unknown) => void): Promise<string> {
     this.calls.push('watchPosition');
+    this.watchOptions = options;
     const id = String(this.nextWatch++);
     this.watches.set(id, callback);
     return id;

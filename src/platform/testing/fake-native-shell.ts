@@ -1,9 +1,18 @@
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { NativeShell } from '../native-shell';
 
-/** For tests: records every call in order; `native` picks the shell's answer, `resume()` fires the listeners. */
+type ShellCall =
+  'statusBarOverlay' | 'statusBarStyleLight' | 'statusBarHide' | 'statusBarBackground' | 'keyboardStyle' | 'lockPortrait' | 'exitApp';
+
+/**
+ * For tests: records every call in order; `native` picks the shell's answer, `resume()` fires
+ * the listeners. A call named in `unimplemented` rejects as Capacitor does for a plugin that
+ * the native project lacks.
+ */
 export class FakeNativeShell extends NativeShell {
   readonly calls: string[] = [];
   readonly opened: string[] = [];
+  readonly unimplemented = new Set<ShellCall>();
   private readonly resumeListeners = new Set<() => void>();
   /** Resolves the orientation lock; replace it to hold the lock open or make it fail. */
   lockResult: () => Promise<void> = () => Promise.resolve();
@@ -23,33 +32,32 @@ export class FakeNativeShell extends NativeShell {
     return this.platform;
   }
 
-  async statusBarOverlay(overlay: boolean): Promise<void> {
-    this.calls.push(`statusBarOverlay:${overlay}`);
+  statusBarOverlay(overlay: boolean): Promise<void> {
+    return this.call('statusBarOverlay', `statusBarOverlay:${overlay}`);
   }
 
-  async statusBarStyleLight(): Promise<void> {
-    this.calls.push('statusBarStyleLight');
+  statusBarStyleLight(): Promise<void> {
+    return this.call('statusBarStyleLight');
   }
 
-  async statusBarHide(): Promise<void> {
-    this.calls.push('statusBarHide');
+  statusBarHide(): Promise<void> {
+    return this.call('statusBarHide');
   }
 
-  async statusBarBackground(color: string): Promise<void> {
-    this.calls.push(`statusBarBackground:${color}`);
+  statusBarBackground(color: string): Promise<void> {
+    return this.call('statusBarBackground', `statusBarBackground:${color}`);
   }
 
-  async keyboardStyle(dark: boolean): Promise<void> {
-    this.calls.push(`keyboardStyle:${dark ? 'dark' : 'light'}`);
+  keyboardStyle(dark: boolean): Promise<void> {
+    return this.call('keyboardStyle', `keyboardStyle:${dark ? 'dark' : 'light'}`);
   }
 
   lockPortrait(): Promise<void> {
-    this.calls.push('lockPortrait');
-    return this.lockResult();
+    return this.call('lockPortrait').then(() => this.lockResult());
   }
 
-  async exitApp(): Promise<void> {
-    this.calls.push('exitApp');
+  exitApp(): Promise<void> {
+    return this.call('exitApp');
   }
 
   async openInAppBrowser(url: string): Promise<void> {
@@ -63,5 +71,12 @@ export class FakeNativeShell extends NativeShell {
 
   resume(): void {
     for (const listener of this.resumeListeners) listener();
+  }
+
+  private async call(name: ShellCall, record: string = name): Promise<void> {
+    this.calls.push(record);
+    if (this.unimplemented.has(name)) {
+      throw new CapacitorException(`"${name}" is not implemented on ${this.platform}`, ExceptionCode.Unimplemented);
+    }
   }
 }

@@ -1,0 +1,184 @@
+import { PRAYER_CARDS, PRAYER_FIELDS, PrayerTimeField } from '../../contract/prayer-fields';
+import { LanguageCode, PrayerDay } from '../../contract/wire-types';
+import { AlertSettings, REMINDER_MINUTES, ReminderMinutes } from '../core/alert-settings';
+import { languageOf } from '../core/languages';
+import { isoDayOf } from '../core/next-prayer';
+import { addDays, PlaceClock } from '../core/place-clock';
+import { LocalAlert } from '../platform/local-alerts';
+
+/*
+ * The alerts to come, worked out from the days held for the place: no network is needed.
+ * Times are read on the place's own clock, as the home reads them, and the texts name the
+ * prayer, the place and the time at the place in the user's language.
+ */
+
+/** iOS keeps at most 64 pending notifications of an app; the rest of them it drops in silence. */
+export const ALERT_LIMIT = 60;
+
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+/** The texts of the alerts in one language. Templates fill `{{prayer}}`, `{{minutes}}`, `{{place}}` and `{{time}}`. */
+export interface AlertTexts {
+  lang: LanguageCode;
+  names: Readonly<Record<PrayerTimeField, string>>;
+  /** At the time: "{{prayer}} vakti — {{place}} {{time}}". */
+  atTime: string;
+  /** Some minutes before it: "{{prayer}} in {{minutes}} — {{place}} {{time}}". */
+  before: string;
+  /** A number of minutes in words: "10 dakika", "10 minutes", "10 دقائق". */
+  minutes(count: number): string;
+}
+
+/** An alert of the plan: the platform's alert, and what it is about. */
+export interface PlannedAlert extends LocalAlert {
+  field: PrayerTimeField;
+  /** 0 for the alert at the time itself. */
+  minutesBefore: 0 | ReminderMinutes;
+  /** The day at the place, "YYYY-MM-DD", and the prayer's time on it, "HH:mm". */
+  day: string;
+  time: string;
+  lang: LanguageCode;
+}
+
+export interface AlertPlanInput {
+  settings: AlertSettings;
+  /** The days held for the place, in the order of the days. */
+  days: readonly PrayerDay[];
+  clock: PlaceClock;
+  now: number;
+  /** The place's name as the home shows it. */
+  place: string;
+  texts: AlertTexts;
+  /** How many alerts still to come are planned at most. */
+  limit?: number;
+}
+
+/** The catalogue keys of the prayers' names in an alert: the cards' names, but "Sunrise" for the sun's card. */
+export const ALERT_NAME_KEYS: Readonly<Record<PrayerTimeField, string>> = {
+  ...(Object.fromEntries(PRAYER_CARDS.map(({ field, key }) => [field, key])) as Record<PrayerTimeField, string>),
+  sunrise: 'SUNRISE',
+};
+
+/** The alert texts of a language, from its catalogue; a key it lacks shows as the key. */
+export function alertTextsFrom(catalogue: Readonly<Record<string, string>>, lang: LanguageCode): AlertTexts {
+  const text = (key: string) => catalogue[key] || key;
+  const format = new Intl.NumberFormat(languageOf(lang)?.intlLocale ?? lang, { style: 'unit', unit: 'minute', unitDisplay: 'long' });
+  return {
+    lang,
+    names: Object.fromEntries(PRAYER_FIELDS.map((field) => [field, text(ALERT_NAME_KEYS[field])])) as Record<PrayerTimeField, string>,
+    atTime: text('ALERT_AT_TIME'),
+    before: text('ALERT_BEFORE'),
+    minutes: (count) => format.format(count),
+  };
+}
+
+/** The line of one alert: "İkindi vakti — Kadıköy 15:42", "Asr in 10 minutes — Berlin 15:42". */
+export function alertText(texts: AlertTexts, field: PrayerTimeField, minutesBefore: number, place: string, time: string): string {
+  const values: Record<string, string> = {
+    prayer: texts.names[field],
+    minutes: texts.minutes(minutesBefore),
+    place,
+    time,
+  };
+  const template = minutesBefore > 0 ? texts.before : texts.atTime;
+  // A place not named yet leaves no gap behind.
+  return template
+    .replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => values[name] ?? whole)
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** The id of a day's alert for a prayer and a reminder. */
+export function alertId(day: string, field: PrayerTimeField, minutesBefore: number): number {
+  const [y, m, d] = day.split('-').map(Number);
+  const dayNumber = Math.round(Date.UTC(y, m - 1, d) / DAY_MS);
+  const slot = minutesBefore > 0 ? REMINDER_MINUTES.indexOf(minutesBefore as ReminderMinutes) + 1 : 0;
+  return dayNumber * 100 + PRAYER_FIELDS.indexOf(field) * 10 + slot;
+}
+
+/**
+ * The alerts still to come, in order, at most `limit` of them, and before them those already
+ * due whose period still runs (a screen may still show them, and takes them away when their
+ * period ends). Nothing when the master switch is off; nothing beyond the last held day.
+ */
+export function planAlerts({ settings, days, clock, now, place, texts, limit = ALERT_LIMIT }: AlertPlanInput): PlannedAlert[] {
+  if (!settings.enabled || days.length === 0) return [];
+  const byDay = new Map<string, PrayerDay>();
+  for (const record of days) {
+    const day = isoDayOf(record);
+    if (day) byDay.set(day, record);
+  }
+  const held = [...byDay.keys()].sort();
+  const last = held[held.length - 1];
+  // From yesterday at the place: its Isha runs past midnight, and its alert with it.
+  let day = addDays(clock.dayAt(now), -1);
+  if (day < held[0]) day = held[0];
+
+  const alerts: PlannedAlert[] = [];
+  let coming = 0;
+  let daysAfterLimit = 0;
+  for (; day <= last; day = addDays(day, 1)) {
+    const record = byDay.get(day);
+    if (record) coming += planDay(alerts, { day, record, next: byDay.get(addDays(day, 1)), settings, clock, now, place, texts });
+    // A reminder may come before the last alert of the day before: one more day settles the order.
+    if (coming >= limit && ++daysAfterLimit > 1) break;
+  }
+  alerts.sort((a, b) => a.at - b.at || a.id - b.id);
+  let kept = 0;
+  return alerts.filter((alert) => alert.at <= now || ++kept <= limit);
+}
+
+interface DayInput {
+  day: string;
+  record: PrayerDay;
+  next: PrayerDay | undefined;
+  settings: AlertSettings;
+  clock: PlaceClock;
+  now: number;
+  place: string;
+  texts: AlertTexts;
+}
+
+/** Adds a day's alerts that have not passed; returns how many of them are still to come. */
+function planDay(alerts: PlannedAlert[], { day, record, next, settings, clock, now, place, texts }: DayInput): number {
+  let coming = 0;
+  PRAYER_FIELDS.forEach((field, index) => {
+    const setting = settings.prayers[field];
+    const time = record[field];
+    const at = clock.instantOf(day, time);
+    if (!setting.on || !Number.isFinite(at)) return;
+    const periodEnd = endOfPeriod(day, record, next, index, at, clock);
+    for (const minutesBefore of [...setting.before, 0 as const]) {
+      const alertAt = at - minutesBefore * MINUTE_MS;
+      const clearAt = minutesBefore > 0 ? at : periodEnd;
+      if (clearAt <= now) continue;
+      if (alertAt > now) coming++;
+      alerts.push({
+        id: alertId(day, field, minutesBefore),
+        key: `${day}/${field}/${minutesBefore}@${alertAt}`,
+        field,
+        minutesBefore,
+        day,
+        time,
+        at: alertAt,
+        clearAt,
+        title: alertText(texts, field, minutesBefore, place, time),
+        body: '',
+        sound: setting.sound,
+        lang: texts.lang,
+      });
+    }
+  });
+  return coming;
+}
+
+/** The next time of the day; after Isha the next day's Fajr (today's Fajr time when that day is not held). */
+function endOfPeriod(day: string, record: PrayerDay, next: PrayerDay | undefined, index: number, at: number, clock: PlaceClock): number {
+  const end =
+    index + 1 < PRAYER_FIELDS.length
+      ? clock.instantOf(day, record[PRAYER_FIELDS[index + 1]])
+      : clock.instantOf(addDays(day, 1), next?.fajr || record.fajr);
+  // A record whose next time is missing or out of order: the alert stays for an hour.
+  return Number.isFinite(end) && end > at ? end : at + 60 * MINUTE_MS;
+}
