@@ -1,5 +1,7 @@
 import {
+  AfterViewInit,
   afterNextRender,
+  ApplicationRef,
   Component,
   computed,
   DestroyRef,
@@ -85,7 +87,7 @@ const CALENDARS: readonly { value: Calendar; key: string }[] = [
   imports: [TranslatePipe, IconComponent, TimeCardsComponent, PrayerCountdownComponent, PlaceComboboxComponent, DateLineComponent],
   host: { class: 'home-frame' },
 })
-export class Home3Page extends BasePage implements OnInit {
+export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   private readonly store = inject(PrayerDayStore);
   private readonly translation = inject(TranslationService);
   private readonly webGeolocation = inject(WEB_VIEW_GEOLOCATION);
@@ -136,6 +138,7 @@ export class Home3Page extends BasePage implements OnInit {
   readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
   /** Names the time the countdown runs to, under its caption. */
   readonly nextGoalKey = computed(() => untilKey(this.nextPrayerKey()));
+  private firstPassDone = false;
   /** Whether the screen has been drawn and the page has been idle once since. */
   private readonly settled = signal(false);
 
@@ -193,6 +196,21 @@ export class Home3Page extends BasePage implements OnInit {
 
   enableMenuSwipe(): boolean {
     return false;
+  }
+
+  /**
+   * Ionic's outlet draws a screen it enters with a change detection of its own, outside the
+   * application's; the after-render work of that first view (the countdown starting) would
+   * wait for the application's next pass, a frame later. The pass comes at once instead, so
+   * the first frame of the screen already counts down.
+   */
+  ngAfterViewInit(): void {
+    if (this.firstPassDone) return;
+    this.firstPassDone = true;
+    const app = this.injector.get(ApplicationRef);
+    queueMicrotask(() => {
+      if (!app.destroyed) app.tick();
+    });
   }
 
   ngOnInit(): void {
