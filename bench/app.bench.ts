@@ -1,13 +1,27 @@
 // Start-up and size figures of the app, measured in Debian's Chromium against the
-// stand-in service on loopback:
-// - cold start to the six times visible, with the year already in the device cache,
-//   at 4× CPU throttling, median of 5 (beside a blank Ionic Angular page);
-// - the initial JavaScript, gzipped;
-// - the yearly list opened from the cache, and scrolled from top to bottom.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// stand-in service on loopback, side by side with a blank Ionic Angular page built with
+// the same toolchain:
+// - cold start as a second visit: a fresh browser process on a profile that visited
+//   once, so the service worker (registered as the app registers it) serves the files
+//   and the device holds the year; median and range of 7 starts at 1× and 4× CPU
+//   (Emulation.setCPUThrottlingRate), the app and the blank page taking turns;
+// - when the six times of the place's today are on screen (whoever draws them) and when
+//   the home itself is interactive (the framework's times under the cards' names in the
+//   language, the running period marked, the countdown going), each checked against the
+//   stand-in's own answer, and failing the run when the times may have come from the network;
+// - every script fetched before those moments, gzip and Brotli as the service sends them;
+// - the yearly list at 4× CPU: tap to its first row (median of 5 openings), and the longest
+//   task while it opens and is scrolled from top to bottom.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { PRAYER_CARDS, PRAYER_FIELDS } from '../contract/prayer-fields.ts';
+import type { ServiceResult } from '../contract/wire-types.ts';
+import { findChromium } from '../e2e/support/chromium.ts';
 import { buildApp } from '../server/app.ts';
-import { launchBrowser } from '../e2e/support/chromium.ts';
-import { initialJs } from './initial-js.ts';
+import { scriptSizes, type ScriptSizes } from './initial-js.ts';
 
 export interface BenchRow {
   measure: string;
@@ -17,8 +31,26 @@ export interface BenchRow {
 }
 
 const ANKARA = { latitude: 39.9248854421767, longitude: 32.86369250073171 };
-const RUNS = 5;
-const CPU_THROTTLING = 4;
+/** The coordinates as the home cuts the start-up fix: the address of the year it holds. */
+const ANKARA_CUT = { latitude: '39.9248854421', longitude: '32.86369250073' };
+const ZONE = 'Europe/Istanbul';
+const RUNS = 7;
+const RATES = [1, 4] as const;
+const LIST_RATE = 4;
+const LIST_OPENINGS = 5;
+/** Place answers from the network reach the app's screens this long after they arrive. */
+const NETWORK_HOLD_MS = 2000;
+
+const TARGETS = {
+  /** Six times on screen ÷ the blank page, at 4×. */
+  timesRatio: 1.2,
+  /** The interactive home ÷ the blank page, at 4×. */
+  homeRatio: 2,
+  /** Scripts fetched before the times show, gzip. */
+  initialJsKb: 200,
+  listFirstRowMs: 150,
+  listLongestTaskMs: 50,
+};
 
 /*
  * tsx compiles this file with esbuild's keepNames, which wraps named functions in a
@@ -26,180 +58,403 @@ const CPU_THROTTLING = 4;
  */
 const KEEP_NAMES_SHIM = 'globalThis.__name = (fn) => fn;';
 
-async function benchContext(browser: Browser, options: Parameters<Browser['newContext']>[0]): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    timezoneId: 'Europe/Istanbul',
+/** What the page notes about itself, in milliseconds from the navigation's start. */
+interface StartMarks {
+  /** The six correct times first visible, and who drew them. */
+  times?: number;
+  timesBy?: 'early' | 'home';
+  /** The home's own times, the running period marked and the countdown showing time to go. */
+  home?: number;
+  /** Whether a service worker controlled the page. */
+  controlled?: boolean;
+  /** The blank page's text. */
+  blank?: number;
+}
+
+interface ResourceEntry {
+  name: string;
+  startTime: number;
+  responseEnd: number;
+}
+
+interface StartRun {
+  marks: StartMarks;
+  resources: ResourceEntry[];
+}
+
+/**
+ * Runs in the page before any of its scripts: at every frame, checks what is on screen.
+ * The six times count when their elements have a box inside the viewport and are not
+ * hidden, and read exactly the expected texts in the day's order.
+ */
+function startProbe(expected: { times: string[]; labels: string[] } | null): void {
+  performance.setResourceTimingBufferSize(2000);
+  const marks: StartMarks = {};
+  (window as unknown as { __marks: StartMarks }).__marks = marks;
+  const visible = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.top < innerHeight &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
+  const texts = (grid: Element, selector: string) =>
+    [...grid.querySelectorAll(`.time-card ${selector}`)].filter(visible).map((v) => v.textContent?.trim());
+  const same = (shown: (string | undefined)[], wanted: string[]) =>
+    shown.length === wanted.length && shown.every((t, i) => t === wanted[i]);
+  const sixTimes = (grid: Element) => !!expected && same(texts(grid, '.time-value'), expected.times);
+  const frame = () => {
+    const now = performance.now();
+    if (expected) {
+      if (marks.times === undefined) {
+        const grid = [...document.querySelectorAll('.time-cards')].find(sixTimes);
+        if (grid) {
+          marks.times = now;
+          marks.timesBy = grid.closest('app-home3') ? 'home' : 'early';
+        }
+      }
+      const home = document.querySelector('app-home3');
+      const grid = home?.querySelector('.time-cards');
+      const countdown = home?.querySelector('countdown')?.textContent?.trim() ?? '';
+      if (
+        grid &&
+        sixTimes(grid) &&
+        same(texts(grid, '.time-label'), expected.labels) &&
+        grid.querySelector('.time-card.marked') &&
+        /^\d\d:\d\d:\d\d$/.test(countdown) &&
+        countdown !== '00:00:00'
+      ) {
+        marks.home = now;
+        marks.controlled = !!navigator.serviceWorker?.controller;
+        return;
+      }
+    } else {
+      const ready = document.querySelector('#ready');
+      if (ready && visible(ready)) {
+        marks.blank = now;
+        marks.controlled = !!navigator.serviceWorker?.controller;
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function launch(profile: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-dev-shm-usage', '--disable-gpu'],
+    viewport: { width: 390, height: 844 },
+    timezoneId: ZONE,
+    locale: 'tr-TR',
     permissions: ['geolocation'],
     geolocation: ANKARA,
-    serviceWorkers: 'block',
-    ...options,
   });
   await context.addInitScript(KEEP_NAMES_SHIM);
   return context;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** Records, from the navigation's start, when `ready()` first holds. */
-function readyProbe(ready: string): string {
-  return `(() => {
-    const check = () => { try { return (${ready})(); } catch { return false; } };
-    const tick = () => { if (check()) { window.__readyAt = performance.now(); } else { requestAnimationFrame(tick); } };
-    requestAnimationFrame(tick);
-  })();`;
+async function firstPage(context: BrowserContext): Promise<Page> {
+  return context.pages()[0] ?? (await context.newPage());
 }
 
-export const SIX_TIMES = `() => {
-  const times = [...document.querySelectorAll('.time-card .time-value')].map((el) => el.textContent.trim());
-  return times.length === 6 && times.every((t) => /^\\d\\d:\\d\\d$/.test(t));
-}`;
-const BLANK_READY = `() => !!document.querySelector('#ready') && document.querySelector('#ready').getBoundingClientRect().height > 0`;
-
-export async function timedStart(
-  browser: Browser,
-  url: string,
-  ready: string,
-  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
-) {
-  const context = await benchContext(browser, { viewport: { width: 390, height: 844 }, storageState });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  await page.addInitScript(readyProbe(ready));
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 60_000 });
-  const readyAt = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
-  await context.close();
-  return readyAt;
-}
-
-/** Opens the app once so that the year's answer is in the device cache, and returns that profile. */
-export async function warmProfile(browser: Browser, url: string) {
-  const context = await benchContext(browser, { viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(new Function(`return (${SIX_TIMES})()`) as () => boolean, null, { timeout: 30_000 });
+/** Until the service worker controls the origin and has fetched every file it keeps for good. */
+async function workerSettled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.waitForFunction(
     () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          const names = Array.from(db.objectStoreNames);
-          if (!names.length) return resolve(false);
-          const keys = db.transaction(names[0]).objectStore(names[0]).getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.some((key) => String(key).includes('GetByYearCityId')));
-          keys.onerror = () => resolve(false);
-        };
-      }),
+      fetch('/ngsw/state')
+        .then((r) => r.text())
+        .then((state) => state.includes('Driver state: NORMAL') && !/pending/i.test(state)),
     null,
-    { timeout: 30_000, polling: 250 },
+    { timeout: 60_000, polling: 250 },
   );
-  const state = await context.storageState({ indexedDB: true });
-  return { context, page, state };
 }
 
-/** Opens the yearly list from the home and scrolls it through; times in milliseconds. */
-export async function yearlyList(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((entry) => w.__longTasks.push(entry.duration))).observe({
-      type: 'longtask',
-    });
-  });
-  // The page itself notes when the tap arrives and when the first day row enters the
-  // document, so the figure leaves out the test driver's own round trips.
-  await page.evaluate(() => {
-    const w = window as unknown as { __tapAt?: number; __listAt?: number };
-    w.__tapAt = w.__listAt = undefined;
-    document.addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true, once: true });
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('app-prayer-time-list [data-test="day-row"]')) {
-        w.__listAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-  await page.locator('.period-link[data-kind="YEARLY"]').click();
-  await page.waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt !== undefined, null, { timeout: 30_000 });
-  const opened = await page.evaluate(() => {
-    const w = window as unknown as { __tapAt: number; __listAt: number };
-    return w.__listAt - w.__tapAt;
-  });
-  await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []));
-  // Half a screen a frame, top to bottom; the highest row index seen tells how many days the list holds.
-  const rows = await page.evaluate(async () => {
-    const scroller = document.querySelector<HTMLElement>('app-prayer-time-list cdk-virtual-scroll-viewport');
-    if (!scroller) return 0;
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const lastIndex = () =>
-      Math.max(-1, ...[...scroller.querySelectorAll('[data-test="day-row"]')].map((row) => Number(row.getAttribute('data-index'))));
-    let seen = lastIndex();
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollTop += scroller.clientHeight / 2;
-      await frame();
-      seen = Math.max(seen, lastIndex());
+/** The first visit: the worker installed as the app installs it, the year and the day's snapshot on the device. */
+async function firstVisit(profile: string, url: string, app: boolean): Promise<void> {
+  const context = await launch(profile);
+  try {
+    const page = await firstPage(context);
+    await page.goto(url);
+    if (app) {
+      await page.locator('app-home3 .time-card .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout: 30_000 });
+      await page.waitForFunction(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('_ionicstorage');
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const db = open.result;
+              const names = Array.from(db.objectStoreNames);
+              if (!names.length) return resolve(false);
+              const keys = db.transaction(names[0]).objectStore(names[0]).getAllKeys();
+              keys.onsuccess = () => resolve(keys.result.some((key) => String(key).includes('GetByYearCityId')));
+              keys.onerror = () => resolve(false);
+            };
+          }),
+        null,
+        { timeout: 30_000, polling: 250 },
+      );
+    } else {
+      await page.locator('#ready').waitFor();
     }
-    await frame();
-    return Math.max(seen, lastIndex()) + 1;
-  });
-  const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
-  return { opened, rows, longest };
+    await workerSettled(page);
+    // The forced city look-up and the period lists finish writing before the profile is closed.
+    await page.waitForTimeout(3000);
+  } finally {
+    await context.close();
+  }
 }
+
+/** One start of a fresh browser process on the profile; throws when a figure would not be true. */
+async function timedStart(
+  profile: string,
+  url: string,
+  rate: number,
+  expected: { times: string[]; labels: string[] } | null,
+): Promise<StartRun> {
+  const context = await launch(profile);
+  try {
+    const page = await firstPage(context);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(startProbe, expected);
+    await page.goto(url);
+    const done = expected ? 'home' : 'blank';
+    await page.waitForFunction(
+      (key) => (window as unknown as { __marks: StartMarks }).__marks[key as keyof StartMarks] !== undefined,
+      done,
+      {
+        timeout: 60_000,
+      },
+    );
+    const marks = await page.evaluate(() => (window as unknown as { __marks: StartMarks }).__marks);
+    if (!marks.controlled) throw new Error(`${url}: the service worker did not control the second visit`);
+    if (expected) {
+      // The countdown goes on by itself.
+      const first = await page.locator('app-home3 countdown').textContent();
+      await page.waitForFunction((before) => document.querySelector('app-home3 countdown')?.textContent !== before, first, {
+        timeout: 5000,
+      });
+    }
+    const resources = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ name: entry.name, startTime: entry.startTime, responseEnd: (entry as PerformanceResourceTiming).responseEnd })),
+    );
+    if (expected) {
+      // The year must come from the device; any other place answer from the network reaches
+      // the screens only after its 2000 ms hold, so one answered that early could not be shown.
+      const shownAt = Math.min(marks.times!, marks.home!);
+      const fromNetwork = resources.filter(
+        (entry) =>
+          entry.name.includes('/api/PlaceAPI/') &&
+          entry.startTime <= marks.home! &&
+          (entry.name.includes('GetByYearCityId') || entry.responseEnd + NETWORK_HOLD_MS <= shownAt),
+      );
+      if (fromNetwork.length)
+        throw new Error(`The times shown may not have come from the device: ${fromNetwork.map((entry) => entry.name).join(', ')}`);
+    }
+    return { marks, resources };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (values: number[]) =>
+  `${Math.round(median(values))} ms (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`;
+
+/** Scripts of the app fetched at or before an instant of the page. */
+function scriptsBefore(run: StartRun, at: number): string[] {
+  return run.resources
+    .filter((entry) => entry.startTime <= at && /\.m?js(\?|$)/.test(new URL(entry.name).pathname) && !entry.name.includes('ngsw-worker'))
+    .map((entry) => entry.name);
+}
+
+/**
+ * Opens the yearly list from a settled home at `rate` × CPU, `LIST_OPENINGS` times (closed
+ * with Escape in between), and scrolls the last one through; times in milliseconds.
+ */
+async function yearlyList(profile: string, url: string, rate: number) {
+  const context = await launch(profile);
+  try {
+    const page = await firstPage(context);
+    await page.goto(url);
+    await page.locator('app-home3 .time-card.marked').waitFor({ timeout: 30_000 });
+    // The start-up indicator closes by itself; the screens' code has been fetched meanwhile.
+    await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 30_000 });
+    await page.waitForTimeout(2000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => list.getEntries().forEach((entry) => w.__longTasks.push(entry.duration))).observe({
+        type: 'longtask',
+      });
+    });
+    const openings: number[] = [];
+    for (let opening = 0; opening < LIST_OPENINGS; opening++) {
+      if (opening > 0) {
+        await page.keyboard.press('Escape');
+        await page.locator('app-prayer-time-list').waitFor({ state: 'detached', timeout: 10_000 });
+        await page.waitForTimeout(500);
+      }
+      // The page itself notes when the tap arrives and when the first day row is drawn,
+      // so the figure leaves out the driver's own round trips.
+      await page.evaluate(() => {
+        const w = window as unknown as { __tapAt?: number; __listAt?: number };
+        w.__tapAt = w.__listAt = undefined;
+        document.addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true, once: true });
+        const frame = () => {
+          const row = document.querySelector('app-prayer-time-list [data-test="day-row"]');
+          if (row && row.getBoundingClientRect().height > 0) w.__listAt = performance.now();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      await page.locator('app-home3 .period-link[data-kind="YEARLY"]').click();
+      await page.waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt !== undefined, null, { timeout: 30_000 });
+      openings.push(
+        await page.evaluate(() => {
+          const w = window as unknown as { __tapAt: number; __listAt: number };
+          return w.__listAt - w.__tapAt;
+        }),
+      );
+    }
+    // Half a screen a frame, top to bottom; the highest row index seen tells how many days the list holds.
+    const rows = await page.evaluate(async () => {
+      const scroller = document.querySelector<HTMLElement>('app-prayer-time-list cdk-virtual-scroll-viewport');
+      if (!scroller) return 0;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const lastIndex = () =>
+        Math.max(-1, ...[...scroller.querySelectorAll('[data-test="day-row"]')].map((row) => Number(row.getAttribute('data-index'))));
+      let seen = lastIndex();
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += scroller.clientHeight / 2;
+        await frame();
+        seen = Math.max(seen, lastIndex());
+      }
+      await frame();
+      return Math.max(seen, lastIndex()) + 1;
+    });
+    const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
+    return { openings, rows, longest };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Today's six times at the home's position, as the stand-in answers them, and the cards' names in Turkish. */
+async function expectedHome(serviceUrl: string): Promise<{ times: string[]; labels: string[] }> {
+  const address = `${serviceUrl}/api/PlaceAPI/GetByDailyCityId?longitude=${ANKARA_CUT.longitude}&latitude=${ANKARA_CUT.latitude}`;
+  const answer = (await (await fetch(address)).json()) as ServiceResult;
+  const day = answer.daily.data[0];
+  const catalogue = JSON.parse(readFileSync('src/assets/i18n/tr.json', 'utf8')) as Record<string, string>;
+  return { times: PRAYER_FIELDS.map((field) => day[field]), labels: PRAYER_CARDS.map((card) => catalogue[card.key]) };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const sizes = (s: ScriptSizes) => `${kb(s.gzipBytes)} gzip, ${kb(s.brotliBytes)} Brotli (${s.files} files, ${kb(s.rawBytes)} raw)`;
 
 export async function runAppBench(): Promise<BenchRow[]> {
-  const service = await buildApp({ serveApp: true, appDir: 'www' });
+  const service = await buildApp({ serveApp: true, appDir: 'www', config: { rateLimitPerMinute: 0 } });
   const appUrl = await service.listen({ host: '127.0.0.1', port: 0 });
-  const blank = await buildApp({ serveApp: true, appDir: 'bench/blank-app/www' });
+  const blank = await buildApp({ serveApp: true, appDir: 'bench/blank-app/www', config: { rateLimitPerMinute: 0 } });
   const blankUrl = await blank.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await launchBrowser();
+  const appProfile = mkdtempSync(join(tmpdir(), 'velmoradin-bench-app-'));
+  const blankProfile = mkdtempSync(join(tmpdir(), 'velmoradin-bench-blank-'));
   try {
-    const warm = await warmProfile(browser, appUrl);
-    const appRuns: number[] = [];
-    const blankRuns: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      appRuns.push(await timedStart(browser, appUrl, SIX_TIMES, warm.state));
-      blankRuns.push(await timedStart(browser, blankUrl, BLANK_READY));
+    await firstVisit(appProfile, `${appUrl}/`, true);
+    await firstVisit(blankProfile, `${blankUrl}/`, false);
+    const rows: BenchRow[] = [];
+    let shownScripts: string[] = [];
+    let homeScripts: string[] = [];
+    for (const rate of RATES) {
+      const times: number[] = [];
+      const homes: number[] = [];
+      const blanks: number[] = [];
+      const drawers = new Set<string>();
+      for (let run = 0; run < RUNS; run++) {
+        // Asked again at every start: a run across the place's midnight stays true.
+        const expected = await expectedHome(appUrl);
+        const app = await timedStart(appProfile, `${appUrl}/`, rate, expected);
+        times.push(app.marks.times!);
+        homes.push(app.marks.home!);
+        drawers.add(app.marks.timesBy!);
+        if (rate === LIST_RATE && run === RUNS - 1) {
+          shownScripts = scriptsBefore(app, app.marks.times!);
+          homeScripts = scriptsBefore(app, app.marks.home!);
+        }
+        blanks.push((await timedStart(blankProfile, `${blankUrl}/`, rate, null)).marks.blank!);
+      }
+      const timesRatio = median(times) / median(blanks);
+      const homeRatio = median(homes) / median(blanks);
+      const gated = rate === LIST_RATE;
+      rows.push(
+        {
+          measure: `Second visit, ${rate}× CPU, median of ${RUNS}: blank Ionic Angular page drawn`,
+          value: spread(blanks),
+          target: '—',
+          met: null,
+        },
+        {
+          measure: `Second visit, ${rate}× CPU: six correct times on screen (drawn by: ${[...drawers].join(', ')}) — ${timesRatio.toFixed(2)}× the blank page`,
+          value: spread(times),
+          target: gated ? `≤ ${TARGETS.timesRatio}× the blank page` : '—',
+          met: gated ? timesRatio <= TARGETS.timesRatio : null,
+        },
+        {
+          measure: `Second visit, ${rate}× CPU: interactive home (its times, period marked, countdown going) — ${homeRatio.toFixed(2)}× the blank page`,
+          value: spread(homes),
+          target: gated ? `≤ ${TARGETS.homeRatio}× the blank page` : '—',
+          met: gated ? homeRatio <= TARGETS.homeRatio : null,
+        },
+      );
     }
-    const app = median(appRuns);
-    const base = median(blankRuns);
-    const list = await yearlyList(warm.page);
-    await warm.context.close();
-    const js = initialJs('www');
-    return [
+    const shown = scriptSizes('www', shownScripts);
+    const home = scriptSizes('www', homeScripts);
+    rows.push(
       {
-        measure: `Cold start to six times (cache warm, ${CPU_THROTTLING}× CPU, median of ${RUNS})`,
-        value: `${Math.round(app)} ms`,
-        target: '≤ 1000 ms',
-        met: app <= 1000,
+        measure: 'JavaScript fetched before the six times show',
+        value: sizes(shown),
+        target: `≤ ${TARGETS.initialJsKb} KB gzip`,
+        met: shown.gzipBytes <= TARGETS.initialJsKb * 1024,
       },
-      { measure: `Blank Ionic Angular page, same toolchain and throttling`, value: `${Math.round(base)} ms`, target: '—', met: null },
-      { measure: 'Cold start ÷ blank page', value: `${(app / base).toFixed(2)}×`, target: '—', met: null },
+      { measure: 'JavaScript fetched before the home is interactive', value: sizes(home), target: '—', met: null },
+    );
+    const list = await yearlyList(appProfile, `${appUrl}/`, LIST_RATE);
+    rows.push(
       {
-        measure: `Initial JavaScript, gzip (${js.files} files, ${(js.rawBytes / 1024).toFixed(0)} KB raw)`,
-        value: `${(js.gzipBytes / 1024).toFixed(1)} KB`,
-        target: '≤ 220 KB',
-        met: js.gzipBytes <= 220 * 1024,
-      },
-      {
-        measure: `Yearly list from the cache: open to rows shown (${list.rows} days)`,
-        value: `${Math.round(list.opened)} ms`,
-        target: '≤ 150 ms',
-        met: list.opened <= 150,
+        measure: `Yearly list from the cache at ${LIST_RATE}× CPU: tap to its first row, median of ${LIST_OPENINGS} openings (${list.rows} days)`,
+        value: spread(list.openings),
+        target: `≤ ${TARGETS.listFirstRowMs} ms`,
+        met: median(list.openings) <= TARGETS.listFirstRowMs,
       },
       {
-        measure: 'Yearly list scrolled top to bottom: longest task',
+        measure: `Yearly list at ${LIST_RATE}× CPU, opened ${LIST_OPENINGS} times and scrolled top to bottom: longest task`,
         value: `${Math.round(list.longest)} ms`,
-        target: '≤ 50 ms',
-        met: list.longest <= 50,
+        target: `≤ ${TARGETS.listLongestTaskMs} ms`,
+        met: list.longest <= TARGETS.listLongestTaskMs,
       },
-    ];
+    );
+    return rows;
   } finally {
-    await browser.close();
+    rmSync(appProfile, { recursive: true, force: true });
+    rmSync(blankProfile, { recursive: true, force: true });
     await service.close();
     await blank.close();
   }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  for (const row of await runAppBench())
+    console.log(`${row.measure}: ${row.value} (${row.target}${row.met === null ? '' : row.met ? ', met' : ', MISSED'})`);
 }

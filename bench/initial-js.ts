@@ -1,33 +1,28 @@
-// Initial JavaScript of a built app: the entry scripts of index.html and every chunk
-// they import statically, each gzipped as the service sends it (@fastify/compress
-// uses level 6 by default for gzip; we take the same level). Chunks reached only
-// through import() are left out: they load when a screen first needs them.
+// Sizes of the scripts a page fetched, each compressed as the service sends it:
+// @fastify/compress with zlib's default gzip level (6) and Brotli at quality 5
+// (server/app.ts).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-export interface InitialJs {
+export interface ScriptSizes {
   files: number;
   rawBytes: number;
   gzipBytes: number;
+  brotliBytes: number;
 }
 
-const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w*${}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g;
-
-export function initialJs(buildDir: string): InitialJs {
-  const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
-  const pending = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((match) => match[1]);
-  const seen = new Set<string>();
+/** The built files behind script addresses of the page (their paths under `buildDir`), counted once each. */
+export function scriptSizes(buildDir: string, urls: readonly string[]): ScriptSizes {
+  const files = [...new Set(urls.map((url) => new URL(url).pathname.replace(/^\//, '')))];
   let rawBytes = 0;
   let gzipBytes = 0;
-  while (pending.length) {
-    const name = pending.pop()!;
-    if (seen.has(name)) continue;
-    seen.add(name);
-    const body = readFileSync(join(buildDir, name));
+  let brotliBytes = 0;
+  for (const file of files) {
+    const body = readFileSync(join(buildDir, file));
     rawBytes += body.length;
     gzipBytes += gzipSync(body, { level: 6 }).length;
-    for (const match of body.toString('utf8').matchAll(STATIC_IMPORT)) pending.push(match[1]);
+    brotliBytes += brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }).length;
   }
-  return { files: seen.size, rawBytes, gzipBytes };
+  return { files: files.length, rawBytes, gzipBytes, brotliBytes };
 }

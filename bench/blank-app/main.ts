@@ -1,7 +1,9 @@
 // The baseline for the start-up benchmark: a blank Ionic Angular page built with the
-// same toolchain and settings as the app (standalone, zoneless).
+// same toolchain and settings as the app (standalone, zoneless), with the service
+// worker registered as the app registers it, so that both are measured on a second visit.
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,6 +23,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 })
 class BlankComponent {}
 
-bootstrapApplication(BlankComponent, { providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md' })] }).catch((err) =>
-  console.error(err),
-);
+bootstrapApplication(BlankComponent, {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'md' }),
+    provideServiceWorker('ngsw-worker.js', { enabled: true, registrationStrategy: 'registerWhenStable:5000' }),
+  ],
+}).catch((err) => console.error(err));

@@ -48,6 +48,12 @@ abstract class HomeScreen {
 
   async waitForTimes(timeout = 20_000): Promise<void> {
     await this.find('[data-test="prayer-card"] .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout });
+    // The start-up indicator comes with the first frame that shows the times, or just after it.
+    await this.page
+      .locator('ion-loading')
+      .first()
+      .waitFor({ state: 'attached', timeout: 1000 })
+      .catch(() => undefined);
     await indicatorsGone(this.page);
   }
 
@@ -104,9 +110,9 @@ export class MainHome extends HomeScreen {
 
   /** The Hijri line, then back to the Gregorian one. */
   async hijriLine(): Promise<string> {
-    await this.find('ion-segment-button[value="hicri"]').click();
+    await this.find('[role="tab"][data-calendar="hicri"]').click();
     const text = (await this.find('.hijri-line').textContent()) ?? '';
-    await this.find('ion-segment-button[value="miladi"]').click();
+    await this.find('[role="tab"][data-calendar="miladi"]').click();
     await this.find('.gregorian-line').waitFor();
     return text.trim();
   }

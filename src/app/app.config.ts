@@ -12,7 +12,6 @@ import { provideRouter, RouteReuseStrategy, Router } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideDeviceGeolocation } from '../platform/device-geolocation';
 import { provideKeyValueStore } from '../platform/key-value-store';
 import { APP_LANGUAGE, CapacitorNativeGeocoder, NativeGeocoder } from '../platform/native-geocoder';
@@ -21,6 +20,7 @@ import { WebNativeGeocoder } from '../services/web-native-geocoder';
 import { provideTranslation, TranslationService } from '../services/translation.service';
 import { SCREEN_LOADERS, ScreenLoaders } from '../ui/screens';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic.providers';
 
 /*
  * The screens that open over a home, loaded when first opened rather than with the home
@@ -43,7 +43,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideRouter(routes),
     provideHttpClient(withFetch()),
     provideTranslation(),

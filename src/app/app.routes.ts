@@ -1,7 +1,10 @@
 import { Routes } from '@angular/router';
+import { Home3PageModule } from '../pages/main-home/home3.module';
 
 export const routes: Routes = [
-  { path: '', loadChildren: () => import('../pages/main-home/home3.module').then((m) => m.Home3PageModule) },
+  // The main home comes with the first bundle: the screen of nearly every start waits for no
+  // chunk of its own. The other screens load when first opened.
+  { path: '', loadChildren: () => Home3PageModule },
   { path: 'compact', loadChildren: () => import('../pages/compact-home/home.module').then((m) => m.HomePageModule) },
   { path: 'menu', loadChildren: () => import('../pages/menu/prayer-times.module').then((m) => m.PrayerTimesPageModule) },
   {

@@ -1,16 +1,13 @@
-import { DOCUMENT, Injector, signal } from '@angular/core';
+import { DOCUMENT, Injector, signal, Type } from '@angular/core';
 import { Meta, Title } from '@angular/platform-browser';
 import { ActivatedRoute, Params, Router, UrlTree } from '@angular/router';
-import type { AlertButton, ToastButton } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { AlertButton, AlertOptions, LoadingOptions, ToastButton, ToastOptions } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NativeShell } from '../platform/native-shell';
+import { ModalControllerLoader, ScreenModalController } from '../ui/modal-controller';
 import { Environment } from '../environments/environment.model';
 import { ENVIRONMENT } from './environment.token';
 import { Preferences } from './preferences';
@@ -20,6 +17,24 @@ import { setDateLocale } from '../core/dates';
 export interface DialogResult {
   isConfirmed: boolean;
   value?: string;
+}
+
+/** An overlay controller as the screens use it: `create` gives the overlay, ready to present. */
+export interface OverlayMaker<Options, Overlay> {
+  create(options?: Options): Promise<Overlay>;
+}
+
+/**
+ * Ionic's controller of an overlay, its code (the overlay's component) loaded on the first
+ * `create`: no screen draws its first view with a loading indicator, a toast or an alert
+ * in it, so the first bundle carries none of them. The controller itself comes from the
+ * injector, so that tests may provide their own.
+ */
+export function loadedOnUse<Options, Overlay>(
+  injector: Injector,
+  load: () => Promise<Type<OverlayMaker<Options, Overlay>>>,
+): OverlayMaker<Options, Overlay> {
+  return { create: async (options?: Options) => injector.get(await load()).create(options) };
 }
 
 /** The share description of a page; every field given replaces the site-wide default. */
@@ -48,12 +63,12 @@ export interface InfiniteScrollControl {
  * Derived classes hand it the injector and keep their own services themselves.
  */
 export abstract class BasePage {
-  readonly loadingCtrl: LoadingController;
-  readonly toastCtrl: ToastController;
-  readonly alertCtrl: AlertController;
+  readonly loadingCtrl: OverlayMaker<LoadingOptions, HTMLIonLoadingElement>;
+  readonly toastCtrl: OverlayMaker<ToastOptions, HTMLIonToastElement>;
+  readonly alertCtrl: OverlayMaker<AlertOptions, HTMLIonAlertElement>;
   readonly navParams: ActivatedRoute;
   readonly translate: TranslateService;
-  readonly modalCtrl: ModalController;
+  readonly modalCtrl: ScreenModalController;
   readonly platform: Platform;
   readonly preference: Preferences;
   readonly navCtrl: NavController;
@@ -77,13 +92,13 @@ export abstract class BasePage {
   private readonly environment: Environment;
 
   constructor(injector: Injector) {
-    this.loadingCtrl = injector.get(LoadingController);
-    this.toastCtrl = injector.get(ToastController);
-    this.alertCtrl = injector.get(AlertController);
+    this.loadingCtrl = loadedOnUse(injector, () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+    this.toastCtrl = loadedOnUse(injector, () => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+    this.alertCtrl = loadedOnUse(injector, () => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
     this.activatedRoute = injector.get(ActivatedRoute);
     this.navParams = this.activatedRoute;
     this.translate = injector.get(TranslateService);
-    this.modalCtrl = injector.get(ModalController);
+    this.modalCtrl = injector.get(ModalControllerLoader).controller();
     this.platform = injector.get(Platform);
     this.preference = injector.get(Preferences);
     this.navCtrl = injector.get(NavController);

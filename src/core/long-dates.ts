@@ -13,11 +13,8 @@ export function calendarDay(iso: string | undefined): string | undefined {
   return match ? match[1] : undefined;
 }
 
-/** Copies of the records with `gregorianDateLong` written in the current (or given) date language. */
-export function withLongDates(days: readonly PrayerDay[] | null | undefined, locale?: string): PrayerDay[] {
-  if (!Array.isArray(days)) return [];
-  return days.map((day) => {
-    const date = calendarDay(day?.gregorianDateLongIso8601);
-    return { ...day, gregorianDateLong: date ? formatLongDate(date, locale) : '' };
-  });
+/** A record's day written out in the current (or given) date language; empty for a record without a readable date. */
+export function longDateOf(day: PrayerDay | undefined, locale?: string): string {
+  const date = calendarDay(day?.gregorianDateLongIso8601);
+  return date ? formatLongDate(date, locale) : '';
 }

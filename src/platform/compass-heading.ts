@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { CapgoCompass, CapgoCompassPlugin } from '@capgo/capacitor-compass';
+import type { CapgoCompassPlugin } from '@capgo/capacitor-compass';
+import { Loading, loadNativePlugins, withPlugin } from './load-native-plugins';
 
 /**
  * One compass reading: where the top of the device points, degrees clockwise from north,
@@ -61,7 +62,7 @@ export class CapacitorCompassHeading extends CompassHeading {
 
   constructor(
     platform: string,
-    private readonly plugin: CompassCalls = CapgoCompass,
+    private readonly plugin: Loading<CompassCalls> = loadNativePlugins().then((p) => p.CapgoCompass),
   ) {
     super();
     this.north = platform === 'ios' ? 'true' : 'magnetic';
@@ -76,15 +77,19 @@ export class CapacitorCompassHeading extends CompassHeading {
       failed = true;
       onError?.(e);
     };
-    const handle = this.plugin.addListener('headingChange', (event) => {
-      if (!stopped) onReading({ magneticHeading: event.value });
-    });
+    const handle = Promise.resolve(
+      withPlugin(this.plugin, (plugin) =>
+        plugin.addListener('headingChange', (event) => {
+          if (!stopped) onReading({ magneticHeading: event.value });
+        }),
+      ),
+    );
     handle.catch(fail);
-    this.plugin.startListening().catch(fail);
+    Promise.resolve(withPlugin(this.plugin, (plugin) => plugin.startListening())).catch(fail);
     return () => {
       stopped = true;
       handle.then((h) => h.remove()).catch(() => undefined);
-      this.plugin.stopListening().catch(() => undefined);
+      Promise.resolve(withPlugin(this.plugin, (plugin) => plugin.stopListening())).catch(() => undefined);
     };
   }
 }

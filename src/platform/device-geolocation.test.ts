@@ -3,9 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import {
   APPROXIMATE,
   CapacitorDeviceGeolocation,
+  FIX_TIME_LIMIT_MS,
   DeviceGeolocation,
   fixOptionsFor,
   HIGH_ACCURACY,
+  StartPageGeolocation,
   WEB_VIEW_GEOLOCATION,
   WebDeviceGeolocation,
 } from './device-geolocation';
@@ -133,5 +135,45 @@ describe('CapacitorDeviceGeolocation', () => {
       timestamp: 5,
     });
     expect(plugin.getCurrentPosition).toHaveBeenCalledWith(APPROXIMATE);
+  });
+});
+
+describe("the web view's geolocation after the start page asked for the position", () => {
+  const START = { timeout: FIX_TIME_LIMIT_MS };
+  const asking = (answer: { fix?: GeolocationPosition; error?: GeolocationPositionError }, answered: boolean) => ({
+    options: START,
+    answered: Promise.resolve(answer),
+    ...(answered ? { answer } : {}),
+  });
+  const startFix = new BrowserPosition(41.01, 28.97) as unknown as GeolocationPosition;
+  const refused = { code: 1, message: 'User denied Geolocation' } as GeolocationPositionError;
+
+  it.each([
+    ['answered already: at once', true],
+    ['still on its way: once it comes', false],
+  ])("hands the start page's fix to the first request made as it was, %s, and asks the facility after", async (_case, answered) => {
+    const browser = browserGeolocation();
+    const geolocation = new StartPageGeolocation(browser as unknown as Geolocation, asking({ fix: startFix }, answered));
+    const fixes: number[] = [];
+    geolocation.getCurrentPosition((fix) => fixes.push(fix.coords.latitude), null, { ...START });
+    if (answered) expect(fixes).toEqual([41.01]);
+    await Promise.resolve();
+    geolocation.getCurrentPosition((fix) => fixes.push(fix.coords.latitude), null, { ...START });
+    expect(fixes).toEqual([41.01, 39.92]);
+    expect(browser.options).toEqual([START]);
+  });
+
+  it("passes the start page's refusal on, and leaves a request with options to the facility", () => {
+    const browser = browserGeolocation();
+    const geolocation = new StartPageGeolocation(browser as unknown as Geolocation, asking({ error: refused }, true));
+    const seen: unknown[] = [];
+    geolocation.getCurrentPosition((fix) => seen.push(fix.coords.latitude), undefined, HIGH_ACCURACY);
+    geolocation.getCurrentPosition(
+      () => seen.push('fix'),
+      (error) => seen.push(error.code),
+      START,
+    );
+    expect(seen).toEqual([39.92, 1]);
+    expect(browser.options).toEqual([HIGH_ACCURACY]);
   });
 });

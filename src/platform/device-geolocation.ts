@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, Injectable, InjectionToken, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Geolocation as CapacitorGeolocation, GeolocationPlugin, Position as CapacitorPosition } from '@capacitor/geolocation';
+import type { GeolocationPlugin, Position as CapacitorPosition } from '@capacitor/geolocation';
+import { Loading, loadNativePlugins } from './load-native-plugins';
 
 /** One fix of the device's position, in decimal degrees. */
 export interface GeoFix {
@@ -38,10 +39,77 @@ export function fixOptionsFor(permission: LocationPermission): PositionOptions |
   return undefined;
 }
 
+/** The answer to the request for the position that the start page made (index.html). */
+export interface StartPageAnswer {
+  fix?: GeolocationPosition;
+  error?: GeolocationPositionError;
+}
+
+/** The start page's request: the options it was made with, and its answer once it has come. */
+export interface StartPageFix {
+  options?: PositionOptions;
+  answered: Promise<StartPageAnswer>;
+  answer?: StartPageAnswer;
+}
+
+function sameOptions(a: PositionOptions | undefined, b: PositionOptions | undefined): boolean {
+  return a?.enableHighAccuracy === b?.enableHighAccuracy && a?.timeout === b?.timeout && a?.maximumAge === b?.maximumAge;
+}
+
+declare global {
+  interface Window {
+    /** Set by the start page's script on the main home's address, before the app's code has loaded. */
+    startPageFix?: StartPageFix;
+  }
+}
+
+/**
+ * The web view's geolocation facility, whose first one-shot request made with the start
+ * page's options (the main home's at start-up, `FIX_TIME_LIMIT_MS`) takes the answer to the
+ * one the start page made before the app's code had loaded. A web view delivers the answer
+ * to a request made while the app starts only once the start is over; the start page's has
+ * usually come by the time the home asks, and is then handed over at once, so the home's
+ * first view already shows the held day. Every other request goes to the facility itself.
+ */
+export class StartPageGeolocation implements Geolocation {
+  constructor(
+    private readonly geolocation: Geolocation,
+    private start?: StartPageFix,
+  ) {}
+
+  getCurrentPosition(success: PositionCallback, failure?: PositionErrorCallback | null, options?: PositionOptions): void {
+    const start = this.start && sameOptions(options, this.start.options) ? this.start : undefined;
+    if (!start) {
+      this.geolocation.getCurrentPosition(success, failure, options);
+      return;
+    }
+    this.start = undefined;
+    const hand = (answer: StartPageAnswer) => {
+      if (answer.fix) success(answer.fix);
+      else if (answer.error) failure?.(answer.error);
+      else this.geolocation.getCurrentPosition(success, failure, options);
+    };
+    if (start.answer) hand(start.answer);
+    else void start.answered.then(hand);
+  }
+
+  watchPosition(success: PositionCallback, failure?: PositionErrorCallback | null, options?: PositionOptions): number {
+    return this.geolocation.watchPosition(success, failure, options);
+  }
+
+  clearWatch(id: number): void {
+    this.geolocation.clearWatch(id);
+  }
+}
+
 /** The web view's own geolocation facility (navigator.geolocation), or null when the web view has none. */
 export const WEB_VIEW_GEOLOCATION = new InjectionToken<Geolocation | null>('WEB_VIEW_GEOLOCATION', {
   providedIn: 'root',
-  factory: () => inject(DOCUMENT).defaultView?.navigator?.geolocation ?? null,
+  factory: () => {
+    const view = inject(DOCUMENT).defaultView;
+    const geolocation = view?.navigator?.geolocation ?? null;
+    return geolocation && view?.startPageFix ? new StartPageGeolocation(geolocation, view.startPageFix) : geolocation;
+  },
 });
 
 function chooseDeviceGeolocation(): DeviceGeolocation {
@@ -81,30 +149,30 @@ type GeolocationCalls = Pick<
 
 /** The Capacitor Geolocation plugin. */
 export class CapacitorDeviceGeolocation extends DeviceGeolocation {
-  constructor(private readonly plugin: GeolocationCalls = CapacitorGeolocation) {
+  constructor(private readonly plugin: Loading<GeolocationCalls> = loadNativePlugins().then((p) => p.Geolocation)) {
     super();
   }
 
   async checkPermissions(): Promise<LocationPermission> {
-    const { location, coarseLocation } = await this.plugin.checkPermissions();
+    const { location, coarseLocation } = await (await this.plugin).checkPermissions();
     return { location, coarseLocation };
   }
 
   async requestPermissions(): Promise<LocationPermission> {
-    const { location, coarseLocation } = await this.plugin.requestPermissions();
+    const { location, coarseLocation } = await (await this.plugin).requestPermissions();
     return { location, coarseLocation };
   }
 
   async getCurrentPosition(options: PositionOptions = HIGH_ACCURACY): Promise<GeoFix> {
-    return toFix(await this.plugin.getCurrentPosition(options));
+    return toFix(await (await this.plugin).getCurrentPosition(options));
   }
 
-  watchPosition(options: PositionOptions, callback: (fix: GeoFix | null, err?: unknown) => void): Promise<string> {
-    return this.plugin.watchPosition(options, (position, err) => callback(position ? toFix(position) : null, err));
+  async watchPosition(options: PositionOptions, callback: (fix: GeoFix | null, err?: unknown) => void): Promise<string> {
+    return (await this.plugin).watchPosition(options, (position, err) => callback(position ? toFix(position) : null, err));
   }
 
-  clearWatch(id: string): Promise<void> {
-    return this.plugin.clearWatch({ id });
+  async clearWatch(id: string): Promise<void> {
+    return (await this.plugin).clearWatch({ id });
   }
 }
 

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Storage } from '@ionic/storage-angular';
-import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import { loadNativePlugins } from './load-native-plugins';
 
 /*
  * The device's persistent key-value store is Ionic's `Storage` (localForage
@@ -8,12 +9,13 @@ import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
  * services inject the same instance and open it the same way.
  */
 
-/** localForage's own names for its IndexedDB and localStorage engines. */
+/** localForage's own names for its IndexedDB and localStorage engines, and the SQLite engine's. */
 const INDEXED_DB = 'asyncStorage';
 const LOCAL_STORAGE = 'localStorageWrapper';
+const SQLITE = 'cordovaSQLiteDriver';
 
 /** SQLite inside the native shell, IndexedDB in a browser, localStorage as the last resort. */
-export const STORE_DRIVER_ORDER: readonly string[] = [CordovaSQLiteDriver._driver, INDEXED_DB, LOCAL_STORAGE];
+export const STORE_DRIVER_ORDER: readonly string[] = [SQLITE, INDEXED_DB, LOCAL_STORAGE];
 
 /** Providers of the shared device store. */
 export function provideKeyValueStore(): Provider[] {
@@ -21,12 +23,13 @@ export function provideKeyValueStore(): Provider[] {
 }
 
 /**
- * Opens the store. The SQLite engine has to be registered before `create()`:
- * localForage skips engines it does not know yet, and a store created first
- * would settle on IndexedDB even on a device.
+ * Opens the store. Inside the native shell the SQLite engine has to be registered before
+ * `create()`: localForage skips engines it does not know yet, and a store created first
+ * would settle on IndexedDB even on a device. A browser has no SQLite and never loads the
+ * engine's code; localForage passes over an engine it does not know.
  */
-export async function openKeyValueStore(storage: Storage): Promise<Storage> {
-  await storage.defineDriver(CordovaSQLiteDriver);
+export async function openKeyValueStore(storage: Storage, native = Capacitor.isNativePlatform()): Promise<Storage> {
+  if (native) await storage.defineDriver((await loadNativePlugins()).CordovaSQLiteDriver);
   return storage.create();
 }
 

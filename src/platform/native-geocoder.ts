@@ -1,6 +1,7 @@
 import { inject, InjectionToken } from '@angular/core';
-import { NativeGeocoder as CapgoGeocoder, NativeGeocoderPlugin } from '@capgo/nativegeocoder';
+import type { NativeGeocoderPlugin } from '@capgo/nativegeocoder';
 import { TranslateService } from '@ngx-translate/core';
+import { Loading, loadNativePlugins } from './load-native-plugins';
 
 /** One place of a reverse look-up; screens read the first place's province or state and country. */
 export interface NativeGeocoderResult {
@@ -45,7 +46,7 @@ const NO_ADDRESS = /^Cannot get an address/;
 export class CapacitorNativeGeocoder extends NativeGeocoder {
   constructor(
     private readonly language: () => string | undefined,
-    private readonly plugin: Pick<NativeGeocoderPlugin, 'reverseGeocode'> = CapgoGeocoder,
+    private readonly plugin: Loading<Pick<NativeGeocoderPlugin, 'reverseGeocode'>> = loadNativePlugins().then((p) => p.NativeGeocoder),
   ) {
     super();
   }
@@ -54,7 +55,9 @@ export class CapacitorNativeGeocoder extends NativeGeocoder {
     const locale = options.useLocale ? this.language() : undefined;
     let addresses: Partial<Record<keyof NativeGeocoderResult, unknown>>[];
     try {
-      ({ addresses } = await this.plugin.reverseGeocode({
+      ({ addresses } = await (
+        await this.plugin
+      ).reverseGeocode({
         latitude,
         longitude,
         useLocale: options.useLocale,

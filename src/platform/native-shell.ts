@@ -1,10 +1,10 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import { Keyboard, KeyboardStyle, KeyboardStyleOptions } from '@capacitor/keyboard';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import type { KeyboardStyleOptions } from '@capacitor/keyboard';
+import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
+import type { BrowserPlugin } from '@capacitor/browser';
+import { Loading, loadNativePlugins, withPlugin } from './load-native-plugins';
 
 /**
  * The thin native shell around the web view: platform, status bar, keyboard, orientation,
@@ -15,7 +15,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
   providedIn: 'root',
   useFactory: () =>
     Capacitor.isNativePlatform()
-      ? new CapacitorNativeShell(Capacitor.getPlatform(), CAPACITOR_PLUGINS, inject(DOCUMENT))
+      ? new CapacitorNativeShell(Capacitor.getPlatform(), capacitorShellPlugins(), inject(DOCUMENT))
       : new WebNativeShell(inject(DOCUMENT)),
 })
 export abstract class NativeShell {
@@ -47,9 +47,23 @@ export interface ShellPlugins {
   };
   keyboard: { setStyle(options: KeyboardStyleOptions): Promise<void> };
   statusBar: { setBackgroundColor(options: { color: string }): Promise<void> };
+  /** The status bar's other calls, the orientation lock and the in-app browser: Capacitor's own in the shell. */
+  statusBarControls?: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle' | 'hide'>;
+  orientation?: Pick<ScreenOrientationPlugin, 'lock'>;
+  browser?: Pick<BrowserPlugin, 'open'>;
 }
 
-const CAPACITOR_PLUGINS: ShellPlugins = { app: App, keyboard: Keyboard, statusBar: StatusBar };
+/** Capacitor's own plugins, loaded when the shell first needs one. */
+function capacitorShellPlugins(): Promise<ShellPlugins> {
+  return loadNativePlugins().then((p) => ({
+    app: p.App,
+    keyboard: p.Keyboard,
+    statusBar: p.StatusBar,
+    statusBarControls: p.StatusBar,
+    orientation: p.ScreenOrientation,
+    browser: p.Browser,
+  }));
+}
 
 /** The custom property the page paints the strip under the status bar with (global.scss). */
 export const STATUS_BAR_BACKGROUND = '--status-bar-background';
@@ -58,10 +72,16 @@ export const STATUS_BAR_BACKGROUND = '--status-bar-background';
 export class CapacitorNativeShell extends NativeShell {
   constructor(
     private readonly platform: string,
-    private readonly plugins: ShellPlugins,
+    private readonly plugins: Loading<ShellPlugins>,
     private readonly page: Document,
   ) {
     super();
+  }
+
+  private async plugin<K extends keyof ShellPlugins>(name: K): Promise<NonNullable<ShellPlugins[K]>> {
+    const plugin = (await this.plugins)[name];
+    if (!plugin) throw new Error(`This shell has no ${name} plugin`);
+    return plugin;
   }
 
   isNativePlatform(): boolean {
@@ -72,43 +92,45 @@ export class CapacitorNativeShell extends NativeShell {
     return this.platform;
   }
 
-  statusBarOverlay(overlay: boolean): Promise<void> {
-    return StatusBar.setOverlaysWebView({ overlay });
+  async statusBarOverlay(overlay: boolean): Promise<void> {
+    await (await this.plugin('statusBarControls')).setOverlaysWebView({ overlay });
   }
 
-  statusBarStyleLight(): Promise<void> {
-    return StatusBar.setStyle({ style: Style.Light });
+  async statusBarStyleLight(): Promise<void> {
+    const { Style } = await loadNativePlugins();
+    await (await this.plugin('statusBarControls')).setStyle({ style: Style.Light });
   }
 
-  statusBarHide(): Promise<void> {
-    return StatusBar.hide();
+  async statusBarHide(): Promise<void> {
+    await (await this.plugin('statusBarControls')).hide();
   }
 
-  statusBarBackground(color: string): Promise<void> {
+  async statusBarBackground(color: string): Promise<void> {
     this.page.documentElement.style.setProperty(STATUS_BAR_BACKGROUND, color);
-    return this.plugins.statusBar.setBackgroundColor({ color });
+    await (await this.plugin('statusBar')).setBackgroundColor({ color });
   }
 
   /** iOS only: Android's keyboard plugin has no style, and rejects the call. */
   async keyboardStyle(dark: boolean): Promise<void> {
     if (this.platform !== 'ios') return;
-    await this.plugins.keyboard.setStyle({ style: dark ? KeyboardStyle.Dark : KeyboardStyle.Light });
+    const { KeyboardStyle } = await loadNativePlugins();
+    await (await this.plugin('keyboard')).setStyle({ style: dark ? KeyboardStyle.Dark : KeyboardStyle.Light });
   }
 
-  lockPortrait(): Promise<void> {
-    return ScreenOrientation.lock({ orientation: 'portrait' });
+  async lockPortrait(): Promise<void> {
+    await (await this.plugin('orientation')).lock({ orientation: 'portrait' });
   }
 
-  exitApp(): Promise<void> {
-    return this.plugins.app.exitApp();
+  async exitApp(): Promise<void> {
+    await (await this.plugin('app')).exitApp();
   }
 
-  openInAppBrowser(url: string): Promise<void> {
-    return Browser.open({ url });
+  async openInAppBrowser(url: string): Promise<void> {
+    await (await this.plugin('browser')).open({ url });
   }
 
   onResume(listener: () => void): () => void {
-    const handle = this.plugins.app.addListener('resume', listener);
+    const handle = Promise.resolve(withPlugin(this.plugins, (plugins) => plugins.app.addListener('resume', listener)));
     // A build without the plugin rejects here: no resume events then, and nothing unhandled.
     handle.catch((error: unknown) => console.warn('No resume events from the app plugin', error));
     return () => void handle.then((h) => h.remove()).catch(() => undefined);

@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import { Storage } from '@ionic/storage-angular';
 import { openKeyValueStore, withinStoreLimit } from './key-value-store';
+import { Loading, loadNativePlugins } from './load-native-plugins';
 
 /** An opened store of structured values by key; a key never written reads as null. */
 export interface ValueStore {
@@ -13,7 +14,12 @@ export interface ValueStore {
 
 function chooseSettingsStorage(): SettingsStorage {
   const webViewStore = inject(Storage);
-  return Capacitor.isNativePlatform() ? new DevicePreferencesStorage(Preferences, webViewStore) : new WebViewSettingsStorage(webViewStore);
+  return Capacitor.isNativePlatform()
+    ? new DevicePreferencesStorage(
+        loadNativePlugins().then((p) => p.Preferences),
+        webViewStore,
+      )
+    : new WebViewSettingsStorage(webViewStore);
 }
 
 /**
@@ -59,7 +65,7 @@ export class DevicePreferencesStorage extends SettingsStorage {
   private opening?: Promise<ValueStore>;
 
   constructor(
-    private readonly preferences: PreferencesCalls,
+    private readonly preferences: Loading<PreferencesCalls>,
     private readonly webViewStore: Storage,
   ) {
     super();
@@ -74,19 +80,20 @@ export class DevicePreferencesStorage extends SettingsStorage {
   }
 
   private async openOnce(keys: readonly string[]): Promise<ValueStore> {
+    const preferences = await this.preferences;
     let moved: string | null;
     try {
-      moved = (await this.preferences.get({ key: SETTINGS_MOVED_KEY })).value;
+      moved = (await preferences.get({ key: SETTINGS_MOVED_KEY })).value;
     } catch (error) {
       if (!isUnimplemented(error)) throw error;
       console.warn('This build has no device preferences; the settings stay in the web view', error);
       return openKeyValueStore(this.webViewStore);
     }
-    const store = new PreferencesValueStore(this.preferences);
+    const store = new PreferencesValueStore(preferences);
     if (!moved) {
       // The web view's database can accept the request to open it and never answer.
       await withinStoreLimit(this.moveFromWebView(store, keys), 'the move of the settings');
-      await this.preferences.set({ key: SETTINGS_MOVED_KEY, value: new Date().toISOString() });
+      await preferences.set({ key: SETTINGS_MOVED_KEY, value: new Date().toISOString() });
     }
     return store;
   }

@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { Storage } from '@ionic/storage-angular';
 import { STORE_READ_LIMIT_MS } from '../platform/key-value-store';
 import { FakeStorage } from '../platform/testing/fake-storage';
@@ -21,12 +22,19 @@ describe('CachingService', () => {
     vi.useFakeTimers();
     vi.setSystemTime(T);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
-  it('initStorage registers the SQLite engine, then creates the store', async () => {
+  it.each([
+    ['inside the native shell registers the SQLite engine, then creates the store', true, ['defineDriver:cordovaSQLiteDriver', 'create']],
+    ['in a browser creates the store on a web engine, without the SQLite one', false, ['create']],
+  ])('initStorage %s', async (_where, native, calls) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     const { storage, cache } = setup();
     await cache.initStorage();
-    expect(storage.calls).toEqual(['defineDriver:cordovaSQLiteDriver', 'create']);
+    expect(storage.calls).toEqual(calls);
   });
 
   it.each([
@@ -49,6 +57,7 @@ describe('CachingService', () => {
   it('a look-up made while start-up is still opening the store waits for the store', async () => {
     const { storage, cache } = setup({ [CACHE_PREFIX + URL_A]: { validUntil: T, data: 'kept' } });
     // On a device the SQLite engine only registers once the shell reports ready.
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     vi.spyOn(storage, 'defineDriver').mockImplementation(() => new Promise((ready) => setTimeout(ready, 50)));
     const opening = cache.initStorage();
     const lookUp = cache.getCachedRequest(URL_A);
@@ -85,6 +94,24 @@ describe('CachingService', () => {
     await expect(cache.getCachedRequest(URL_A)).resolves.toBe('new');
     vi.setSystemTime(T + 1000 + CACHE_VALIDITY_MS + 1);
     await expect(cache.getCachedRequest(URL_A)).resolves.toBeNull();
+  });
+
+  it('answers an entry just written or read from memory, and goes to the device again once it is removed or failed to be written', async () => {
+    const { storage, cache } = setup({ [CACHE_PREFIX + 'kept']: { validUntil: T, data: 'from the device' } });
+    await cache.cacheRequest(URL_A, 'written');
+    await expect(cache.getCachedRequest('kept')).resolves.toBe('from the device');
+    const reads = () => storage.calls.filter((call) => call.startsWith('get:')).length;
+    const before = reads();
+    await expect(cache.getCachedRequest(URL_A)).resolves.toBe('written');
+    await expect(cache.getCachedRequest('kept')).resolves.toBe('from the device');
+    expect(reads()).toBe(before);
+
+    await cache.invalidCacheEntry(URL_A);
+    await expect(cache.getCachedRequest(URL_A)).resolves.toBeNull();
+    storage.failOn('set');
+    await cache.cacheRequest('kept', 'not written').catch(() => undefined);
+    storage.failOn();
+    await expect(cache.getCachedRequest('kept')).resolves.toBe('from the device');
   });
 
   it('an address never cached reads as absent', async () => {

@@ -63,10 +63,10 @@ describe('SettingsStore', () => {
     }
   });
 
-  it('registers the SQLite engine before it creates the store', async () => {
+  it("in a browser opens the web view's store on a web engine, without loading the SQLite one", async () => {
     const { storage, settings } = setup();
     await settings.getUnit();
-    expect(storage.calls.slice(0, 2)).toEqual(['defineDriver:cordovaSQLiteDriver', 'create']);
+    expect(storage.calls.slice(0, 2)).toEqual(['create', 'get:unit']);
   });
 
   it.each(accessors)(

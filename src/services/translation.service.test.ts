@@ -165,4 +165,26 @@ describe('TranslationService', () => {
     // A catalogue already loaded is served without a request.
     expect(await firstValueFrom(service.getCatalogue('tr'))).toEqual(TR);
   });
+
+  it.each([
+    ['takes the catalogue the start page fetched for the language put in use', 'ar', AR, []],
+    ['asks for the catalogue itself when the start page fetched another language', 'tr', TR, ['assets/i18n/ar.json']],
+    ['asks for the catalogue itself when the start page could not fetch it', 'ar', null, ['assets/i18n/ar.json']],
+  ])('at start %s', async (_case, fetchedFor, fetched, asked) => {
+    window.startPageCatalogue = { lang: fetchedFor, catalogue: Promise.resolve(fetched) };
+    try {
+      const { service, translate, http } = setup(new FakeLocalStringStore({ language: 'ar' }));
+      service.useSelectedLanguage();
+      await Promise.resolve();
+      await Promise.resolve();
+      for (const url of asked) http.expectOne(url).flush(AR);
+      http.expectNone(() => true);
+      await vi.waitFor(() => expect(translate.instant('IMSAK')).toBe('الفجر'));
+      // A later catalogue is always the service's own.
+      translate.use('tr');
+      http.expectOne('assets/i18n/tr.json').flush(TR);
+    } finally {
+      delete window.startPageCatalogue;
+    }
+  });
 });

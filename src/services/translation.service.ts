@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, Injectable, Provider } from '@angular/core';
 import { provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { Observable, of } from 'rxjs';
+import { provideTranslateHttpLoader, TranslateHttpLoader } from '@ngx-translate/http-loader';
+import { from, Observable, of, switchMap } from 'rxjs';
 import { LanguageCode } from '../../contract/wire-types';
 import { applyLanguageToPage, offeredLanguage } from '../core/languages';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
@@ -11,12 +11,54 @@ export const LANGUAGE_KEY = 'language';
 
 type Catalogue = Record<string, string>;
 
+/** The catalogue the start page fetched before the app's code had loaded (index.html). */
+export interface StartPageCatalogue {
+  lang: string;
+  catalogue: Promise<Catalogue | null>;
+}
+
+declare global {
+  interface Window {
+    /** Set by the start page's script: the catalogue of the language it expects the app to speak. */
+    startPageCatalogue?: StartPageCatalogue;
+  }
+}
+
+/**
+ * Catalogues over HTTP, the first one asked for taken from the start page's request when it
+ * is that language's: fetched while the app's code loads, it is there for the first view of
+ * a screen, which then shows no key in place of a text.
+ */
+export class StartPageTranslateLoader extends TranslateLoader {
+  constructor(
+    private readonly http: TranslateLoader,
+    private start?: StartPageCatalogue,
+  ) {
+    super();
+  }
+
+  getTranslation(lang: string): ReturnType<TranslateLoader['getTranslation']> {
+    const start = this.start;
+    this.start = undefined;
+    if (start?.lang !== lang) return this.http.getTranslation(lang);
+    return from(start.catalogue).pipe(switchMap((catalogue) => (catalogue ? of(catalogue) : this.http.getTranslation(lang))));
+  }
+}
+
 /**
  * ngx-translate with one JSON catalogue per language under assets/i18n. The prefix is
  * relative so that the files resolve against the page's base address wherever it is hosted.
  */
 export function provideTranslation(): Provider[] {
-  return provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }) });
+  return provideTranslateService({
+    loader: [
+      provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+      {
+        provide: TranslateLoader,
+        useFactory: () => new StartPageTranslateLoader(new TranslateHttpLoader(), inject(DOCUMENT).defaultView?.startPageCatalogue),
+      },
+    ],
+  });
 }
 
 /**

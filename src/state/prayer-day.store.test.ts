@@ -6,6 +6,7 @@ import { NativeShell } from '../platform/native-shell';
 import { FakeNativeGeocoder } from '../platform/testing/fake-native-geocoder';
 import { FakeNativeShell } from '../platform/testing/fake-native-shell';
 import { ApiService } from '../services/api.service';
+import { DaySnapshotService, HeldDays } from '../services/day-snapshot.service';
 import { GeolocationService } from '../services/geolocation.service';
 import { environment } from '../environments/environment';
 import { ANKARA_CITY, dayRecords, placeAnswer } from '../testing/days';
@@ -24,12 +25,26 @@ function serving(days: PrayerDay[], city = ANKARA_CITY) {
   };
 }
 
+/** Records the days the store hands over for the start page, and gives back the ones of a test's last run. */
+class KeptSnapshots {
+  readonly kept: HeldDays[] = [];
+  lastRun?: HeldDays;
+  keep(held: HeldDays): void {
+    this.kept.push(held);
+  }
+  keptFor(lat: string, lng: string) {
+    const held = this.lastRun;
+    return held && held.lat === lat && held.lng === lng ? { place: held.place, days: held.days.map((day) => day.record) } : undefined;
+  }
+}
+
 function setUp(
   api: FakeApiService,
   source: DaySource = 'year',
   options: { geocoder?: FakeNativeGeocoder; position?: StubGeolocationService } = {},
 ) {
   const shell = new FakeNativeShell();
+  const snapshots = new KeptSnapshots();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -37,11 +52,12 @@ function setUp(
       { provide: NativeShell, useValue: shell },
       { provide: NativeGeocoder, useValue: options.geocoder ?? new FakeNativeGeocoder() },
       { provide: GeolocationService, useValue: options.position ?? new StubGeolocationService() },
+      { provide: DaySnapshotService, useValue: snapshots },
     ],
   });
   const store = TestBed.inject(PrayerDayStore);
   store.setDaySource(source);
-  return { store, shell };
+  return { store, shell, snapshots };
 }
 
 const times = (store: PrayerDayStore) => [store.day()?.fajr, store.day()?.isha];
@@ -214,6 +230,68 @@ describe('PrayerDayStore places', () => {
     // The service's city answer comes later than the geocoder's, and decides.
     api.release();
     expect(store.place()?.name).toBe('Ankara');
+  });
+});
+
+describe('PrayerDayStore keeps the next days for the start page', () => {
+  it("hands over the start-up position's place and its days from the place's today, each with its bounds and six times", () => {
+    // 18:30 of the 23rd in İstanbul is already the 24th in Tokyo.
+    vi.setSystemTime(new Date('2026-12-23T15:30:00Z'));
+    const tokyo = dayRecords('2026-12-22', 12, { offset: '+09:00', times: (_day, i) => ({ fajr: `05:${10 + i}` }) });
+    const { store, snapshots } = setUp(new FakeApiService(serving(tokyo, TOKYO)));
+    store.takeStartPosition('35.6812362', '139.7671248');
+    const held = snapshots.kept.at(-1)!;
+    expect([held.lat, held.lng, held.place, held.days.length]).toEqual(['35.6812362', '139.7671248', TOKYO, 8]);
+    expect(held.days[0]).toEqual({
+      start: Date.parse('2026-12-24T00:00:00+09:00'),
+      end: Date.parse('2026-12-25T00:00:00+09:00'),
+      times: ['05:12', '06:40', '12:30', '15:45', '18:20', '19:30'],
+      record: tokyo[2],
+    });
+    expect(held.days[7].start).toBe(Date.parse('2026-12-31T00:00:00+09:00'));
+  });
+
+  it('keeps nothing for a place searched for or taken from the location service: no start begins there', async () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const position = new StubGeolocationService({ latitude: 39.92, longitude: 32.85, address: '' });
+    const { store, snapshots } = setUp(new FakeApiService(serving(dayRecords('2026-03-20', 3))), 'year', { position });
+    store.choosePlace(41.01, 28.95);
+    await store.takeServicePosition();
+    expect(snapshots.kept).toEqual([]);
+  });
+
+  it('shows the days kept on the last run for the start-up position at once, before the device store answers', () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const days = dayRecords('2026-03-20', 3);
+    const api = new FakeApiService(serving(days));
+    api.holding = true;
+    const { store, snapshots } = setUp(api);
+    snapshots.lastRun = {
+      lat: '39.9248854421',
+      lng: '32.86369250073',
+      place: ANKARA_CITY,
+      days: days.slice(0, 2).map((record) => ({ start: 0, end: Infinity, times: [], record })),
+    };
+    store.takeStartPosition('39.9248854421', '32.86369250074');
+    expect(store.status()).toBe('waiting');
+    store.takeStartPosition('39.9248854421', '32.86369250073');
+    expect([store.status(), store.place()?.name, store.day()?.gregorianDateShort, store.days().length]).toEqual([
+      'shown',
+      'Ankara',
+      '20.03.2026',
+      2,
+    ]);
+    // The year read next joins them.
+    api.release();
+    expect(store.days().length).toBe(3);
+  });
+
+  it('stops at the first day it does not hold whole', () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const days = dayRecords('2026-03-20', 5, { times: (_day, i) => (i === 2 ? { asr: '' } : {}) });
+    const { store, snapshots } = setUp(new FakeApiService(serving(days)));
+    store.takeStartPosition('39.9248854421', '32.86369250073');
+    expect(snapshots.kept.at(-1)?.days.length).toBe(2);
   });
 });
 

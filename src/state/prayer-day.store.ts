@@ -1,6 +1,6 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { Observable, of, switchMap } from 'rxjs';
-import { PRAYER_CARDS, PlaceSpan, PrayerTimeField } from '../../contract/prayer-fields';
+import { PRAYER_CARDS, PRAYER_FIELDS, PlaceSpan, PrayerTimeField } from '../../contract/prayer-fields';
 import { CityRecord, PrayerDay, ServiceResult } from '../../contract/wire-types';
 import { ENVIRONMENT } from '../app/environment.token';
 import { dayKeyOf, findDayRecord, isoDayOf, nextPrayer, NextPrayerState } from '../core/next-prayer';
@@ -8,6 +8,7 @@ import { addDays, PlaceClock, placeClock } from '../core/place-clock';
 import { NativeGeocoder } from '../platform/native-geocoder';
 import { NativeShell } from '../platform/native-shell';
 import { ApiService } from '../services/api.service';
+import { DaySnapshotService, SnapshotDay } from '../services/day-snapshot.service';
 import { GeolocationService } from '../services/geolocation.service';
 
 export type Coordinate = number | string;
@@ -60,6 +61,9 @@ interface Waiting {
   days: readonly PrayerDay[];
 }
 
+/** Days of the snapshot for the start page: today at the place and the week after it. */
+const SNAPSHOT_DAYS = 8;
+
 function samePosition(a: { lat: Coordinate; lng: Coordinate } | undefined, b: { lat: Coordinate; lng: Coordinate }): boolean {
   return !!a && String(a.lat) === String(b.lat) && String(a.lng) === String(b.lng);
 }
@@ -67,8 +71,12 @@ function samePosition(a: { lat: Coordinate; lng: Coordinate } | undefined, b: { 
 /** The union of two answers' days by their key, in the order of the days; the newer record wins. */
 function mergeDays(held: readonly PrayerDay[], added: readonly PrayerDay[]): PrayerDay[] {
   const byKey = new Map<string, PrayerDay>();
-  for (const day of [...held, ...added]) byKey.set(day.gregorianDateShort, day);
-  return [...byKey.values()].sort((a, b) => (isoDayOf(a) ?? '').localeCompare(isoDayOf(b) ?? ''));
+  for (const day of held) byKey.set(day.gregorianDateShort, day);
+  for (const day of added) byKey.set(day.gregorianDateShort, day);
+  // Each day's ISO key read once, not at every comparison: a year is sorted at every answer.
+  const keyed = [...byKey.values()].map((day) => ({ iso: isoDayOf(day) ?? '', day }));
+  keyed.sort((a, b) => (a.iso < b.iso ? -1 : a.iso > b.iso ? 1 : 0));
+  return keyed.map(({ day }) => day);
 }
 
 /** The day of the place at an instant, by the clock of a list of its days. */
@@ -97,6 +105,7 @@ export class PrayerDayStore {
   private readonly geolocation = inject(GeolocationService);
   private readonly geocoder = inject(NativeGeocoder);
   private readonly env = inject(ENVIRONMENT);
+  private readonly snapshot = inject(DaySnapshotService);
 
   private readonly _position = signal<HomePosition>({
     lat: this.env.defaultPosition.latitude,
@@ -394,6 +403,30 @@ export class PrayerDayStore {
     this._now.set(Date.now());
     this._held.set({ lat: position.lat, lng: position.lng, place: name ? this.named(place, name) : place, days, namedAt });
     this.armClock();
+    this.keepSnapshot(position);
+  }
+
+  /**
+   * The next days of the main home's start-up position, for the start page to draw before
+   * the app is up on the next start (which asks for the device's position again). Other
+   * positions are not kept: no start begins at them.
+   */
+  private keepSnapshot(position: HomePosition): void {
+    if (this.source !== 'year' || position.source !== 'device') return;
+    const clock = this.clock();
+    const days: SnapshotDay[] = [];
+    for (let i = 0, day = this.today(); i < SNAPSHOT_DAYS; i++, day = addDays(day, 1)) {
+      const record = findDayRecord(this.days(), dayKeyOf(day));
+      if (!record || PRAYER_FIELDS.some((field) => !record[field])) break;
+      days.push({
+        start: clock.startOf(day),
+        end: clock.startOf(addDays(day, 1)),
+        times: PRAYER_FIELDS.map((field) => record[field]),
+        record,
+      });
+    }
+    const place = this.place();
+    if (place) this.snapshot.keep({ lat: String(position.lat), lng: String(position.lng), place, days });
   }
 
   /**
@@ -432,8 +465,18 @@ export class PrayerDayStore {
 
   private moveTo(position: HomePosition): void {
     this._position.set(position);
+    if (position.source === 'device' && this.source === 'year') this.takeKeptDays(position);
     if (this.source === 'year') this.loadYear();
     this.lookUp();
+  }
+
+  /**
+   * The days kept for the start-up position on the last run (the snapshot of the start
+   * page), shown at once: the held year, read next, then joins them.
+   */
+  private takeKeptDays(position: HomePosition): void {
+    const kept = this.snapshot.keptFor(String(position.lat), String(position.lng));
+    if (kept) this.take(position, { success: true, data: kept.place, daily: { data: kept.days } }, false);
   }
 
   private named(place: CityRecord | undefined, name: string): CityRecord {

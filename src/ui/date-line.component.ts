@@ -1,8 +1,9 @@
 import { Component, input, output } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { calendarNumberOutline } from 'ionicons/icons';
 import { DayPickerA11yDirective } from './day-picker-a11y.directive';
+import { IconComponent } from './icon.component';
 
 /**
  * The Gregorian date line of the shown day and its day picker, which opens below it. The
@@ -10,12 +11,12 @@ import { DayPickerA11yDirective } from './day-picker-a11y.directive';
  */
 @Component({
   selector: 'app-date-line',
-  imports: [IonIcon, IonDatetime, DayPickerA11yDirective, TranslatePipe],
+  imports: [IconComponent, IonDatetime, DayPickerA11yDirective, TranslatePipe],
   template: `
     <button type="button" class="date-line gregorian-line" [attr.aria-expanded]="open()" (click)="toggled.emit()">
       <b class="date-text">{{ text() }}</b>
       <span class="sr-only">{{ 'CHOOSE_DAY' | translate }}</span>
-      <ion-icon class="date-icon" name="calendar-number-outline" aria-hidden="true"></ion-icon>
+      <app-icon class="date-icon" [icon]="calendarIcon" />
     </button>
     @if (open()) {
       @defer (on immediate) {
@@ -50,6 +51,8 @@ export class DateLineComponent {
   readonly toggled = output<void>();
   /** A day picked, "YYYY-MM-DD". */
   readonly picked = output<string>();
+
+  protected readonly calendarIcon = calendarNumberOutline;
 
   protected changed(event: CustomEvent<{ value?: string | string[] | null }>): void {
     const value = event?.detail?.value;

@@ -1,8 +1,8 @@
 import { DestroyRef, DOCUMENT, inject, Injectable } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { NativeShell } from '../platform/native-shell';
+import { ModalControllerLoader } from './modal-controller';
 
 /** A layer shown over a screen: a modal, an action sheet, an alert. */
 export interface Layer {
@@ -40,7 +40,7 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popov
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenModals {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modals = inject(ModalControllerLoader);
   private readonly translate = inject(TranslateService);
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly usesHistory = !inject(NativeShell).isNativePlatform() && !!this.window?.history;
@@ -64,7 +64,9 @@ export class ScreenModals {
   async open(options: ScreenModalOptions): Promise<HTMLIonModalElement> {
     const { labelKeys, htmlAttributes, ...modalOptions } = options;
     const label = labelKeys.map((key) => this.text(key)).join(' ');
-    const modal = await this.modalCtrl.create({
+    const modal = await (
+      await this.modals.load()
+    ).create({
       cssClass: 'custom_modal',
       backdropDismiss: true,
       showBackdrop: true,

@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import { PERIOD_KINDS, PeriodKind } from '../../contract/wire-types';
 import { periodTitleKey } from '../core/period-titles';
+import { ModalControllerLoader } from './modal-controller';
 import { ScreenModals } from './screen-modals';
 
 /**
@@ -54,6 +55,7 @@ export function menuChoice(answer: { role?: string; data?: unknown } | null | un
 export class Screens {
   private readonly loaders = inject(SCREEN_LOADERS);
   private readonly modals = inject(ScreenModals);
+  private readonly modalController = inject(ModalControllerLoader);
 
   /** Shows the menu and resolves, as it starts to close, with what was chosen there. */
   async openMenu(): Promise<MenuChoice | undefined> {
@@ -83,13 +85,14 @@ export class Screens {
   }
 
   /**
-   * Fetches the screens' code once the home has settled, so that the first opening of the
-   * menu or a list does not wait for the network. Failures are left to the opening itself,
+   * Fetches the screens' code (and the sheet's own) once the home has settled, so that the
+   * first opening of the menu or a list does not wait for the network. Failures are left to the opening itself,
    * which imports again.
    */
   prefetch(delayMs = 2500): void {
     setTimeout(() => {
       for (const load of Object.values(this.loaders) as (() => Promise<unknown>)[]) load().catch(() => undefined);
+      this.modalController.load().catch(() => undefined);
     }, delayMs);
   }
 }

@@ -33,7 +33,7 @@ import { PrayerDay } from '../../contract/wire-types';
       }
     </div>
   `,
-  styleUrl: './time-cards.component.scss',
+  // Styled by theme/time-cards.scss: the start page draws the same cards before the app is up.
 })
 export class TimeCardsComponent {
   readonly day = input<PrayerDay | undefined>();

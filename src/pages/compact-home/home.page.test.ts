@@ -51,6 +51,8 @@ async function open(cached?: ServiceResult) {
     geocoder: new FakeNativeGeocoder([{ administrativeArea: 'Ankara' }]),
   });
   TestBed.configureTestingModule({ providers: screenProviders(fakes) });
+  // The start-up indicator's code loads on its first use; here it is at hand already.
+  await import('@ionic/angular/loading-controller');
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   await settle(10);

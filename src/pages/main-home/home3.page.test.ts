@@ -220,7 +220,7 @@ describe('Home3Page with a day', () => {
 
   it("opens the alerts' settings from the bell beside the menu button", async () => {
     const { el, screens } = await shown();
-    const buttons = [...el.querySelectorAll('ion-header ion-button')].map((button) =>
+    const buttons = [...el.querySelectorAll('.home-header button')].map((button) =>
       ['alerts-button', 'filter-button', 'language-button'].find((name) => button.classList.contains(name)),
     );
     expect(buttons).toEqual(['alerts-button', 'filter-button', 'language-button']);

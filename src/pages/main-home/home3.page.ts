@@ -1,19 +1,22 @@
-import { Component, computed, DestroyRef, inject, Injector, OnInit, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  afterNextRender,
+  ApplicationRef,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import {
-  calendarNumberOutline,
   calendarOutline,
   checkmark,
   chevronForwardOutline,
@@ -25,7 +28,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { CountdownConfig, CountdownEvent } from 'ngx-countdown';
-import { filter } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { PERIOD_KINDS, PeriodKind } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
 import { ENVIRONMENT } from '../../app/environment.token';
@@ -35,14 +38,16 @@ import { cutCoordinate } from '../../core/next-prayer';
 import { periodTitleKey } from '../../core/period-titles';
 import { FIX_TIME_LIMIT_MS, WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { ChosenPlace } from '../../platform/place-search';
+import { DaySnapshotService } from '../../services/day-snapshot.service';
 import { TranslationService } from '../../services/translation.service';
 import { PrayerDayStore } from '../../state/prayer-day.store';
 import { DateLineComponent } from '../../ui/date-line.component';
+import { IconComponent } from '../../ui/icon.component';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { ScreenModals } from '../../ui/screen-modals';
 import { SCREEN_LOADERS, Screens } from '../../ui/screens';
-import { minutesLeft, spokenTimeLeft, untilKey } from '../../ui/spoken-countdown';
+import { minutesLeft, spokenTimeLeft, untilKey, whenIdle } from '../../ui/spoken-countdown';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
 /** The kinds of place the search field suggests. */
@@ -61,6 +66,12 @@ export const INITIAL_COUNTDOWN: CountdownConfig = Object.freeze({ leftTime: 0, f
 
 type Calendar = 'miladi' | 'hicri';
 
+/** The calendar segment's two choices and the keys of their names. */
+const CALENDARS: readonly { value: Calendar; key: string }[] = [
+  { value: 'miladi', key: 'GREGORIAN' },
+  { value: 'hicri', key: 'HIJRI' },
+];
+
 /**
  * The main home: the place, the countdown to the next time, the day's six times with the
  * running period marked, the qibla angle, the period lists and the day in both calendars.
@@ -70,24 +81,13 @@ type Calendar = 'miladi' | 'hicri';
   selector: 'app-home3',
   templateUrl: './home3.page.html',
   styleUrls: ['./home3.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    TranslatePipe,
-    TimeCardsComponent,
-    PrayerCountdownComponent,
-    PlaceComboboxComponent,
-    DateLineComponent,
-  ],
+  // The first screen of every start: plain elements and inline icons, none of Ionic's
+  // components, so that it is drawn as soon as the framework is up (and in the boxes the
+  // start page drew it in, theme/home-frame.scss).
+  imports: [TranslatePipe, IconComponent, TimeCardsComponent, PrayerCountdownComponent, PlaceComboboxComponent, DateLineComponent],
+  host: { class: 'home-frame' },
 })
-export class Home3Page extends BasePage implements OnInit {
+export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   private readonly store = inject(PrayerDayStore);
   private readonly translation = inject(TranslationService);
   private readonly webGeolocation = inject(WEB_VIEW_GEOLOCATION);
@@ -97,8 +97,21 @@ export class Home3Page extends BasePage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly daySnapshot = inject(DaySnapshotService);
+  private handedOver = false;
 
   readonly placeTypes = PLACE_TYPES;
+  readonly calendars = CALENDARS;
+  readonly icons = {
+    alerts: notificationsOutline,
+    close,
+    options: optionsOutline,
+    language: languageOutline,
+    search: searchOutline,
+    compass: compassOutline,
+    chevron: chevronForwardOutline,
+    calendar: calendarOutline,
+  };
   readonly searchElementRef = viewChild(PlaceComboboxComponent);
   readonly periodKinds = PERIOD_KINDS;
 
@@ -125,6 +138,9 @@ export class Home3Page extends BasePage implements OnInit {
   readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
   /** Names the time the countdown runs to, under its caption. */
   readonly nextGoalKey = computed(() => untilKey(this.nextPrayerKey()));
+  private firstPassDone = false;
+  /** Whether the screen has been drawn and the page has been idle once since. */
+  private readonly settled = signal(false);
 
   // Dates and language.
   readonly selectedCalendar = signal<Calendar>('miladi');
@@ -156,18 +172,6 @@ export class Home3Page extends BasePage implements OnInit {
 
   constructor(injector: Injector) {
     super(injector);
-    addIcons({
-      calendarNumberOutline,
-      calendarOutline,
-      checkmark,
-      chevronForwardOutline,
-      close,
-      compassOutline,
-      languageOutline,
-      notificationsOutline,
-      optionsOutline,
-      searchOutline,
-    });
     this.store.setDaySource('year');
     // Each year taken renews the week and the month that the lists read from the device.
     toObservable(this.store.yearLoads)
@@ -180,24 +184,71 @@ export class Home3Page extends BasePage implements OnInit {
         this.getMounthlyPrayerTime();
         this.getYearlyPrayerTime();
       });
+    // The start page may have drawn this screen's frame with the held day (index.html): it
+    // stands until the screen has drawn a day of its own (or knows it has none to draw).
+    effect(() => {
+      if (this.store.status() !== 'waiting') untracked(() => this.handOverFromStartPage());
+    });
+    this.afterFirstFrame(() => this.destroyRef.onDestroy(whenIdle(() => this.settled.set(true))));
+    const giveUp = setTimeout(() => this.handOverFromStartPage(), LOADING_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(giveUp));
   }
 
   enableMenuSwipe(): boolean {
     return false;
   }
 
-  async ngOnInit(): Promise<void> {
+  /**
+   * Ionic's outlet draws a screen it enters with a change detection of its own, outside the
+   * application's; the after-render work of that first view (the countdown starting) would
+   * wait for the application's next pass, a frame later. The pass comes at once instead, so
+   * the first frame of the screen already counts down.
+   */
+  ngAfterViewInit(): void {
+    if (this.firstPassDone) return;
+    this.firstPassDone = true;
+    const app = this.injector.get(ApplicationRef);
+    queueMicrotask(() => {
+      if (!app.destroyed) app.tick();
+    });
+  }
+
+  ngOnInit(): void {
     this.setDefaultLanguage();
-    const loading = await this.loadingCtrl.create({ duration: LOADING_MS });
-    void loading.present();
-    this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => this.dateLang.set(event.lang));
+    // The position is asked for first: the held day is read as soon as it comes, while
+    // the start-up indicator (whose code loads on first use) is still being made.
     this.getCurrentLocation();
+    // Shown once the screen is, so that its code (loaded on first use) is not fetched before the times.
+    this.afterFirstFrame(() => void this.loadingShow());
+    this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => this.dateLang.set(event.lang));
     this.getMapLoader();
     this.title.setTitle(this.translation.getValue('VELMORADIN'));
     this.screens.prefetch();
   }
 
+  /** Runs once the first frame with the screen has been shown, not before it. */
+  private afterFirstFrame(run: () => void): void {
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(run)), { injector: this.injector });
+  }
+
+  /**
+   * Takes the screen over from the start page's drawing once the screen's own next render
+   * is done, its texts in the language included, so that nothing changes under the user's
+   * eyes. Also when the position fails, and at the latest when the start-up indicator
+   * closes: the drawing never stands over a screen that has nothing to draw.
+   */
+  handOverFromStartPage(): void {
+    if (this.handedOver) return;
+    this.handedOver = true;
+    const drawn = () => afterNextRender(() => this.daySnapshot.handOver(), { injector: this.injector });
+    firstValueFrom(this.translate.get('IMSAK')).then(drawn, drawn);
+  }
+
   spokenTimeLeft(): string {
+    // Not before the screen is drawn and running: the language's first number and list
+    // formats take longer to make than the rest of the screen, and nobody has heard the
+    // text by then.
+    if (!this.settled()) return '';
     return spokenTimeLeft(this.translate, this.minutesToNext(), this.nextPrayerKey());
   }
 
@@ -226,11 +277,13 @@ export class Home3Page extends BasePage implements OnInit {
       // Fixed Turkish texts: without the facility the catalogue is not consulted.
       void this.showErrorToast('KONUM BULUNAMADI', 'Konum Bilgisine erişilemiyor');
       this.store.namePlace('ANKARA');
+      this.handOverFromStartPage();
       return;
     }
     geolocation.getCurrentPosition(
       (position) => this.store.takeStartPosition(cutCoordinate(position.coords.latitude), cutCoordinate(position.coords.longitude)),
       (error) => {
+        this.handOverFromStartPage();
         // Refused, or no fix in time (no signal, location services off): the times of the
         // position held, with a word why they are not the user's own place's.
         const notice = error?.code === 1 ? 'LOCATION_ERROR' : 'LOCATION_UNAVAILABLE';
@@ -326,11 +379,12 @@ export class Home3Page extends BasePage implements OnInit {
   async changeLanguage(): Promise<void> {
     const text = (key: string) => this.translation.getValue(key);
     const inUse = this.translate.getCurrentLang() || this.language()?.lang;
+    // The icons as data: the sheet's icon component draws them without a registry or a fetch.
     const choice = (code: string, key: string) => ({
       text: text(key),
       handler: () => this.setNewLanguageRefresh(code),
       ...(code === inUse
-        ? { icon: 'checkmark', role: 'selected', cssClass: 'current-language', htmlAttributes: { 'aria-current': 'true' } }
+        ? { icon: checkmark, role: 'selected', cssClass: 'current-language', htmlAttributes: { 'aria-current': 'true' } }
         : {}),
     });
     const actionSheetCtrl = this.injector.get(await this.screenLoaders.actionSheetController()) as ActionSheetController;
@@ -341,7 +395,7 @@ export class Home3Page extends BasePage implements OnInit {
         choice('en', 'ENGLISH'),
         choice('tr', 'TURKISH'),
         choice('ar', 'ARABIC'),
-        { text: text('CANCEL'), icon: 'close', role: 'cancel' },
+        { text: text('CANCEL'), icon: close, role: 'cancel' },
       ],
     });
     await this.screenModals.present(sheet);
@@ -370,9 +424,22 @@ export class Home3Page extends BasePage implements OnInit {
     this.showPicker.update((open) => !open);
   }
 
-  onCalendarChange(event: CustomEvent<{ value?: unknown }>): void {
-    const value = event?.detail?.value;
-    if (value === 'miladi' || value === 'hicri') this.selectedCalendar.set(value);
+  selectCalendar(value: Calendar): void {
+    this.selectedCalendar.set(value);
+  }
+
+  /** Arrow keys, Home and End move between the two segments, as in a tab list. */
+  onCalendarKey(event: KeyboardEvent): void {
+    const index = CALENDARS.findIndex((calendar) => calendar.value === this.selectedCalendar());
+    const step = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: 1, ArrowUp: -1 }[event.key];
+    let next = step === undefined ? undefined : (index + step + CALENDARS.length) % CALENDARS.length;
+    if (event.key === 'Home') next = 0;
+    if (event.key === 'End') next = CALENDARS.length - 1;
+    if (next === undefined) return;
+    event.preventDefault();
+    this.selectCalendar(CALENDARS[next].value);
+    const tabs = (event.currentTarget as HTMLElement | null)?.parentElement?.querySelectorAll<HTMLElement>('[role="tab"]');
+    tabs?.[next]?.focus();
   }
 
   // ---- Controls that open other screens ----

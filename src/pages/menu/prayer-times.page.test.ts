@@ -199,8 +199,11 @@ describe('PrayerTimesPage results', () => {
     const { fixture } = await renderMenu();
     const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
     fixture.componentInstance.openPrayerList('DAILY');
+    // The modal controller's code loads on first use.
+    await settle();
     expect(dismiss).not.toHaveBeenCalled();
     fixture.componentInstance.openPrayerList('WEEKLY');
+    await settle();
     expect(dismiss).toHaveBeenCalledWith('WEEKLY', 'prayerTime');
   });
 });

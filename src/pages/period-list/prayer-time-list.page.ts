@@ -15,7 +15,7 @@ import { placeClock } from '../../core/place-clock';
 import { periodTitleKey } from '../../core/period-titles';
 import { ApiService } from '../../services/api.service';
 import { TranslationService } from '../../services/translation.service';
-import { withLongDates } from '../../core/long-dates';
+import { longDateOf } from '../../core/long-dates';
 import { CloseButtonComponent } from '../../ui/close-button.component';
 
 /** Height of one day's card, margins included; the virtual list lays rows out by it. */
@@ -55,6 +55,8 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
   readonly titleKey = computed(() => periodTitleKey(this.period()));
   readonly prayerTimes = signal<PrayerDay[]>([]);
   readonly city = signal<CityRecord | undefined>(undefined);
+  private rowLocale?: string;
+  private readonly longDates = new WeakMap<PrayerDay, string>();
 
   constructor() {
     super(inject(Injector));
@@ -111,10 +113,25 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
   }
 
   private fill(answer: ServiceResult): void {
-    this.prayerTimes.set(withLongDates(answer?.daily?.data, languageOf(this.translation.getSelectedLanguage())?.dayjsLocale));
+    this.rowLocale = languageOf(this.translation.getSelectedLanguage())?.dayjsLocale;
+    this.prayerTimes.set(Array.isArray(answer?.daily?.data) ? answer.daily.data : []);
     this.city.set(answer?.data);
     this.viewport()?.checkViewportSize();
     void this.dismissLoadingView();
+  }
+
+  /**
+   * A day's date in the list's language, written when its row is first drawn: the virtual
+   * list draws a few rows of a year at a time, and 365 dates written up front would hold
+   * the first row back.
+   */
+  longDate(day: PrayerDay): string {
+    let text = this.longDates.get(day);
+    if (text === undefined) {
+      text = longDateOf(day, this.rowLocale);
+      this.longDates.set(day, text);
+    }
+    return text;
   }
 
   /** A time as delivered; a record without the field shows an empty cell. */

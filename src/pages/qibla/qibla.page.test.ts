@@ -34,6 +34,9 @@ afterEach(() => {
 });
 
 describe('QiblaPage', () => {
+  // The alert's code loads on its first use; here it is at hand already.
+  beforeAll(() => import('@ionic/angular/alert-controller'));
+
   it('keeps the picture unturned until a fix has come', async () => {
     const fixture = open();
     await settle();

@@ -1,0 +1,172 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { MainHome } from './pages/homes.ts';
+import { screenshot } from './support/browser.ts';
+import { useBrowser } from './support/session.ts';
+import { ANKARA, ANKARA_CUT, catalogue, fromStandIn, poll, recordFor, timesOf, turkishDay, type Language } from './support/stand-in.ts';
+
+/*
+ * The start page draws the main home's place and today's times from what the device holds,
+ * before the app's code has run; the home then takes over without anything moving. Each
+ * test holds the app's entry script back, so that what the start page drew can be read on
+ * its own, and then lets the app start.
+ */
+
+const session = useBrowser();
+
+interface HeldBack {
+  release(): void;
+}
+
+/** Holds the app's entry script until released: the page shows only what the start page drew. */
+async function holdTheApp(page: Page): Promise<HeldBack> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[A-Z0-9]+\.js$/, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+/** Records, before any script of the page, whether the start page's drawing was ever shown. */
+async function watchTheDrawing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __earlyShown?: boolean };
+    w.__earlyShown = false;
+    new MutationObserver(() => {
+      const frame = document.getElementById('early-day');
+      if (frame && !frame.hidden) w.__earlyShown = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+  });
+}
+
+const earlyShown = (page: Page) => page.evaluate(() => (window as unknown as { __earlyShown?: boolean }).__earlyShown);
+
+/** Until the start page's own request for the position has been answered. */
+const startPageAnswered = (page: Page) =>
+  page.waitForFunction(() => !!(window as unknown as { startPageFix?: { answer?: unknown } }).startPageFix?.answer);
+
+/** A part's text and box (x, y, width, height, to a tenth of a pixel). */
+type Drawn = Record<string, [text: string, x: number, y: number, width: number, height: number]>;
+
+/**
+ * The place's name, the caption and the six cards as drawn under `root`: each card's box,
+ * and its name's and time's, except on the running period's card, which the home marks in
+ * bolder, larger type.
+ */
+function drawn(page: Page, root: string): Promise<Drawn> {
+  return page.locator(root).evaluate(async (element) => {
+    await document.fonts.ready;
+    const tenth = (n: number) => Math.round(n * 10) / 10;
+    const part = (node: Element, text = node.textContent?.trim() ?? '') => {
+      const r = node.getBoundingClientRect();
+      return [text, tenth(r.x), tenth(r.y), tenth(r.width), tenth(r.height)] as [string, number, number, number, number];
+    };
+    const parts: Record<string, [string, number, number, number, number]> = {
+      name: part(element.querySelector('.city-name')!),
+      caption: part(element.querySelector('.next-caption')!),
+    };
+    element.querySelectorAll('.time-card').forEach((card, i) => {
+      parts[`card ${i}`] = part(card, '');
+      if (card.classList.contains('marked')) return;
+      parts[`name ${i}`] = part(card.querySelector('.time-label')!);
+      parts[`time ${i}`] = part(card.querySelector('.time-value')!);
+    });
+    return parts;
+  });
+}
+
+/**
+ * A phone that opened the home once: the device holds the year and the snapshot of its days.
+ * Turkish is the app's default, which the home then stores itself.
+ */
+async function visitedPhone(language: Language) {
+  const { page } = await session.phone({ position: ANKARA, ...(language === 'tr' ? {} : { language }) });
+  const home = await new MainHome(page).open();
+  await poll(() => page.evaluate(() => localStorage.getItem('daySnapshot'))).not.toBeNull();
+  return { page, home };
+}
+
+async function expectedHome(language: Language) {
+  const record = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, turkishDay());
+  const city = (await fromStandIn('Daily', ANKARA_CUT.latitude, ANKARA_CUT.longitude)).data.name;
+  const texts = catalogue(language);
+  return { city, times: timesOf(record), labels: ['IMSAK', 'GUNES', 'OGLE', 'IKINDI', 'AKSAM', 'YATSI'].map((key) => texts[key]) };
+}
+
+describe("the start page's drawing of the held day", () => {
+  it.each<Language>(['tr', 'ar'])(
+    "in %s shows the place and today's times before the app runs, and the home takes over in the same boxes",
+    async (language) => {
+      const { page, home } = await visitedPhone(language);
+      const expected = await expectedHome(language);
+      const app = await holdTheApp(page);
+      const reload = page.reload();
+      await page.locator('#early-day .time-card .time-value').first().filter({ hasText: /\d/ }).waitFor();
+      expect(await page.locator('app-home3').count()).toBe(0);
+      const early = await drawn(page, '#early-day');
+      expect(early['name'][0]).toBe(expected.city);
+      expect(await page.locator('#early-day .time-value').allTextContents()).toEqual(expected.times);
+      expect(await page.locator('#early-day .time-label').allTextContents()).toEqual(expected.labels);
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(language === 'ar' ? 'rtl' : 'ltr');
+      await screenshot(page, `early-day-${language}`);
+
+      app.release();
+      await reload;
+      await page.locator('#early-day').waitFor({ state: 'detached' });
+      const taken = await drawn(page, 'app-home3');
+      // Every part is where the start page drew it, with the same text; only the running
+      // card's name and time are drawn anew, in bold.
+      expect(early).toMatchObject(taken);
+      expect(Object.keys(early).length - Object.keys(taken).length).toBe(2);
+      expect(await home.shown()).toMatchObject({ city: expected.city, times: expected.times });
+      expect(await home.labels()).toEqual(expected.labels);
+    },
+  );
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['no snapshot', (page) => page.evaluate(() => localStorage.removeItem('daySnapshot'))],
+    [
+      'a snapshot of days that ended before today',
+      (page) =>
+        page.evaluate(() => {
+          const snapshot = JSON.parse(localStorage.getItem('daySnapshot')!);
+          const today = snapshot.days[0];
+          snapshot.days = [{ ...today, start: today.start - 86_400_000, end: today.start }];
+          localStorage.setItem('daySnapshot', JSON.stringify(snapshot));
+        }),
+    ],
+    [
+      'a snapshot of another place',
+      (page) =>
+        page.evaluate(() => {
+          const snapshot = JSON.parse(localStorage.getItem('daySnapshot')!);
+          localStorage.setItem('daySnapshot', JSON.stringify({ ...snapshot, lat: '41.0082376', lng: '28.9783589' }));
+        }),
+    ],
+    ['a snapshot in another language', (page) => page.evaluate(() => localStorage.setItem('language', 'en'))],
+    ['a snapshot that is not one', (page) => page.evaluate(() => localStorage.setItem('daySnapshot', '{"days": 7'))],
+  ])('draws nothing early with %s, and the home shows the right day', async (_case, change) => {
+    const { page, home } = await visitedPhone('tr');
+    await change(page);
+    const language = ((await page.evaluate(() => localStorage.getItem('language'))) ?? 'tr') as Language;
+    const expected = await expectedHome(language);
+    await watchTheDrawing(page);
+    const app = await holdTheApp(page);
+    const reload = page.reload();
+    await startPageAnswered(page);
+    // A frame for a drawing that should not come.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await earlyShown(page)).toBe(false);
+
+    app.release();
+    await reload;
+    await home.waitForTimes();
+    expect(await earlyShown(page)).toBe(false);
+    expect(await page.locator('#early-day').count()).toBe(0);
+    expect(await home.shown()).toMatchObject({ city: expected.city, times: expected.times });
+    expect(await home.labels()).toEqual(expected.labels);
+    expect((await home.marked()).length).toBe(1);
+  });
+});

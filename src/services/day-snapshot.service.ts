@@ -1,0 +1,131 @@
+import { DestroyRef, DOCUMENT, inject, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { PRAYER_CARDS } from '../../contract/prayer-fields';
+import { CityRecord, PrayerDay } from '../../contract/wire-types';
+import { LOCAL_STRING_STORE } from '../platform/local-string-store';
+
+/** Key of the local string store that holds the snapshot; the start page's script reads it (index.html). */
+export const DAY_SNAPSHOT_KEY = 'daySnapshot';
+
+/** Id of the start page's drawing of the main home's frame (index.html). */
+export const EARLY_DAY_ID = 'early-day';
+
+/**
+ * One day: when it begins and ends at the place (milliseconds since the epoch), its six
+ * times in the day's order (what the start page draws) and its record as the service sent it.
+ */
+export interface SnapshotDay {
+  start: number;
+  end: number;
+  times: string[];
+  record: PrayerDay;
+}
+
+/** The days held for the position the main home asked for at start-up, from the place's today on. */
+export interface HeldDays {
+  /** The position's texts, as the home cuts the start-up fix. */
+  lat: string;
+  lng: string;
+  place: CityRecord;
+  days: SnapshotDay[];
+}
+
+/** What the start page reads: the held days, and the texts it draws them with in the language they were written in. */
+export interface DaySnapshot extends HeldDays {
+  language: string;
+  /** The language in use when none is stored. */
+  defaultLanguage: string;
+  texts: { cards: string[]; caption: string; search: string };
+}
+
+const CARD_KEYS = PRAYER_CARDS.map((card) => card.key);
+const TEXT_KEYS = [...CARD_KEYS, 'TIME_TO_NEXT_TIME', 'SEARCH'];
+
+/**
+ * A small snapshot of the next days' times, kept on the device so that the start page can
+ * draw the main home's place and today's times before the app has started (index.html);
+ * and the hand-over from that drawing to the home once the home has drawn itself.
+ *
+ * The start page draws nothing unless the snapshot is for the position the device reports
+ * now, holds the place's today, and is in the language the app is about to speak; the
+ * prayer-day store shows its days for that position at once, before the device store has
+ * been read. So that it is never out of step with what the home shows, every new day taken
+ * replaces it at once, and a snapshot whose texts cannot be had is not kept at all.
+ */
+@Injectable({ providedIn: 'root' })
+export class DaySnapshotService {
+  private readonly strings = inject(LOCAL_STRING_STORE);
+  private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  private held?: HeldDays;
+  private writing?: Subscription;
+
+  constructor() {
+    // The texts are the language's: a switch writes the snapshot again in the new one.
+    this.translate.onLangChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.write());
+  }
+
+  /** Keeps these days as the snapshot, replacing the one kept before. */
+  keep(held: HeldDays): void {
+    this.held = held;
+    this.write();
+  }
+
+  /**
+   * The place and the day records kept for a position, when the snapshot is for it and holds
+   * the place's day at `now`: the first days a start can show before the device store has
+   * been read.
+   */
+  keptFor(lat: string, lng: string, now = Date.now()): { place: CityRecord; days: PrayerDay[] } | undefined {
+    let snapshot: Partial<DaySnapshot> | null;
+    try {
+      snapshot = JSON.parse(this.strings?.getItem(DAY_SNAPSHOT_KEY) ?? 'null') as Partial<DaySnapshot> | null;
+    } catch {
+      return undefined;
+    }
+    if (!snapshot || snapshot.lat !== lat || snapshot.lng !== lng || !snapshot.place || !Array.isArray(snapshot.days)) return undefined;
+    const days = snapshot.days.filter((day) => typeof day?.record?.gregorianDateShort === 'string');
+    if (!days.some((day) => day.start <= now && now < day.end)) return undefined;
+    return { place: snapshot.place, days: days.map((day) => day.record) };
+  }
+
+  /** The home has drawn itself: the start page's drawing of it goes (and a late fix of the start page draws nothing). */
+  handOver(): void {
+    this.document.getElementById(EARLY_DAY_ID)?.remove();
+  }
+
+  private write(): void {
+    this.writing?.unsubscribe();
+    const held = this.held;
+    if (!held) return;
+    // Until the texts are there, no snapshot at all rather than the one of an older day.
+    this.remove();
+    const language = this.translate.getCurrentLang();
+    if (!held.days.length || !held.place?.name || !language) return;
+    this.writing = this.translate.get(TEXT_KEYS, undefined, language).subscribe((texts: Record<string, string>) => {
+      if (this.translate.getCurrentLang() !== language) return;
+      if (TEXT_KEYS.some((key) => !texts[key] || texts[key] === key)) return;
+      const snapshot: DaySnapshot = {
+        ...held,
+        language,
+        defaultLanguage: this.translate.getFallbackLang() ?? language,
+        texts: { cards: CARD_KEYS.map((key) => texts[key]), caption: texts['TIME_TO_NEXT_TIME'], search: texts['SEARCH'] },
+      };
+      try {
+        this.strings?.setItem(DAY_SNAPSHOT_KEY, JSON.stringify(snapshot));
+      } catch {
+        // A full or blocked store: the next start simply draws nothing early.
+      }
+    });
+  }
+
+  private remove(): void {
+    try {
+      this.strings?.removeItem(DAY_SNAPSHOT_KEY);
+    } catch {
+      // Nothing kept, nothing to remove.
+    }
+  }
+}
