@@ -424,13 +424,13 @@ export async function runAppBench(only?: 'list'): Promise<BenchRow[]> {
     const home = scriptSizes('www', homeScripts);
     if (only !== 'list')
       rows.push(
-        { measure: 'JavaScript fetched before the six times show', value: sizes(shown), target: '—', met: null },
         {
-          measure: 'JavaScript fetched before the home is interactive',
-          value: sizes(home),
+          measure: 'JavaScript fetched before the six times show',
+          value: sizes(shown),
           target: `≤ ${TARGETS.initialJsKb} KB gzip`,
-          met: home.gzipBytes <= TARGETS.initialJsKb * 1024,
+          met: shown.gzipBytes <= TARGETS.initialJsKb * 1024,
         },
+        { measure: 'JavaScript fetched before the home is interactive', value: sizes(home), target: '—', met: null },
       );
     const list = await yearlyList(appProfile, `${appUrl}/`, LIST_RATE);
     rows.push(

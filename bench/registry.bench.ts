@@ -11,6 +11,9 @@ import { startService } from './service-process.ts';
 const RECORDS = Number(process.env.FILL_RECORDS ?? 20_000);
 const MB = 1024 * 1024;
 
+/** A change in megabytes with its sign: "+2 MB", "−9 MB". */
+const signedMb = (mb: number) => `${mb < 0 ? '−' : '+'}${Math.abs(mb)} MB`;
+
 /** A record of small nested objects as close to the bound as it gets. */
 export function largestRecord(n: number): string {
   const fields: Record<string, unknown> = { deviceType: 'android', installationId: `fill-${n.toString(36).padStart(8, '0')}`, data: {} };
@@ -99,7 +102,7 @@ export async function registryRows(given?: RegistryFill[]): Promise<BenchRow[]> 
     measure:
       `Registry filled: ${r.created} records of ${MAX_RECORD_BYTES / 1024} KB (${r.refused} refused) in ${r.seconds.toFixed(1)} s, ` +
       `${STORE_NAMES[r.store]}; service RSS after the fill (before: ${r.rssBeforeMb} MB; heap after ${r.heapAfterMb} MB)`,
-    value: `${r.rssAfterMb} MB (+${r.rssAfterMb - r.rssBeforeMb} MB)`,
+    value: `${r.rssAfterMb} MB (${signedMb(r.rssAfterMb - r.rssBeforeMb)})`,
     target: '≤ 150 MB',
     met: r.created === RECORDS && r.rssAfterMb <= 150,
   }));

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, catalogue, LANGUAGES, type Language } from './support/stand-in.ts';
+import { ANKARA, catalogue, LANGUAGES, poll, type Language } from './support/stand-in.ts';
 import { CompactHome } from './pages/homes.ts';
 import { settleAnimations } from './pages/sheets.ts';
 import { screenshot } from './support/browser.ts';
@@ -251,6 +251,8 @@ describe.each(LANGUAGES)('in %s', (language) => {
     // The ticking digits are hidden; the words are what is read.
     expect(await timer.locator('countdown').evaluateAll((all) => all.every((c) => c.closest('[aria-hidden="true"]')))).toBe(true);
     const spoken = timer.locator('[data-test="spoken-time-left"]');
+    // The words are made once the screen has settled; from then on they change once a minute.
+    await poll(() => spoken.textContent()).not.toBe('');
 
     const changes = await spoken.evaluate(async (element) => {
       const seen: string[] = [element.textContent ?? ''];

@@ -353,7 +353,8 @@ describe('what the home says in each language', () => {
       await page.goto(new URL(host === 'app-home3' ? '/' : '/compact', baseURL()).href);
       const shown = page.locator(`${host} [data-test="next-goal"]`);
       await poll(() => shown.textContent({ timeout: 1000 }).catch(() => null)).toBe(goal);
-      expect(await page.locator(`${host} [data-test="spoken-time-left"]`).textContent()).toContain(goal);
+      // The words for screen readers are made once the screen has settled.
+      await poll(() => page.locator(`${host} [data-test="spoken-time-left"]`).textContent()).toContain(goal);
     }
   });
 

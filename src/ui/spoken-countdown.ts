@@ -36,6 +36,19 @@ export function minutesLeft(leftSeconds: () => number): Signal<number | undefine
   return minutes.asReadonly();
 }
 
+/**
+ * Runs `run` once the page is idle, at the latest after `timeout` ms (a web view without
+ * idle callbacks waits a short moment instead); gives the function that cancels it.
+ */
+export function whenIdle(run: () => void, timeout = 1000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => run(), { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 250);
+  return () => clearTimeout(id);
+}
+
 const formatters = new Map<string, { hour: Intl.NumberFormat; minute: Intl.NumberFormat; list: Intl.ListFormat }>();
 
 function formattersFor(lang: string) {

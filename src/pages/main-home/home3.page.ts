@@ -1,5 +1,7 @@
 import {
+  AfterViewInit,
   afterNextRender,
+  ApplicationRef,
   Component,
   computed,
   DestroyRef,
@@ -45,7 +47,7 @@ import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { ScreenModals } from '../../ui/screen-modals';
 import { SCREEN_LOADERS, Screens } from '../../ui/screens';
-import { minutesLeft, spokenTimeLeft, untilKey } from '../../ui/spoken-countdown';
+import { minutesLeft, spokenTimeLeft, untilKey, whenIdle } from '../../ui/spoken-countdown';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
 /** The kinds of place the search field suggests. */
@@ -85,7 +87,7 @@ const CALENDARS: readonly { value: Calendar; key: string }[] = [
   imports: [TranslatePipe, IconComponent, TimeCardsComponent, PrayerCountdownComponent, PlaceComboboxComponent, DateLineComponent],
   host: { class: 'home-frame' },
 })
-export class Home3Page extends BasePage implements OnInit {
+export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   private readonly store = inject(PrayerDayStore);
   private readonly translation = inject(TranslationService);
   private readonly webGeolocation = inject(WEB_VIEW_GEOLOCATION);
@@ -136,8 +138,9 @@ export class Home3Page extends BasePage implements OnInit {
   readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
   /** Names the time the countdown runs to, under its caption. */
   readonly nextGoalKey = computed(() => untilKey(this.nextPrayerKey()));
-  /** Whether the screen has been drawn and shown once. */
-  private readonly drawn = signal(false);
+  private firstPassDone = false;
+  /** Whether the screen has been drawn and the page has been idle once since. */
+  private readonly settled = signal(false);
 
   // Dates and language.
   readonly selectedCalendar = signal<Calendar>('miladi');
@@ -186,13 +189,28 @@ export class Home3Page extends BasePage implements OnInit {
     effect(() => {
       if (this.store.status() !== 'waiting') untracked(() => this.handOverFromStartPage());
     });
-    this.afterFirstFrame(() => this.drawn.set(true));
+    this.afterFirstFrame(() => this.destroyRef.onDestroy(whenIdle(() => this.settled.set(true))));
     const giveUp = setTimeout(() => this.handOverFromStartPage(), LOADING_MS);
     this.destroyRef.onDestroy(() => clearTimeout(giveUp));
   }
 
   enableMenuSwipe(): boolean {
     return false;
+  }
+
+  /**
+   * Ionic's outlet draws a screen it enters with a change detection of its own, outside the
+   * application's; the after-render work of that first view (the countdown starting) would
+   * wait for the application's next pass, a frame later. The pass comes at once instead, so
+   * the first frame of the screen already counts down.
+   */
+  ngAfterViewInit(): void {
+    if (this.firstPassDone) return;
+    this.firstPassDone = true;
+    const app = this.injector.get(ApplicationRef);
+    queueMicrotask(() => {
+      if (!app.destroyed) app.tick();
+    });
   }
 
   ngOnInit(): void {
@@ -227,9 +245,10 @@ export class Home3Page extends BasePage implements OnInit {
   }
 
   spokenTimeLeft(): string {
-    // Not on the first render: the language's number and list formats take longer to make
-    // than the rest of the screen, and nobody has heard the text by then.
-    if (!this.drawn()) return '';
+    // Not before the screen is drawn and running: the language's first number and list
+    // formats take longer to make than the rest of the screen, and nobody has heard the
+    // text by then.
+    if (!this.settled()) return '';
     return spokenTimeLeft(this.translate, this.minutesToNext(), this.nextPrayerKey());
   }
 
