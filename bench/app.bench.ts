@@ -364,7 +364,8 @@ async function expectedHome(serviceUrl: string): Promise<{ times: string[]; labe
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const sizes = (s: ScriptSizes) => `${kb(s.gzipBytes)} gzip, ${kb(s.brotliBytes)} Brotli (${s.files} files, ${kb(s.rawBytes)} raw)`;
 
-export async function runAppBench(): Promise<BenchRow[]> {
+/** With `only: 'list'` (BENCH_ONLY=list when run by itself) the yearly list alone, after the visit that stores the year. */
+export async function runAppBench(only?: 'list'): Promise<BenchRow[]> {
   const service = await buildApp({ serveApp: true, appDir: 'www', config: { rateLimitPerMinute: 0 } });
   const appUrl = await service.listen({ host: '127.0.0.1', port: 0 });
   const blank = await buildApp({ serveApp: true, appDir: 'bench/blank-app/www', config: { rateLimitPerMinute: 0 } });
@@ -373,11 +374,11 @@ export async function runAppBench(): Promise<BenchRow[]> {
   const blankProfile = mkdtempSync(join(tmpdir(), 'velmoradin-bench-blank-'));
   try {
     await firstVisit(appProfile, `${appUrl}/`, true);
-    await firstVisit(blankProfile, `${blankUrl}/`, false);
+    if (only !== 'list') await firstVisit(blankProfile, `${blankUrl}/`, false);
     const rows: BenchRow[] = [];
     let shownScripts: string[] = [];
     let homeScripts: string[] = [];
-    for (const rate of RATES) {
+    for (const rate of only === 'list' ? [] : RATES) {
       const times: number[] = [];
       const homes: number[] = [];
       const blanks: number[] = [];
@@ -421,15 +422,16 @@ export async function runAppBench(): Promise<BenchRow[]> {
     }
     const shown = scriptSizes('www', shownScripts);
     const home = scriptSizes('www', homeScripts);
-    rows.push(
-      {
-        measure: 'JavaScript fetched before the six times show',
-        value: sizes(shown),
-        target: `≤ ${TARGETS.initialJsKb} KB gzip`,
-        met: shown.gzipBytes <= TARGETS.initialJsKb * 1024,
-      },
-      { measure: 'JavaScript fetched before the home is interactive', value: sizes(home), target: '—', met: null },
-    );
+    if (only !== 'list')
+      rows.push(
+        {
+          measure: 'JavaScript fetched before the six times show',
+          value: sizes(shown),
+          target: `≤ ${TARGETS.initialJsKb} KB gzip`,
+          met: shown.gzipBytes <= TARGETS.initialJsKb * 1024,
+        },
+        { measure: 'JavaScript fetched before the home is interactive', value: sizes(home), target: '—', met: null },
+      );
     const list = await yearlyList(appProfile, `${appUrl}/`, LIST_RATE);
     rows.push(
       {
@@ -455,6 +457,6 @@ export async function runAppBench(): Promise<BenchRow[]> {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  for (const row of await runAppBench())
+  for (const row of await runAppBench(process.env['BENCH_ONLY'] === 'list' ? 'list' : undefined))
     console.log(`${row.measure}: ${row.value} (${row.target}${row.met === null ? '' : row.met ? ', met' : ', MISSED'})`);
 }

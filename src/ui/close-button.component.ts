@@ -2,10 +2,9 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { IconComponent } from './icon.component';
 
 /** The role a screen closes with when its close button is pressed; no opener acts on it. */
 export const CLOSE_ROLE = 'close';
@@ -18,11 +17,11 @@ export const CLOSE_ROLE = 'close';
  */
 @Component({
   selector: 'app-close-button',
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, IconComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button class="close-button" fill="clear" data-test="close-screen" [attr.aria-label]="'CLOSE_SCREEN' | translate" (click)="close()">
-      <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+      <app-icon slot="icon-only" class="close-icon" [icon]="closeIcon" />
     </ion-button>
   `,
   styles: `
@@ -38,15 +37,19 @@ export const CLOSE_ROLE = 'close';
       height: 44px;
       margin: 0 4px;
     }
+    /* The size of Ionic's icon-only icon; the icon component, not Ionic's, so that a sheet's
+       first opening does not load and set up the icon library for one cross. */
+    .close-icon {
+      flex: 0 1 auto;
+      font-size: 1.8em;
+    }
   `,
 })
 export class CloseButtonComponent {
   private readonly modal = inject(IonModalToken, { optional: true });
   private readonly router = inject(Router);
 
-  constructor() {
-    addIcons({ close });
-  }
+  protected readonly closeIcon = close;
 
   close(): void {
     const closing = this.modal ? this.modal.dismiss(undefined, CLOSE_ROLE) : this.router.navigateByUrl('/');

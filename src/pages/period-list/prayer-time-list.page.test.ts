@@ -49,14 +49,21 @@ describe('PrayerTimeListPage', () => {
     vi.setSystemTime(new Date('2026-03-20T09:00:00+03:00'));
   });
 
-  it('shows a cached week at once, without a request and without forcing', async () => {
+  it('shows a cached week at once, without a request and without ever creating the indicator', async () => {
     const url = `${environment.defaultApiUrl}PlaceAPI/GetByWeeklyCityId?longitude=32.8636&latitude=39.9248`;
     const { http } = setUp('en', { [CACHE_PREFIX + url]: { validUntil: Date.now() + 1e9, data: WEEK } });
+    const indicators: Node[] = [];
+    const watch = new MutationObserver((changes) =>
+      changes.forEach((change) => change.addedNodes.forEach((node) => node.nodeName === 'ION-LOADING' && indicators.push(node))),
+    );
+    watch.observe(document.body, { childList: true, subtree: true });
     const list = await openList({ data: 'WEEKLY', lat: '39.9248', lng: '32.8636' });
+    watch.disconnect();
     http.expectNone(() => true);
+    expect(indicators).toEqual([]);
+    expect(list.querySelectorAll('[data-test="day-row"]').length).toBe(2);
     expect(list.querySelector('[data-test="list-city"]')?.textContent?.trim()).toBe('Çankaya');
     expect(list.querySelector('[data-test="list-period"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('WEEKLY_PRAYER_TIMES');
-    expect(document.querySelector('ion-loading')).toBeNull();
   });
 
   it.each([

@@ -1,11 +1,9 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Component, computed, DestroyRef, inject, Injector, Input, OnInit, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { PRAYER_CARDS, PrayerTimeField } from '../../../contract/prayer-fields';
 import { CityRecord, PERIOD_KINDS, PeriodKind, PrayerDay, ServiceResult } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
@@ -25,17 +23,7 @@ export const DAY_ROW_HEIGHT = 84;
   selector: 'app-prayer-time-list',
   templateUrl: './prayer-time-list.page.html',
   styleUrl: './prayer-time-list.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonContent,
-    TranslatePipe,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    CloseButtonComponent,
-  ],
+  imports: [IonButtons, TranslatePipe, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, CloseButtonComponent],
 })
 export class PrayerTimeListPage extends BasePage implements OnInit {
   private readonly api = inject(ApiService);
@@ -54,12 +42,22 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
   readonly period = signal<string | undefined>(undefined);
   readonly titleKey = computed(() => periodTitleKey(this.period()));
   readonly prayerTimes = signal<PrayerDay[]>([]);
+  /** Whether the screen has begun to show (its sheet's entrance started). */
+  private readonly entering = signal(false);
+  /**
+   * The days drawn: none before the screen shows. A sheet lays its content out the first
+   * time when its entrance starts, so rows drawn earlier would make that one frame lay out
+   * the rows as well; drawn after it, they take a frame of their own.
+   */
+  readonly shownDays = computed(() => (this.entering() ? this.prayerTimes() : []));
   readonly city = signal<CityRecord | undefined>(undefined);
   private rowLocale?: string;
+  private destroyed = false;
   private readonly longDates = new WeakMap<PrayerDay, string>();
 
   constructor() {
     super(inject(Injector));
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
   }
 
   enableMenuSwipe(): boolean {
@@ -71,6 +69,10 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
     void this.getBulkData();
   }
 
+  ionViewWillEnter(): void {
+    this.entering.set(true);
+  }
+
   /** The viewport measures itself when created, which inside a presenting modal can be too early. */
   ionViewDidEnter(): void {
     this.viewport()?.checkViewportSize();
@@ -79,31 +81,36 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
   async getBulkData(): Promise<void> {
     // Reached by its own route the screen has no position and asks for nothing.
     if (this.lat === undefined || this.lat === null || this.lng === undefined || this.lng === null) return;
-    await this.showLoadingView({ showOverlay: true });
     const kind = this.data;
     if (!PERIOD_KINDS.includes(kind as PeriodKind)) return;
-    this.load(kind as PeriodKind, false);
+    // The sheet creates this screen in one task with its own elements; the period is read,
+    // checked and cut to today in a task of its own.
+    await nextTask();
+    if (this.destroyed) return;
+    const held = await firstValueFrom(this.api.getHeldPlaceSpan(kind as PeriodKind, this.lat, this.lng));
+    if (this.destroyed) return;
+    const upcoming = held ? fromToday(held) : undefined;
+    if (upcoming?.holdsToday) {
+      this.fill(upcoming.answer);
+      return;
+    }
+    // Only a look-up of the service takes long enough for the indicator; a held period is
+    // shown without one, which would cost the opening its own frames to create and remove.
+    await this.showLoadingView({ showOverlay: true });
+    if (this.destroyed) {
+      void this.dismissLoadingView();
+      return;
+    }
+    this.load(kind as PeriodKind);
   }
 
-  /**
-   * The period from the device when it holds one, else from the service. A period kept from
-   * an earlier day starts before the place's today: its past days are left out, and one
-   * that no longer holds today is asked of the service, once.
-   */
-  private load(kind: PeriodKind, force: boolean): void {
+  /** The period from the service, shown as it comes. */
+  private load(kind: PeriodKind): void {
     this.api
-      .getPlaceSpan(kind, this.lat!, this.lng!, force)
+      .getPlaceSpan(kind, this.lat!, this.lng!, true)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (answer) => {
-          const days = answer.daily.data;
-          const today = placeClock(days).dayAt(Date.now());
-          if (!force && !days.some((day) => isoDayOf(day) === today)) {
-            this.load(kind, true);
-            return;
-          }
-          this.fill({ ...answer, daily: { data: days.filter((day) => (isoDayOf(day) ?? today) >= today) } });
-        },
+        next: (answer) => this.fill(fromToday(answer).answer),
         // The screen stays empty, but usable: the indicator must not outlive the look-up.
         error: (error: unknown) => {
           console.error(error);
@@ -116,7 +123,6 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
     this.rowLocale = languageOf(this.translation.getSelectedLanguage())?.dayjsLocale;
     this.prayerTimes.set(Array.isArray(answer?.daily?.data) ? answer.daily.data : []);
     this.city.set(answer?.data);
-    this.viewport()?.checkViewportSize();
     void this.dismissLoadingView();
   }
 
@@ -138,4 +144,21 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
   cell(day: PrayerDay, field: PrayerTimeField): string {
     return day[field] ?? '';
   }
+}
+
+/**
+ * A period from the place's today on: one kept from an earlier day starts before it, and its
+ * past days are left out. `holdsToday` tells whether the period still holds that day.
+ */
+function fromToday(answer: ServiceResult): { answer: ServiceResult; holdsToday: boolean } {
+  const days = answer.daily.data;
+  const today = placeClock(days).dayAt(Date.now());
+  return {
+    answer: { ...answer, daily: { data: days.filter((day) => (isoDayOf(day) ?? today) >= today) } },
+    holdsToday: days.some((day) => isoDayOf(day) === today),
+  };
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
