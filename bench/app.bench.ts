@@ -442,7 +442,8 @@ export async function runAppBench(only?: 'list'): Promise<BenchRow[]> {
       },
       {
         measure: `Yearly list at ${LIST_RATE}× CPU, opened ${LIST_OPENINGS} times and scrolled top to bottom: longest task`,
-        value: `${Math.round(list.longest)} ms`,
+        // The browser reports long tasks only, those of 50 ms or more.
+        value: list.longest > 0 ? `${Math.round(list.longest)} ms` : 'none of 50 ms or more',
         target: `≤ ${TARGETS.listLongestTaskMs} ms`,
         met: list.longest <= TARGETS.listLongestTaskMs,
       },
