@@ -27,6 +27,9 @@ async function open(language: Language): Promise<Page> {
 async function openMainHome(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('app-home3 .time-card .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
+  // The home draws the held day's times before its texts are in; it takes over from the
+  // start page's drawing once they are.
+  await page.locator('#early-day').waitFor({ state: 'detached', timeout: 20_000 });
   await quiet(page);
 }
 
