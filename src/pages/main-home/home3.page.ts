@@ -138,7 +138,6 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
   /** Names the time the countdown runs to, under its caption. */
   readonly nextGoalKey = computed(() => untilKey(this.nextPrayerKey()));
-  private firstPassDone = false;
   /** Whether the screen has been drawn and the page has been idle once since. */
   private readonly settled = signal(false);
 
@@ -205,8 +204,6 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
    * the first frame of the screen already counts down.
    */
   ngAfterViewInit(): void {
-    if (this.firstPassDone) return;
-    this.firstPassDone = true;
     const app = this.injector.get(ApplicationRef);
     queueMicrotask(() => {
       if (!app.destroyed) app.tick();

@@ -52,12 +52,10 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
   readonly shownDays = computed(() => (this.entering() ? this.prayerTimes() : []));
   readonly city = signal<CityRecord | undefined>(undefined);
   private rowLocale?: string;
-  private destroyed = false;
   private readonly longDates = new WeakMap<PrayerDay, string>();
 
   constructor() {
     super(inject(Injector));
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
   }
 
   enableMenuSwipe(): boolean {
@@ -86,9 +84,9 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
     // The sheet creates this screen in one task with its own elements; the period is read,
     // checked and cut to today in a task of its own.
     await nextTask();
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     const held = await firstValueFrom(this.api.getHeldPlaceSpan(kind as PeriodKind, this.lat, this.lng));
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     const upcoming = held ? fromToday(held) : undefined;
     if (upcoming?.holdsToday) {
       this.fill(upcoming.answer);
@@ -97,7 +95,7 @@ export class PrayerTimeListPage extends BasePage implements OnInit {
     // Only a look-up of the service takes long enough for the indicator; a held period is
     // shown without one, which would cost the opening its own frames to create and remove.
     await this.showLoadingView({ showOverlay: true });
-    if (this.destroyed) {
+    if (this.destroyRef.destroyed) {
       void this.dismissLoadingView();
       return;
     }
