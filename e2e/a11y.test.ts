@@ -223,9 +223,10 @@ describe.each(LANGUAGES)('in %s', (language) => {
   it('names the icon-only buttons and marks the running period as the current one, on both homes', async () => {
     const texts = catalogue(language);
     const mainHome = page.locator('app-home3');
-    expect(await mainHome.getByRole('button', { name: texts['OPEN_MENU'], exact: true }).count()).toBe(1);
-    expect(await mainHome.getByRole('button', { name: texts['SELECT_LANGUAGE'], exact: true }).count()).toBe(1);
-    expect(await mainHome.getByRole('button', { name: texts['OPEN_ALERTS'], exact: true }).count()).toBe(1);
+    // The buttons' names are their texts in the language, in as soon as the catalogue is.
+    await poll(() => mainHome.getByRole('button', { name: texts['OPEN_MENU'], exact: true }).count()).toBe(1);
+    await poll(() => mainHome.getByRole('button', { name: texts['SELECT_LANGUAGE'], exact: true }).count()).toBe(1);
+    await poll(() => mainHome.getByRole('button', { name: texts['OPEN_ALERTS'], exact: true }).count()).toBe(1);
     const current = mainHome.locator('[aria-current]');
     expect(await current.count()).toBe(1);
     expect(await current.getAttribute('aria-current')).toBe('time');

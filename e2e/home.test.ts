@@ -367,7 +367,8 @@ describe('what the home says in each language', () => {
     const line = page.locator('[data-test="refusal-line"]');
     const texts = catalogue(language);
     await poll(() => line.locator('span').first().textContent()).toBe(texts['LOCATION_REFUSED_LINE'].replace('{{place}}', city));
-    expect(await line.getByRole('button', { name: texts['ALLOW_LOCATION'], exact: true }).count()).toBe(1);
+    // Ionic's button takes its name over from its host once it has drawn itself.
+    await poll(() => line.getByRole('button', { name: texts['ALLOW_LOCATION'], exact: true }).count()).toBe(1);
     await screenshot(page, `refusal-line-${language}`);
 
     // The browser keeps the refusal: "Allow" leads to the search instead.
