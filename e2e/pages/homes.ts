@@ -48,13 +48,27 @@ abstract class HomeScreen {
 
   async waitForTimes(timeout = 20_000): Promise<void> {
     await this.find('[data-test="prayer-card"] .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout });
-    // The start-up indicator comes with the first frame that shows the times, or just after it.
-    await this.page
-      .locator('ion-loading')
-      .first()
-      .waitFor({ state: 'attached', timeout: 1000 })
-      .catch(() => undefined);
-    await indicatorsGone(this.page);
+    await this.startIndicatorGone();
+  }
+
+  /**
+   * The start-up indicator opens just after the first frame with the screen (its code loads
+   * on first use, later on a busy machine) and covers the screen for a while: until it has
+   * come and gone, a tap or a keystroke may land on it instead.
+   */
+  protected async startIndicatorGone(): Promise<void> {
+    // Marked on the document once waited for, so that a second wait in the same document
+    // (open, then settled) does not wait for an indicator that has been and gone.
+    const waited = () => this.page.evaluate(() => 'startIndicatorWaited' in window).catch(() => false);
+    if (!(await waited())) {
+      await this.page
+        .locator('ion-loading')
+        .first()
+        .waitFor({ state: 'attached', timeout: 5000 })
+        .catch(() => undefined);
+    }
+    await indicatorsGone(this.page, 15_000);
+    await this.page.evaluate(() => Object.assign(window, { startIndicatorWaited: true })).catch(() => undefined);
   }
 
   /** Picks the first suggestion for a text in the place search. */
@@ -105,7 +119,7 @@ export class MainHome extends HomeScreen {
   /** Until the start-up indicator has closed by itself, so taps reach the screen. */
   async settled(): Promise<void> {
     await this.page.locator(this.host).waitFor();
-    await poll(() => this.page.locator('ion-loading').count()).toBe(0);
+    await this.startIndicatorGone();
   }
 
   /** The Hijri line, then back to the Gregorian one. */

@@ -10,10 +10,8 @@ export function screenOf(page: Page, selector: string): Locator {
 
 /** Until the loading indicators are gone. */
 export async function indicatorsGone(page: Page, timeout = 10_000): Promise<void> {
-  await page
-    .locator('ion-loading')
-    .waitFor({ state: 'detached', timeout })
-    .catch(() => undefined);
+  // Every indicator, not one: a locator's wait would fail at once on two of them.
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout }).catch(() => undefined);
 }
 
 /** The menu sheet, opened by a home's filter button. */
