@@ -10,7 +10,6 @@ import {
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, Router } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideDeviceGeolocation } from '../platform/device-geolocation';
 import { provideKeyValueStore } from '../platform/key-value-store';
@@ -21,6 +20,7 @@ import { provideTranslation, TranslationService } from '../services/translation.
 import { SCREEN_LOADERS, ScreenLoaders } from '../ui/screens';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic.providers';
+import { isNativeShell } from '../platform/shell-platform';
 
 /*
  * The screens that open over a home, loaded when first opened rather than with the home
@@ -70,12 +70,12 @@ export const appConfig: ApplicationConfig = {
     {
       provide: NativeGeocoder,
       useFactory: () =>
-        Capacitor.isNativePlatform() ? new CapacitorNativeGeocoder(inject(APP_LANGUAGE)) : new WebNativeGeocoder(inject(GeocoderService)),
+        isNativeShell() ? new CapacitorNativeGeocoder(inject(APP_LANGUAGE)) : new WebNativeGeocoder(inject(GeocoderService)),
     },
     // The web app keeps its shell for offline starts; inside the native shell the
     // files are already on the device, so no worker is registered there.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      enabled: !isDevMode() && !isNativeShell(),
       registrationStrategy: 'registerWhenStable:5000',
     }),
   ],

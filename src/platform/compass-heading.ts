@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { CapgoCompassPlugin } from '@capgo/capacitor-compass';
 import { Loading, loadNativePlugins, withPlugin } from './load-native-plugins';
+import { isNativeShell, shellPlatform } from './shell-platform';
 
 /**
  * One compass reading: where the top of the device points, degrees clockwise from north,
@@ -32,10 +32,7 @@ export class CompassPermissionNeeded extends Error {
 /** A continuous compass watch at the sensor's own rate. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    Capacitor.isNativePlatform()
-      ? new CapacitorCompassHeading(Capacitor.getPlatform())
-      : new WebCompassHeading(inject(DOCUMENT).defaultView),
+  useFactory: () => (isNativeShell() ? new CapacitorCompassHeading(shellPlatform()) : new WebCompassHeading(inject(DOCUMENT).defaultView)),
 })
 export abstract class CompassHeading {
   /** The north the readings are measured from. */

@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, Injectable, InjectionToken, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { GeolocationPlugin, Position as CapacitorPosition } from '@capacitor/geolocation';
 import { Loading, loadNativePlugins } from './load-native-plugins';
+import { isNativeShell } from './shell-platform';
 
 /** One fix of the device's position, in decimal degrees. */
 export interface GeoFix {
@@ -113,7 +113,7 @@ export const WEB_VIEW_GEOLOCATION = new InjectionToken<Geolocation | null>('WEB_
 });
 
 function chooseDeviceGeolocation(): DeviceGeolocation {
-  return Capacitor.isNativePlatform() ? new CapacitorDeviceGeolocation() : new WebDeviceGeolocation(inject(WEB_VIEW_GEOLOCATION));
+  return isNativeShell() ? new CapacitorDeviceGeolocation() : new WebDeviceGeolocation(inject(WEB_VIEW_GEOLOCATION));
 }
 
 /**

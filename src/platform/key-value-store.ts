@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Storage } from '@ionic/storage-angular';
 import { loadNativePlugins } from './load-native-plugins';
+import { isNativeShell } from './shell-platform';
 
 /*
  * The device's persistent key-value store is Ionic's `Storage` (localForage
@@ -28,7 +28,7 @@ export function provideKeyValueStore(): Provider[] {
  * would settle on IndexedDB even on a device. A browser has no SQLite and never loads the
  * engine's code; localForage passes over an engine it does not know.
  */
-export async function openKeyValueStore(storage: Storage, native = Capacitor.isNativePlatform()): Promise<Storage> {
+export async function openKeyValueStore(storage: Storage, native = isNativeShell()): Promise<Storage> {
   if (native) await storage.defineDriver((await loadNativePlugins()).CordovaSQLiteDriver);
   return storage.create();
 }

@@ -1,10 +1,10 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { KeyboardStyleOptions } from '@capacitor/keyboard';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { BrowserPlugin } from '@capacitor/browser';
 import { Loading, loadNativePlugins, withPlugin } from './load-native-plugins';
+import { isNativeShell, shellPlatform } from './shell-platform';
 
 /**
  * The thin native shell around the web view: platform, status bar, keyboard, orientation,
@@ -14,8 +14,8 @@ import { Loading, loadNativePlugins, withPlugin } from './load-native-plugins';
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    Capacitor.isNativePlatform()
-      ? new CapacitorNativeShell(Capacitor.getPlatform(), capacitorShellPlugins(), inject(DOCUMENT))
+    isNativeShell()
+      ? new CapacitorNativeShell(shellPlatform(), capacitorShellPlugins(), inject(DOCUMENT))
       : new WebNativeShell(inject(DOCUMENT)),
 })
 export abstract class NativeShell {

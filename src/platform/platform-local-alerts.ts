@@ -1,10 +1,10 @@
 import { DOCUMENT, inject, InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { LocalAlerts } from './local-alerts';
 import { LOCAL_STRING_STORE } from './local-string-store';
 import { NativeLocalAlerts } from './native-local-alerts';
 import { WebLocalAlerts } from './web-local-alerts';
+import { isNativeShell, shellPlatform } from './shell-platform';
 
 /**
  * The alerts of the running platform, chosen once: the phone's local notifications inside
@@ -14,7 +14,7 @@ import { WebLocalAlerts } from './web-local-alerts';
 export const LOCAL_ALERTS = new InjectionToken<LocalAlerts>('LOCAL_ALERTS', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform()
-      ? new NativeLocalAlerts(LocalNotifications, Capacitor.getPlatform())
+    isNativeShell()
+      ? new NativeLocalAlerts(LocalNotifications, shellPlatform())
       : new WebLocalAlerts(inject(DOCUMENT).defaultView!, inject(LOCAL_STRING_STORE)),
 });

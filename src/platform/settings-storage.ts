@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { Storage } from '@ionic/storage-angular';
 import { openKeyValueStore, withinStoreLimit } from './key-value-store';
 import { Loading, loadNativePlugins } from './load-native-plugins';
+import { isNativeShell } from './shell-platform';
 
 /** An opened store of structured values by key; a key never written reads as null. */
 export interface ValueStore {
@@ -14,7 +14,7 @@ export interface ValueStore {
 
 function chooseSettingsStorage(): SettingsStorage {
   const webViewStore = inject(Storage);
-  return Capacitor.isNativePlatform()
+  return isNativeShell()
     ? new DevicePreferencesStorage(
         loadNativePlugins().then((p) => p.Preferences),
         webViewStore,

@@ -1,6 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import { Storage } from '@ionic/storage-angular';
 import { STORE_READ_LIMIT_MS } from '../platform/key-value-store';
 import { FakeStorage } from '../platform/testing/fake-storage';
@@ -25,13 +24,15 @@ describe('CachingService', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   it.each([
     ['inside the native shell registers the SQLite engine, then creates the store', true, ['defineDriver:cordovaSQLiteDriver', 'create']],
     ['in a browser creates the store on a web engine, without the SQLite one', false, ['create']],
   ])('initStorage %s', async (_where, native, calls) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    // The Android shell's bridge, as the shell puts it on the page.
+    if (native) vi.stubGlobal('androidBridge', {});
     const { storage, cache } = setup();
     await cache.initStorage();
     expect(storage.calls).toEqual(calls);
@@ -57,7 +58,7 @@ describe('CachingService', () => {
   it('a look-up made while start-up is still opening the store waits for the store', async () => {
     const { storage, cache } = setup({ [CACHE_PREFIX + URL_A]: { validUntil: T, data: 'kept' } });
     // On a device the SQLite engine only registers once the shell reports ready.
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.stubGlobal('androidBridge', {});
     vi.spyOn(storage, 'defineDriver').mockImplementation(() => new Promise((ready) => setTimeout(ready, 50)));
     const opening = cache.initStorage();
     const lookUp = cache.getCachedRequest(URL_A);
