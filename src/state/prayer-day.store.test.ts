@@ -212,6 +212,23 @@ describe('PrayerDayStore places', () => {
     expect(store.place()?.name).toBe('Ankara');
   });
 
+  it('asks the service for the start-up position when the caller says, and not once the position has moved on', () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const api = new FakeApiService(serving(dayRecords('2026-03-20', 3)));
+    const { store } = setUp(api);
+    let lookUp = () => {};
+    store.takeStartPosition('39.9248854421', '32.86369250073', (run) => (lookUp = run));
+    expect(api.spans()).toEqual(['YEARLY:false']);
+    lookUp();
+    expect(api.spans()).toEqual(['YEARLY:false', 'DAILY:true']);
+
+    store.takeStartPosition('40.1', '33.1', (run) => (lookUp = run));
+    store.choosePlace(41.01, 28.95);
+    const asked = api.spans();
+    lookUp();
+    expect(api.spans()).toEqual(asked);
+  });
+
   it('keeps a chosen place when the start-up fix comes after it', () => {
     const { store } = twoPlaces();
     store.takeStartPosition('40.1', '33.1');

@@ -192,12 +192,19 @@ export class PrayerDayStore {
 
   /**
    * The web view's fix at start-up (its coordinates cut as text). A place the user has
-   * chosen meanwhile is kept: a fix arriving late does not replace it.
+   * chosen meanwhile is kept: a fix arriving late does not replace it. The held days are
+   * shown at once; the service's look-up waits for `lookUpWhen` (the main home starts it
+   * once its first frame is shown), and is not made if the position has moved on by then.
    */
-  takeStartPosition(lat: Coordinate, lng: Coordinate): void {
+  takeStartPosition(lat: Coordinate, lng: Coordinate, lookUpWhen: (lookUp: () => void) => void = (lookUp) => lookUp()): void {
     const source = this._position().source;
     if (source === 'search' || source === 'service') return;
-    this.moveTo({ lat, lng, source: 'device' });
+    const position: HomePosition = { lat, lng, source: 'device' };
+    this.moveTo(position, (lookUp) =>
+      lookUpWhen(() => {
+        if (samePosition(position, this._position())) lookUp();
+      }),
+    );
   }
 
   /**
@@ -463,11 +470,12 @@ export class PrayerDayStore {
     next();
   }
 
-  private moveTo(position: HomePosition): void {
+  /** Shows the position's held days and asks for its look-ups (the service's when `lookUpWhen` runs it). */
+  private moveTo(position: HomePosition, lookUpWhen: (lookUp: () => void) => void = (lookUp) => lookUp()): void {
     this._position.set(position);
     if (position.source === 'device' && this.source === 'year') this.takeKeptDays(position);
     if (this.source === 'year') this.loadYear();
-    this.lookUp();
+    lookUpWhen(() => this.lookUp());
   }
 
   /**

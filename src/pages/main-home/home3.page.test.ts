@@ -87,14 +87,12 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('Home3Page at start', () => {
-  it('takes the cut fix, loads the year and then asks the city, always forced', async () => {
+  it('takes the cut fix, loads the year and, once its first frame is shown, asks the city, always forced', async () => {
     const geolocation = new FakeWebGeolocation();
     geolocation.answer = (success) => success(fix(39.9248854421767, 32.86369250073171));
     const { api } = await open({ geolocation });
-    expect(api.asked.slice(0, 2)).toEqual([
-      { span: 'YEARLY', lat: '39.9248854421', lng: '32.86369250073', force: false },
-      { span: 'DAILY', lat: '39.9248854421', lng: '32.86369250073', force: true },
-    ]);
+    expect(api.asked[0]).toEqual({ span: 'YEARLY', lat: '39.9248854421', lng: '32.86369250073', force: false });
+    expect(api.asked).toContainEqual({ span: 'DAILY', lat: '39.9248854421', lng: '32.86369250073', force: true });
     // Each year taken renews the lists' week and month from the service.
     expect(api.spans()).toContain('WEEKLY:true');
     expect(api.spans()).toContain('MONTHLY:true');

@@ -140,6 +140,8 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   readonly nextGoalKey = computed(() => untilKey(this.nextPrayerKey()));
   /** Whether the screen has been drawn and the page has been idle once since. */
   private readonly settled = signal(false);
+  /** Whether the parts under the times (qibla, lists, calendar) are drawn: from the frame after the first. */
+  readonly restShown = signal(false);
 
   // Dates and language.
   readonly selectedCalendar = signal<Calendar>('miladi');
@@ -188,6 +190,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
     effect(() => {
       if (this.store.status() !== 'waiting') untracked(() => this.handOverFromStartPage());
     });
+    this.afterFirstFrame(() => this.restShown.set(true));
     this.afterFirstFrame(() => this.destroyRef.onDestroy(whenIdle(() => this.settled.set(true))));
     const giveUp = setTimeout(() => this.handOverFromStartPage(), LOADING_MS);
     this.destroyRef.onDestroy(() => clearTimeout(giveUp));
@@ -278,7 +281,11 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
       return;
     }
     geolocation.getCurrentPosition(
-      (position) => this.store.takeStartPosition(cutCoordinate(position.coords.latitude), cutCoordinate(position.coords.longitude)),
+      // The service's look-up follows the first frame: the held day is drawn before its work.
+      (position) =>
+        this.store.takeStartPosition(cutCoordinate(position.coords.latitude), cutCoordinate(position.coords.longitude), (lookUp) =>
+          this.afterFirstFrame(lookUp),
+        ),
       (error) => {
         this.handOverFromStartPage();
         // Refused, or no fix in time (no signal, location services off): the times of the
