@@ -1,4 +1,4 @@
-import { effect, Signal, signal } from '@angular/core';
+import { afterNextRender, DestroyRef, effect, inject, Signal, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 const MINUTE_MS = 60_000;
@@ -47,6 +47,19 @@ export function whenIdle(run: () => void, timeout = 1000): () => void {
   }
   const id = setTimeout(run, 250);
   return () => clearTimeout(id);
+}
+
+/**
+ * Turns true once the screen has been drawn and the page has been idle once since. The
+ * spoken countdown waits for it: the language's first number and list formats take longer
+ * to make than the rest of the screen, and nobody has heard the text by then. Call it where
+ * `inject` may be (a field of a component).
+ */
+export function idleAfterFirstRender(): Signal<boolean> {
+  const idle = signal(false);
+  const destroyRef = inject(DestroyRef);
+  afterNextRender(() => destroyRef.onDestroy(whenIdle(() => idle.set(true))));
+  return idle.asReadonly();
 }
 
 const formatters = new Map<string, { hour: Intl.NumberFormat; minute: Intl.NumberFormat; list: Intl.ListFormat }>();

@@ -16,7 +16,7 @@ import { PrayerDayStore } from '../../state/prayer-day.store';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { Screens } from '../../ui/screens';
-import { minutesLeft, spokenTimeLeft, untilKey } from '../../ui/spoken-countdown';
+import { idleAfterFirstRender, minutesLeft, spokenTimeLeft, untilKey } from '../../ui/spoken-countdown';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
 /** Place types this screen's search offers, in this order. */
@@ -67,6 +67,8 @@ export class HomePage extends BasePage implements OnInit {
   readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
   /** Names the time the counters run to, under their caption. */
   readonly nextGoalKey = computed(() => untilKey(this.nextPrayerKey()));
+  /** Whether the screen has been drawn and the page has been idle once since. */
+  private readonly settled = idleAfterFirstRender();
 
   constructor() {
     super(inject(Injector));
@@ -147,6 +149,7 @@ export class HomePage extends BasePage implements OnInit {
   }
 
   spokenTimeLeft(): string {
+    if (!this.settled()) return '';
     return spokenTimeLeft(this.translate, this.minutesToNext(), this.nextPrayerKey());
   }
 }

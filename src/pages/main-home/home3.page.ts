@@ -47,7 +47,7 @@ import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { ScreenModals } from '../../ui/screen-modals';
 import { SCREEN_LOADERS, Screens } from '../../ui/screens';
-import { minutesLeft, spokenTimeLeft, untilKey, whenIdle } from '../../ui/spoken-countdown';
+import { idleAfterFirstRender, minutesLeft, spokenTimeLeft, untilKey } from '../../ui/spoken-countdown';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
 /** The kinds of place the search field suggests. */
@@ -139,7 +139,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   /** Names the time the countdown runs to, under its caption. */
   readonly nextGoalKey = computed(() => untilKey(this.nextPrayerKey()));
   /** Whether the screen has been drawn and the page has been idle once since. */
-  private readonly settled = signal(false);
+  private readonly settled = idleAfterFirstRender();
   /** Whether the parts under the times (qibla, lists, calendar) are drawn: from the frame after the first. */
   readonly restShown = signal(false);
 
@@ -191,7 +191,6 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
       if (this.store.status() !== 'waiting') untracked(() => this.handOverFromStartPage());
     });
     this.afterFirstFrame(() => this.restShown.set(true));
-    this.afterFirstFrame(() => this.destroyRef.onDestroy(whenIdle(() => this.settled.set(true))));
     const giveUp = setTimeout(() => this.handOverFromStartPage(), LOADING_MS);
     this.destroyRef.onDestroy(() => clearTimeout(giveUp));
   }
@@ -245,9 +244,6 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   }
 
   spokenTimeLeft(): string {
-    // Not before the screen is drawn and running: the language's first number and list
-    // formats take longer to make than the rest of the screen, and nobody has heard the
-    // text by then.
     if (!this.settled()) return '';
     return spokenTimeLeft(this.translate, this.minutesToNext(), this.nextPrayerKey());
   }
