@@ -29,7 +29,6 @@ const ignore = () => undefined;
   imports: [IonApp, IonRouterOutlet, TranslatePipe],
 })
 export class AppComponent extends BasePage {
-  readonly settingsStore = inject(SettingsStore);
   readonly cachingService = inject(CachingService);
   readonly installationService = inject(InstallationService);
   readonly translationService = inject(TranslationService);
@@ -37,6 +36,12 @@ export class AppComponent extends BasePage {
   private readonly env = inject(ENVIRONMENT);
   private readonly page = inject(DOCUMENT);
   private readonly routerOutlet = viewChild(IonRouterOutlet);
+  private readonly injector = inject(Injector);
+
+  /** The stored settings, made on first use: a start in a browser reads none of them. */
+  get settingsStore(): SettingsStore {
+    return this.injector.get(SettingsStore);
+  }
 
   /**
    * A build whose service roots are the phone itself (the local build, copied into the shell

@@ -1,10 +1,11 @@
 import { Routes } from '@angular/router';
-import { Home3PageModule } from '../pages/main-home/home3.module';
+import { provideCountdown } from 'ngx-countdown';
+import { Home3Page } from '../pages/main-home/home3.page';
 
 export const routes: Routes = [
   // The main home comes with the first bundle: the screen of nearly every start waits for no
   // chunk of its own. The other screens load when first opened.
-  { path: '', loadChildren: () => Home3PageModule },
+  { path: '', pathMatch: 'full', component: Home3Page, providers: [provideCountdown({ format: 'HH:mm:ss' })] },
   { path: 'compact', loadChildren: () => import('../pages/compact-home/home.module').then((m) => m.HomePageModule) },
   { path: 'menu', loadChildren: () => import('../pages/menu/prayer-times.module').then((m) => m.PrayerTimesPageModule) },
   {

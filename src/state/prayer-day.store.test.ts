@@ -298,9 +298,11 @@ describe('PrayerDayStore keeps the next days for the start page', () => {
       '20.03.2026',
       2,
     ]);
-    // The year read next joins them.
+    // What was just read from the snapshot is not written back; the year read next joins it and is kept.
+    expect(snapshots.kept).toEqual([]);
     api.release();
     expect(store.days().length).toBe(3);
+    expect(snapshots.kept.at(-1)?.days.length).toBe(3);
   });
 
   it('stops at the first day it does not hold whole', () => {

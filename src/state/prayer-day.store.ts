@@ -384,7 +384,7 @@ export class PrayerDayStore {
    * ones (and a city answer renames it); a new place is shown once an answer holds the day
    * to be shown, so that its name never stands over another place's times.
    */
-  private take(position: HomePosition, answer: ServiceResult, isCityAnswer: boolean): void {
+  private take(position: HomePosition, answer: ServiceResult, isCityAnswer: boolean, fromSnapshot = false): void {
     const held = this._held();
     const samePlace = samePosition(held, position);
     const waiting = samePosition(this.waiting, position) ? this.waiting : undefined;
@@ -395,10 +395,17 @@ export class PrayerDayStore {
       this.waiting = { lat: position.lat, lng: position.lng, place, days };
       return;
     }
-    this.commit(position, place, days, isCityAnswer || !samePlace);
+    this.commit(position, place, days, isCityAnswer || !samePlace, fromSnapshot);
   }
 
-  private commit(position: HomePosition, place: CityRecord | undefined, days: readonly PrayerDay[], renamed: boolean): void {
+  /** Shows the days for the position, and keeps them for the start page unless they came from its snapshot. */
+  private commit(
+    position: HomePosition,
+    place: CityRecord | undefined,
+    days: readonly PrayerDay[],
+    renamed: boolean,
+    fromSnapshot = false,
+  ): void {
     const held = this._held();
     const namedAt = renamed ? ++this.namings : (held?.namedAt ?? ++this.namings);
     // The device's geocoder named this position after the service did: its name stands.
@@ -410,7 +417,7 @@ export class PrayerDayStore {
     this._now.set(Date.now());
     this._held.set({ lat: position.lat, lng: position.lng, place: name ? this.named(place, name) : place, days, namedAt });
     this.armClock();
-    this.keepSnapshot(position);
+    if (!fromSnapshot) this.keepSnapshot(position);
   }
 
   /**
@@ -484,7 +491,7 @@ export class PrayerDayStore {
    */
   private takeKeptDays(position: HomePosition): void {
     const kept = this.snapshot.keptFor(String(position.lat), String(position.lng));
-    if (kept) this.take(position, { success: true, data: kept.place, daily: { data: kept.days } }, false);
+    if (kept) this.take(position, { success: true, data: kept.place, daily: { data: kept.days } }, false, true);
   }
 
   private named(place: CityRecord | undefined, name: string): CityRecord {
