@@ -9,6 +9,7 @@
 //   the home itself is interactive (the framework's times under the cards' names in the
 //   language, the running period marked, the countdown going), each checked against the
 //   stand-in's own answer, and failing the run when the times may have come from the network;
+//   and when the home is whole (the parts under the times, drawn in the frames after, laid out);
 // - every script fetched before those moments, gzip and Brotli as the service sends them;
 // - the yearly list at 4× CPU: tap to its first row (median of 5 openings), and the longest
 //   task while it opens and is scrolled from top to bottom.
@@ -65,6 +66,8 @@ interface StartMarks {
   timesBy?: 'early' | 'home';
   /** The home's own times, the running period marked and the countdown showing time to go. */
   home?: number;
+  /** The home whole: also the parts under the times (qibla row, period links, calendar) laid out. */
+  whole?: number;
   /** Whether a service worker controlled the page. */
   controlled?: boolean;
   /** The blank page's text. */
@@ -120,6 +123,7 @@ function startProbe(expected: { times: string[]; labels: string[] } | null): voi
       const grid = home?.querySelector('.time-cards');
       const countdown = home?.querySelector('countdown')?.textContent?.trim() ?? '';
       if (
+        marks.home === undefined &&
         grid &&
         sixTimes(grid) &&
         same(texts(grid, '.time-label'), expected.labels) &&
@@ -129,6 +133,10 @@ function startProbe(expected: { times: string[]; labels: string[] } | null): voi
       ) {
         marks.home = now;
         marks.controlled = !!navigator.serviceWorker?.controller;
+      }
+      const laidOut = (selector: string) => (home?.querySelector(selector)?.getBoundingClientRect().height ?? 0) > 0;
+      if (marks.home !== undefined && laidOut('.qibla-row') && laidOut('.period-links') && laidOut('.calendar')) {
+        marks.whole = now;
         return;
       }
     } else {
@@ -226,7 +234,7 @@ async function timedStart(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript(startProbe, expected);
     await page.goto(url);
-    const done = expected ? 'home' : 'blank';
+    const done = expected ? 'whole' : 'blank';
     await page.waitForFunction(
       (key) => (window as unknown as { __marks: StartMarks }).__marks[key as keyof StartMarks] !== undefined,
       done,
@@ -381,6 +389,7 @@ export async function runAppBench(only?: 'list'): Promise<BenchRow[]> {
     for (const rate of only === 'list' ? [] : RATES) {
       const times: number[] = [];
       const homes: number[] = [];
+      const wholes: number[] = [];
       const blanks: number[] = [];
       const drawers = new Set<string>();
       for (let run = 0; run < RUNS; run++) {
@@ -389,6 +398,7 @@ export async function runAppBench(only?: 'list'): Promise<BenchRow[]> {
         const app = await timedStart(appProfile, `${appUrl}/`, rate, expected);
         times.push(app.marks.times!);
         homes.push(app.marks.home!);
+        wholes.push(app.marks.whole!);
         drawers.add(app.marks.timesBy!);
         if (rate === LIST_RATE && run === RUNS - 1) {
           shownScripts = scriptsBefore(app, app.marks.times!);
@@ -417,6 +427,12 @@ export async function runAppBench(only?: 'list'): Promise<BenchRow[]> {
           value: spread(homes),
           target: gated ? `≤ ${TARGETS.homeRatio}× the blank page` : '—',
           met: gated ? homeRatio <= TARGETS.homeRatio : null,
+        },
+        {
+          measure: `Second visit, ${rate}× CPU: the home whole (also its qibla row, period links and calendar, drawn in the frames after) — ${(median(wholes) / median(blanks)).toFixed(2)}× the blank page`,
+          value: spread(wholes),
+          target: '—',
+          met: null,
         },
       );
     }
