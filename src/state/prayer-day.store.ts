@@ -196,15 +196,10 @@ export class PrayerDayStore {
    * shown at once; the service's look-up waits for `lookUpWhen` (the main home starts it
    * once its first frame is shown), and is not made if the position has moved on by then.
    */
-  takeStartPosition(lat: Coordinate, lng: Coordinate, lookUpWhen: (lookUp: () => void) => void = (lookUp) => lookUp()): void {
+  takeStartPosition(lat: Coordinate, lng: Coordinate, lookUpWhen?: (lookUp: () => void) => void): void {
     const source = this._position().source;
     if (source === 'search' || source === 'service') return;
-    const position: HomePosition = { lat, lng, source: 'device' };
-    this.moveTo(position, (lookUp) =>
-      lookUpWhen(() => {
-        if (samePosition(position, this._position())) lookUp();
-      }),
-    );
+    this.moveTo({ lat, lng, source: 'device' }, lookUpWhen);
   }
 
   /**
@@ -477,12 +472,17 @@ export class PrayerDayStore {
     next();
   }
 
-  /** Shows the position's held days and asks for its look-ups (the service's when `lookUpWhen` runs it). */
+  /**
+   * Shows the position's held days and asks for its look-ups: the service's when
+   * `lookUpWhen` runs it (at once by default), unless the position has moved on by then.
+   */
   private moveTo(position: HomePosition, lookUpWhen: (lookUp: () => void) => void = (lookUp) => lookUp()): void {
     this._position.set(position);
     if (position.source === 'device' && this.source === 'year') this.takeKeptDays(position);
     if (this.source === 'year') this.loadYear();
-    lookUpWhen(() => this.lookUp());
+    lookUpWhen(() => {
+      if (samePosition(position, this._position())) this.lookUp();
+    });
   }
 
   /**
