@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MainHome } from './pages/homes.ts';
+import { AlertsSheet } from './pages/sheets.ts';
 import { screenshot } from './support/browser.ts';
 import { useBrowser } from './support/session.ts';
 import { ANKARA, ANKARA_CUT, catalogue, fromStandIn, poll, recordFor, timesOf, turkishDay, type Language } from './support/stand-in.ts';
@@ -41,6 +42,14 @@ async function watchTheDrawing(page: Page): Promise<void> {
   });
 }
 
+/** The drawing's countdown, in seconds. */
+async function earlyCountdown(page: Page): Promise<number> {
+  const text = (await page.locator('#early-day .countdown').textContent()) ?? '';
+  expect(text).toMatch(/^\d\d:\d\d:\d\d$/);
+  const [h, m, s] = text.split(':').map(Number);
+  return h * 3600 + m * 60 + s;
+}
+
 const earlyShown = (page: Page) => page.evaluate(() => (window as unknown as { __earlyShown?: boolean }).__earlyShown);
 
 /** Until the start page's own request for the position has been answered. */
@@ -51,7 +60,7 @@ const startPageAnswered = (page: Page) =>
 type Drawn = Record<string, [text: string, x: number, y: number, width: number, height: number]>;
 
 /**
- * The place's name, the caption and the six cards as drawn under `root`: each card's box,
+ * The place's name, the caption, the coming time's name, the countdown and the six cards as drawn under `root`: each card's box,
  * and its name's and time's, except on the running period's card, which the home marks in
  * bolder, larger type.
  */
@@ -66,7 +75,11 @@ function drawn(page: Page, root: string): Promise<Drawn> {
     const parts: Record<string, [string, number, number, number, number]> = {
       name: part(element.querySelector('.city-name')!),
       caption: part(element.querySelector('.next-caption')!),
+      goal: part(element.querySelector('.next-goal')!),
     };
+    // Where the countdown stands, by its middle: its digits move on meanwhile, and their widths with them.
+    const [, x, y, width, height] = part(element.querySelector('.countdown')!, '');
+    parts['countdown'] = ['', tenth(x + width / 2), y, 0, height];
     element.querySelectorAll('.time-card').forEach((card, i) => {
       parts[`card ${i}`] = part(card, '');
       if (card.classList.contains('marked')) return;
@@ -110,6 +123,11 @@ describe("the start page's drawing of the held day", () => {
       expect(await page.locator('#early-day .time-value').allTextContents()).toEqual(expected.times);
       expect(await page.locator('#early-day .time-label').allTextContents()).toEqual(expected.labels);
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(language === 'ar' ? 'rtl' : 'ltr');
+      // The running period is live already: its card marked and the countdown moving on.
+      const earlyMarked = await page.locator('#early-day .time-card.marked .time-value').allTextContents();
+      const earlyCount = await earlyCountdown(page);
+      const countedAt = Date.now();
+      await poll(() => earlyCountdown(page)).toBe(earlyCount - 1);
       await screenshot(page, `early-day-${language}`);
 
       app.release();
@@ -119,11 +137,26 @@ describe("the start page's drawing of the held day", () => {
       // Every part is where the start page drew it, with the same text; only the running
       // card's name and time are drawn anew, in bold.
       expect(early).toMatchObject(taken);
-      expect(Object.keys(early).length - Object.keys(taken).length).toBe(2);
+      expect(Object.keys(early).length - Object.keys(taken).length).toBe(0);
       expect(await home.shown()).toMatchObject({ city: expected.city, times: expected.times });
       expect(await home.labels()).toEqual(expected.labels);
+      // The same period marked, counted down to the same end.
+      expect(await page.locator('app-home3 .time-card.marked .time-value').allTextContents()).toEqual(earlyMarked);
+      const left = await home.countdownSeconds();
+      expect(Math.abs(earlyCount - left - Math.round((Date.now() - countedAt) / 1000))).toBeLessThanOrEqual(2);
     },
   );
+
+  it('answers a tap on a button of the drawing once the home has taken over', async () => {
+    const { page } = await visitedPhone('tr');
+    const app = await holdTheApp(page);
+    const reload = page.reload();
+    await page.locator('#early-day .time-card .time-value').first().filter({ hasText: /\d/ }).waitFor();
+    await page.locator('#early-day [data-early-tap="alerts"]').click();
+    app.release();
+    await reload;
+    await new AlertsSheet(page).shown();
+  });
 
   it.each<[string, (page: Page) => Promise<void>]>([
     ['no snapshot', (page) => page.evaluate(() => localStorage.removeItem('daySnapshot'))],

@@ -1,7 +1,7 @@
 import { PrayerDay } from '../../contract/wire-types';
-import { placeClock } from './place-clock';
+import { addDays, placeClock } from './place-clock';
 import { dayRecord, dayRecords } from '../testing/days';
-import { cutCoordinate, findDayRecord, nextPrayer } from './next-prayer';
+import { cutCoordinate, dayStretches, findDayRecord, nextPrayer } from './next-prayer';
 
 /** A day of 22 December 2026 (or of `key`) read on the device's clock, as a record without a readable date is. */
 function day(times: Partial<PrayerDay>, key = '22.12.2026'): PrayerDay {
@@ -57,6 +57,39 @@ describe('nextPrayer', () => {
     expect(findDayRecord(days, '22.12.2026')?.fajr).toBe('05:13');
     expect(findDayRecord(days, '2.12.2026')).toBeUndefined();
     expect(findDayRecord(undefined, '22.12.2026')).toBeUndefined();
+  });
+});
+
+describe('dayStretches', () => {
+  // Tokyo's plain day; and Berlin's clock change (02:00 → 03:00 on 29 March 2026), a day of 23 hours.
+  const tokyo = dayRecords('2026-12-22', 2, { offset: '+09:00' });
+  const berlin = dayRecords('2026-03-29', 2, { offset: (day) => (day === '2026-03-29' ? '+01:00' : '+02:00') });
+  it.each([
+    ['a plain day', '2026-12-22', tokyo],
+    ['the day the clock moves on', '2026-03-29', berlin],
+  ])('over %s say, second by second, what nextPrayer shows', (_label, isoDay, days) => {
+    const clock = placeClock(days);
+    const stretches = dayStretches(isoDay, days[0], days[1], clock);
+    expect(stretches.length).toBe(7);
+    expect(stretches[0].from).toBe(clock.startOf(isoDay));
+    expect(stretches.at(-1)!.to).toBe(clock.startOf(addDays(isoDay, 1)));
+    for (let now = stretches[0].from; now < stretches.at(-1)!.to; now += 29_999) {
+      const stretch = stretches.find((s) => s.from <= now && now < s.to)!;
+      const state = nextPrayer(days[0], now, days[1], clock);
+      expect({ ...stretch, from: 0, to: 0 }).toEqual({
+        from: 0,
+        to: 0,
+        marked: state.previousTime,
+        next: state.nextField,
+        startsAt: state.startsAt,
+        endsAt: state.endsAt,
+      });
+    }
+  });
+
+  it('are none for a record with a time that cannot be read', () => {
+    const days = dayRecords('2026-12-22', 1, { times: () => ({ asr: '' }) });
+    expect(dayStretches('2026-12-22', days[0], undefined, placeClock(days))).toEqual([]);
   });
 });
 

@@ -122,6 +122,47 @@ export function nextPrayer(
   return state;
 }
 
+/** A stretch of a day during which the running period stays the same, as `nextPrayer` works it out. */
+export interface DayStretch {
+  /** The stretch, in milliseconds since the epoch: from `from` up to, not including, `to`. */
+  from: number;
+  to: number;
+  /** The time the running period began at ("HH:mm"): the card showing it is marked. */
+  marked: string;
+  /** The time counted down to. */
+  next: PrayerTimeField;
+  /** The instants the running period began and ends. */
+  startsAt: number;
+  endsAt: number;
+}
+
+/**
+ * The day `isoDay` at the place, from its start to its end, cut where a time of its record
+ * passes: over each stretch `nextPrayer` marks the same card and counts down to the same
+ * instant (the seconds to go and the share still to go follow from the present instant).
+ * Empty when a time of the record cannot be read.
+ */
+export function dayStretches(isoDay: string, record: PrayerDay, nextDayRecord: PrayerDay | undefined, clock: PlaceClock): DayStretch[] {
+  const start = clock.startOf(isoDay);
+  const end = clock.startOf(addDays(isoDay, 1));
+  const cuts = PRAYER_FIELDS.map((field) => clock.instantOf(isoDay, record[field])).filter((at) => at > start && at < end);
+  const bounds = [...new Set([start, ...cuts.sort((a, b) => a - b), end])];
+  const stretches: DayStretch[] = [];
+  for (let i = 0; i + 1 < bounds.length; i++) {
+    const state = nextPrayer(record, bounds[i], nextDayRecord, clock);
+    if (!state.row || !state.previousTime || !state.nextField || state.startsAt === undefined || state.endsAt === undefined) return [];
+    stretches.push({
+      from: bounds[i],
+      to: bounds[i + 1],
+      marked: state.previousTime,
+      next: state.nextField,
+      startsAt: state.startsAt,
+      endsAt: state.endsAt,
+    });
+  }
+  return stretches;
+}
+
 function timesOf(day: PrayerDay): Partial<Record<PrayerTimeField, string>> {
   return Object.fromEntries(PRAYER_FIELDS.map((field) => [field, day[field]]));
 }

@@ -14,6 +14,12 @@ const TEXTS = {
     IKINDI: 'İkindi',
     AKSAM: 'Akşam',
     YATSI: 'Yatsı',
+    UNTIL_IMSAK: "İmsak'a",
+    UNTIL_GUNES: "Güneş'e",
+    UNTIL_OGLE: "Öğle'ye",
+    UNTIL_IKINDI: "İkindi'ye",
+    UNTIL_AKSAM: "Akşam'a",
+    UNTIL_YATSI: "Yatsı'ya",
     TIME_TO_NEXT_TIME: 'Kalan süre',
     SEARCH: 'Arama Yap',
   },
@@ -24,6 +30,12 @@ const TEXTS = {
     IKINDI: 'Asr',
     AKSAM: 'Maghrib',
     YATSI: 'Isha',
+    UNTIL_IMSAK: 'until Fajr',
+    UNTIL_GUNES: 'until Sunrise',
+    UNTIL_OGLE: 'until Dhuhr',
+    UNTIL_IKINDI: 'until Asr',
+    UNTIL_AKSAM: 'until Maghrib',
+    UNTIL_YATSI: 'until Isha',
     TIME_TO_NEXT_TIME: 'Time left',
     SEARCH: 'Search',
   },
@@ -40,7 +52,7 @@ const held: HeldDays = {
   place: ANKARA_CITY,
   days: records.map((record, i) => {
     const start = Date.parse('2026-03-20T00:00:00+03:00') + i * DAY_MS;
-    return { start, end: start + DAY_MS, times: ['05:12', '06:40', '12:30', '15:45', '18:20', '19:30'], record };
+    return { start, end: start + DAY_MS, times: ['05:12', '06:40', '12:30', '15:45', '18:20', '19:30'], periods: [], record };
   }),
 };
 
@@ -69,7 +81,12 @@ describe('DaySnapshotService', () => {
       ...held,
       language: 'tr',
       defaultLanguage: 'tr',
-      texts: { cards: ['İmsak', 'Güneş', 'Öğle', 'İkindi', 'Akşam', 'Yatsı'], caption: 'Kalan süre', search: 'Arama Yap' },
+      texts: {
+        cards: ['İmsak', 'Güneş', 'Öğle', 'İkindi', 'Akşam', 'Yatsı'],
+        caption: 'Kalan süre',
+        goals: ["İmsak'a", "Güneş'e", "Öğle'ye", "İkindi'ye", "Akşam'a", "Yatsı'ya"],
+        search: 'Arama Yap',
+      },
     });
     translate.use('en');
     expect(stored()).toMatchObject({ language: 'en', defaultLanguage: 'tr', texts: { caption: 'Time left', search: 'Search' } });
@@ -110,5 +127,17 @@ describe('DaySnapshotService', () => {
     snapshots.handOver();
     expect(drawing.isConnected).toBe(false);
     expect(() => snapshots.handOver()).not.toThrow();
+  });
+
+  it.each([
+    ['a button of the drawing', 'language', 'language'],
+    ['its search field', 'search', 'search'],
+    ['something it does not draw', 'calendar', undefined],
+    ['nothing', undefined, undefined],
+  ])('gives the tap on %s back once, for the screen to answer', (_case, tapped, given) => {
+    const { snapshots } = setUp();
+    (window as Window & { startPageTap?: unknown }).startPageTap = tapped;
+    expect(snapshots.handOver()).toBe(given);
+    expect(snapshots.handOver()).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { PRAYER_CARDS } from '../../contract/prayer-fields';
 import { CityRecord, PrayerDay } from '../../contract/wire-types';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
+import { untilKey } from '../core/period-titles';
 
 /** Key of the local string store that holds the snapshot; the start page's script reads it (index.html). */
 export const DAY_SNAPSHOT_KEY = 'daySnapshot';
@@ -12,14 +13,34 @@ export const DAY_SNAPSHOT_KEY = 'daySnapshot';
 /** Id of the start page's drawing of the main home's frame (index.html). */
 export const EARLY_DAY_ID = 'early-day';
 
+/** What can be tapped on the start page's drawing: its three buttons and the search field (`data-early-tap`). */
+export const EARLY_TAPS = ['alerts', 'menu', 'language', 'search'] as const;
+export type EarlyTap = (typeof EARLY_TAPS)[number];
+
+/**
+ * A stretch of a day with the same running period (core/next-prayer.ts, `dayStretches`):
+ * the card with the time `marked` is marked, the countdown runs to `endsAt` under the name
+ * of the card at `goal`, and the marked card's fill is the share of `startsAt`–`endsAt` to go.
+ */
+export interface SnapshotPeriod {
+  from: number;
+  to: number;
+  marked: string;
+  goal: number;
+  startsAt: number;
+  endsAt: number;
+}
+
 /**
  * One day: when it begins and ends at the place (milliseconds since the epoch), its six
- * times in the day's order (what the start page draws) and its record as the service sent it.
+ * times in the day's order and its running periods (what the start page draws) and its
+ * record as the service sent it.
  */
 export interface SnapshotDay {
   start: number;
   end: number;
   times: string[];
+  periods: SnapshotPeriod[];
   record: PrayerDay;
 }
 
@@ -37,11 +58,13 @@ export interface DaySnapshot extends HeldDays {
   language: string;
   /** The language in use when none is stored. */
   defaultLanguage: string;
-  texts: { cards: string[]; caption: string; search: string };
+  /** The cards' names, the countdown's caption, the name of each card's time as the countdown runs to it, the search field's. */
+  texts: { cards: string[]; caption: string; goals: string[]; search: string };
 }
 
 const CARD_KEYS = PRAYER_CARDS.map((card) => card.key);
-const TEXT_KEYS = [...CARD_KEYS, 'TIME_TO_NEXT_TIME', 'SEARCH'];
+const GOAL_KEYS = CARD_KEYS.map((key) => untilKey(key)!);
+const TEXT_KEYS = [...CARD_KEYS, ...GOAL_KEYS, 'TIME_TO_NEXT_TIME', 'SEARCH'];
 
 /**
  * A small snapshot of the next days' times, kept on the device so that the start page can
@@ -91,9 +114,17 @@ export class DaySnapshotService {
     return { place: snapshot.place, days: days.map((day) => day.record) };
   }
 
-  /** The home has drawn itself: the start page's drawing of it goes (and a late fix of the start page draws nothing). */
-  handOver(): void {
+  /**
+   * The home has drawn itself: the start page's drawing of it goes (and a late fix of the
+   * start page draws nothing). Gives the first of the drawing's buttons or the search field
+   * that was tapped, for the home to answer.
+   */
+  handOver(): EarlyTap | undefined {
     this.document.getElementById(EARLY_DAY_ID)?.remove();
+    const view = this.document.defaultView as (Window & { startPageTap?: unknown }) | null;
+    const tap = view?.startPageTap;
+    if (view) view.startPageTap = undefined;
+    return EARLY_TAPS.find((known) => known === tap);
   }
 
   private write(): void {
@@ -111,7 +142,12 @@ export class DaySnapshotService {
         ...held,
         language,
         defaultLanguage: this.translate.getFallbackLang() ?? language,
-        texts: { cards: CARD_KEYS.map((key) => texts[key]), caption: texts['TIME_TO_NEXT_TIME'], search: texts['SEARCH'] },
+        texts: {
+          cards: CARD_KEYS.map((key) => texts[key]),
+          caption: texts['TIME_TO_NEXT_TIME'],
+          goals: GOAL_KEYS.map((key) => texts[key]),
+          search: texts['SEARCH'],
+        },
       };
       try {
         this.strings?.setItem(DAY_SNAPSHOT_KEY, JSON.stringify(snapshot));

@@ -259,12 +259,28 @@ describe('PrayerDayStore keeps the next days for the start page', () => {
     store.takeStartPosition('35.6812362', '139.7671248');
     const held = snapshots.kept.at(-1)!;
     expect([held.lat, held.lng, held.place, held.days.length]).toEqual(['35.6812362', '139.7671248', TOKYO, 8]);
-    expect(held.days[0]).toEqual({
+    expect(held.days[0]).toMatchObject({
       start: Date.parse('2026-12-24T00:00:00+09:00'),
       end: Date.parse('2026-12-25T00:00:00+09:00'),
       times: ['05:12', '06:40', '12:30', '15:45', '18:20', '19:30'],
       record: tokyo[2],
     });
+    // Its running periods: from midnight to Fajr under Isha's card, …, after Isha to the next day's own Fajr.
+    const periods = held.days[0].periods;
+    expect(periods.map((period) => [period.marked, period.goal])).toEqual([
+      ['19:30', 0],
+      ['05:12', 1],
+      ['06:40', 2],
+      ['12:30', 3],
+      ['15:45', 4],
+      ['18:20', 5],
+      ['19:30', 0],
+    ]);
+    expect([periods[0].from, periods[0].to, periods[6].endsAt]).toEqual([
+      Date.parse('2026-12-24T00:00:00+09:00'),
+      Date.parse('2026-12-24T05:12:00+09:00'),
+      Date.parse('2026-12-25T05:13:00+09:00'),
+    ]);
     expect(held.days[7].start).toBe(Date.parse('2026-12-31T00:00:00+09:00'));
   });
 
@@ -287,7 +303,7 @@ describe('PrayerDayStore keeps the next days for the start page', () => {
       lat: '39.9248854421',
       lng: '32.86369250073',
       place: ANKARA_CITY,
-      days: days.slice(0, 2).map((record) => ({ start: 0, end: Infinity, times: [], record })),
+      days: days.slice(0, 2).map((record) => ({ start: 0, end: Infinity, times: [], periods: [], record })),
     };
     store.takeStartPosition('39.9248854421', '32.86369250074');
     expect(store.status()).toBe('waiting');

@@ -3,7 +3,7 @@ import { Observable, of, switchMap } from 'rxjs';
 import { PRAYER_CARDS, PRAYER_FIELDS, PlaceSpan, PrayerTimeField } from '../../contract/prayer-fields';
 import { CityRecord, PrayerDay, ServiceResult } from '../../contract/wire-types';
 import { ENVIRONMENT } from '../app/environment.token';
-import { dayKeyOf, findDayRecord, isoDayOf, nextPrayer, NextPrayerState } from '../core/next-prayer';
+import { dayKeyOf, dayStretches, findDayRecord, isoDayOf, nextPrayer, NextPrayerState } from '../core/next-prayer';
 import { addDays, PlaceClock, placeClock } from '../core/place-clock';
 import { NativeGeocoder } from '../platform/native-geocoder';
 import { NativeShell } from '../platform/native-shell';
@@ -427,10 +427,15 @@ export class PrayerDayStore {
     for (let i = 0, day = this.today(); i < SNAPSHOT_DAYS; i++, day = addDays(day, 1)) {
       const record = findDayRecord(this.days(), dayKeyOf(day));
       if (!record || PRAYER_FIELDS.some((field) => !record[field])) break;
+      const nextRecord = findDayRecord(this.days(), dayKeyOf(addDays(day, 1)));
       days.push({
         start: clock.startOf(day),
         end: clock.startOf(addDays(day, 1)),
         times: PRAYER_FIELDS.map((field) => record[field]),
+        periods: dayStretches(day, record, nextRecord, clock).map(({ next, ...stretch }) => ({
+          ...stretch,
+          goal: PRAYER_FIELDS.indexOf(next),
+        })),
         record,
       });
     }

@@ -1,5 +1,6 @@
 import { afterNextRender, DestroyRef, effect, inject, Signal, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { untilKey } from '../core/period-titles';
 
 const MINUTE_MS = 60_000;
 
@@ -81,14 +82,6 @@ export function spokenMinutes(totalMinutes: number, lang: string): string {
   const minutes = Math.floor(totalMinutes % 60);
   const parts = [...(hours > 0 ? [hour.format(hours)] : []), ...(minutes > 0 || hours === 0 ? [minute.format(minutes)] : [])];
   return list.format(parts);
-}
-
-/**
- * The catalogue key that names the time a countdown runs to, as the goal of "Kalan süre":
- * "Akşam'a", "until Maghrib", "حتى المغرب". Undefined while nothing is counted down.
- */
-export function untilKey(prayerKey: string | undefined): string | undefined {
-  return prayerKey ? `UNTIL_${prayerKey}` : undefined;
 }
 
 /**

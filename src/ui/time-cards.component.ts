@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PRAYER_CARDS } from '../../contract/prayer-fields';
 import { PrayerDay } from '../../contract/wire-types';
@@ -25,7 +25,7 @@ import { PrayerDay } from '../../contract/wire-types';
           [class.keep-colour]="marked && card.key === 'OGLE'"
           [attr.data-percentage]="marked ? share() : null"
           [attr.aria-current]="marked ? 'time' : null"
-          [style.background]="marked ? background() : null"
+          [style.--share]="marked ? share() + '%' : null"
         >
           <span class="time-label">{{ card.key | translate }}</span>
           <span class="time-value digits" dir="ltr">{{ time ?? '' }}</span>
@@ -43,5 +43,4 @@ export class TimeCardsComponent {
   readonly share = input(0);
 
   protected readonly cards = PRAYER_CARDS;
-  protected readonly background = computed(() => `linear-gradient(to left, #ffad5f ${this.share()}%, #ff6b00 100%)`);
 }

@@ -16,7 +16,8 @@ import { PrayerDayStore } from '../../state/prayer-day.store';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { Screens } from '../../ui/screens';
-import { idleAfterFirstRender, minutesLeft, spokenTimeLeft, untilKey } from '../../ui/spoken-countdown';
+import { untilKey } from '../../core/period-titles';
+import { idleAfterFirstRender, minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
 /** Place types this screen's search offers, in this order. */

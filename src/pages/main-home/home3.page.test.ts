@@ -186,7 +186,7 @@ describe('Home3Page with a day', () => {
     expect(marked.map((c) => c.dataset['key'])).toEqual(['OGLE']);
     expect(marked[0].classList).toContain('keep-colour');
     // 2 h 45 min of 3 h 15 min still to go.
-    expect(marked[0].style.background).toContain('84%');
+    expect(marked[0].style.getPropertyValue('--share')).toBe('84%');
     expect(el.querySelector('countdown')?.getAttribute('dir')).toBe('ltr');
     expect([...el.querySelectorAll('.time-value')].every((t) => t.getAttribute('dir') === 'ltr')).toBe(true);
     expect(el.querySelector('.qibla-angle')?.textContent).toBe('160.170');

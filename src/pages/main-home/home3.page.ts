@@ -35,10 +35,10 @@ import { ENVIRONMENT } from '../../app/environment.token';
 import { formatLongDate } from '../../core/dates';
 import { languageOf, languageOptions } from '../../core/languages';
 import { cutCoordinate } from '../../core/next-prayer';
-import { periodTitleKey } from '../../core/period-titles';
+import { periodTitleKey, untilKey } from '../../core/period-titles';
 import { FIX_TIME_LIMIT_MS, WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { ChosenPlace } from '../../platform/place-search';
-import { DaySnapshotService } from '../../services/day-snapshot.service';
+import { DaySnapshotService, EarlyTap } from '../../services/day-snapshot.service';
 import { TranslationService } from '../../services/translation.service';
 import { PrayerDayStore } from '../../state/prayer-day.store';
 import { DateLineComponent } from '../../ui/date-line.component';
@@ -47,7 +47,7 @@ import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { ScreenModals } from '../../ui/screen-modals';
 import { SCREEN_LOADERS, Screens } from '../../ui/screens';
-import { idleAfterFirstRender, minutesLeft, spokenTimeLeft, untilKey } from '../../ui/spoken-countdown';
+import { idleAfterFirstRender, minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
 /** The kinds of place the search field suggests. */
@@ -239,8 +239,16 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   handOverFromStartPage(): void {
     if (this.handedOver) return;
     this.handedOver = true;
-    const drawn = () => afterNextRender(() => this.daySnapshot.handOver(), { injector: this.injector });
+    const drawn = () => afterNextRender(() => this.answerEarlyTap(this.daySnapshot.handOver()), { injector: this.injector });
     firstValueFrom(this.translate.get('IMSAK')).then(drawn, drawn);
+  }
+
+  /** A tap on the start page's drawing, before the screen was there: the screen's own control answers it. */
+  private answerEarlyTap(tap: EarlyTap | undefined): void {
+    if (tap === 'alerts') void this.openAlerts();
+    else if (tap === 'menu') void this.openFilter();
+    else if (tap === 'language') void this.changeLanguage();
+    else if (tap === 'search') this.searchElementRef()?.focus();
   }
 
   spokenTimeLeft(): string {
