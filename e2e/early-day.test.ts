@@ -147,6 +147,32 @@ describe("the start page's drawing of the held day", () => {
     },
   );
 
+  it('moves on to the next period at the end of the running one, as the home then shows it', async () => {
+    const { page, home } = await visitedPhone('tr');
+    const texts = catalogue('tr');
+    const { times, periods } = await page.evaluate(() => JSON.parse(localStorage.getItem('daySnapshot')!).days[0]);
+    // Three seconds before noon: Güneş still marked, counting down to Öğle.
+    const noon = periods.find((period: { marked: string }) => period.marked === times[2]).from;
+    await page.clock.install({ time: noon - 3000 });
+    const app = await holdTheApp(page);
+    const reload = page.reload();
+    const marked = () => page.locator('#early-day .time-card.marked .time-label').allTextContents();
+    await poll(marked).toEqual([texts['GUNES']]);
+    expect(await page.locator('#early-day .next-goal').textContent()).toBe(texts['UNTIL_OGLE']);
+    expect(await earlyCountdown(page)).toBeLessThanOrEqual(3);
+    await page.clock.runFor(4000);
+    await poll(marked).toEqual([texts['OGLE']]);
+    expect(await page.locator('#early-day .next-goal').textContent()).toBe(texts['UNTIL_IKINDI']);
+    const toAsr =
+      Math.floor(periods.find((period: { marked: string }) => period.marked === times[2]).endsAt / 1000) - Math.floor(noon / 1000);
+    expect(toAsr - (await earlyCountdown(page))).toBeLessThanOrEqual(5);
+
+    app.release();
+    await reload;
+    await page.locator('#early-day').waitFor({ state: 'detached' });
+    expect(await home.marked()).toEqual(['OGLE']);
+  });
+
   it('answers a tap on a button of the drawing once the home has taken over', async () => {
     const { page } = await visitedPhone('tr');
     const app = await holdTheApp(page);
