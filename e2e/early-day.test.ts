@@ -78,8 +78,8 @@ function drawn(page: Page, root: string): Promise<Drawn> {
       goal: part(element.querySelector('.next-goal')!),
     };
     // Where the countdown stands, by its middle: its digits move on meanwhile, and their widths with them.
-    const [, x, y, width, height] = part(element.querySelector('.countdown')!, '');
-    parts['countdown'] = ['', tenth(x + width / 2), y, 0, height];
+    const box = element.querySelector('.countdown')!.getBoundingClientRect();
+    parts['countdown'] = ['', box.x + box.width / 2, tenth(box.y), 0, tenth(box.height)];
     element.querySelectorAll('.time-card').forEach((card, i) => {
       parts[`card ${i}`] = part(card, '');
       if (card.classList.contains('marked')) return;
@@ -134,10 +134,14 @@ describe("the start page's drawing of the held day", () => {
       await reload;
       await page.locator('#early-day').waitFor({ state: 'detached' });
       const taken = await drawn(page, 'app-home3');
-      // Every part is where the start page drew it, with the same text; only the running
-      // card's name and time are drawn anew, in bold.
-      expect(early).toMatchObject(taken);
-      expect(Object.keys(early).length - Object.keys(taken).length).toBe(0);
+      // Every part is where the start page drew it, with the same text (the running card's
+      // box included: both draw its name and time in bold), and the countdown stands where it stood.
+      const { countdown: earlyCounter, ...earlyRest } = early;
+      const { countdown: takenCounter, ...takenRest } = taken;
+      expect(earlyRest).toMatchObject(takenRest);
+      expect(Object.keys(earlyRest).length - Object.keys(takenRest).length).toBe(0);
+      expect(earlyCounter[1]).toBeCloseTo(takenCounter[1], 0);
+      expect(earlyCounter.slice(2)).toEqual(takenCounter.slice(2));
       expect(await home.shown()).toMatchObject({ city: expected.city, times: expected.times });
       expect(await home.labels()).toEqual(expected.labels);
       // The same period marked, counted down to the same end.
