@@ -4,8 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { PRAYER_CARDS } from '../../contract/prayer-fields';
 import { CityRecord, PrayerDay } from '../../contract/wire-types';
-import { LOCAL_STRING_STORE } from '../platform/local-string-store';
 import { untilKey } from '../core/period-titles';
+import { LOCAL_STRING_STORE } from '../platform/local-string-store';
 
 /** Key of the local string store that holds the snapshot; the start page's script reads it (index.html). */
 export const DAY_SNAPSHOT_KEY = 'daySnapshot';
