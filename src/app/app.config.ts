@@ -14,13 +14,13 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideDeviceGeolocation } from '../platform/device-geolocation';
 import { provideKeyValueStore } from '../platform/key-value-store';
 import { APP_LANGUAGE, CapacitorNativeGeocoder, NativeGeocoder } from '../platform/native-geocoder';
+import { isNativeShell } from '../platform/shell-platform';
 import { GeocoderService } from '../services/geocoder.service';
 import { WebNativeGeocoder } from '../services/web-native-geocoder';
 import { provideTranslation, TranslationService } from '../services/translation.service';
 import { SCREEN_LOADERS, ScreenLoaders } from '../ui/screens';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic.providers';
-import { isNativeShell } from '../platform/shell-platform';
 
 /*
  * The screens that open over a home, loaded when first opened rather than with the home

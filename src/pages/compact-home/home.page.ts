@@ -11,12 +11,12 @@ import { filter } from 'ionicons/icons';
 import { CountdownConfig, CountdownEvent } from 'ngx-countdown';
 import { PeriodKind } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
+import { untilKey } from '../../core/period-titles';
 import { ChosenPlace } from '../../platform/place-search';
 import { PrayerDayStore } from '../../state/prayer-day.store';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { Screens } from '../../ui/screens';
-import { untilKey } from '../../core/period-titles';
 import { idleAfterFirstRender, minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
