@@ -20,6 +20,7 @@ import { installationRoutes } from './routes/installations.ts';
 import { ipGeoRoutes } from './routes/ip-geo.ts';
 import { placeSearchRoutes } from './routes/place-search.ts';
 import { prayerServiceRoutes } from './routes/prayer-service.ts';
+import { religiousDaysRoutes } from './routes/religious-days.ts';
 import { webSiteRoutes } from './routes/web-site.ts';
 
 export type { ServerConfig } from './config.ts';
@@ -236,6 +237,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await ipGeoRoutes(app, context);
   await installationRoutes(app, context);
   await placeSearchRoutes(app, context);
+  await religiousDaysRoutes(app);
   await webSiteRoutes(app);
   const appBuilt = options.serveApp === false ? false : await builtAppRoutes(app, appDir);
 
