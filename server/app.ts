@@ -15,6 +15,7 @@ import { openRegistry } from './registry/open-registry.ts';
 import { cityIndex } from './places/city-index.ts';
 import { BadParameter } from './query.ts';
 import { builtAppRoutes, isApiPath } from './routes/built-app.ts';
+import { calendarFeedRoutes } from './routes/calendar-feed.ts';
 import { geocodingRoutes } from './routes/geocoding.ts';
 import { installationRoutes } from './routes/installations.ts';
 import { ipGeoRoutes } from './routes/ip-geo.ts';
@@ -238,6 +239,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await installationRoutes(app, context);
   await placeSearchRoutes(app, context);
   await religiousDaysRoutes(app);
+  await calendarFeedRoutes(app, context);
   await webSiteRoutes(app);
   const appBuilt = options.serveApp === false ? false : await builtAppRoutes(app, appDir);
 

@@ -1,0 +1,155 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import ical, { ICalCalendarMethod, ICalEventTransparency } from 'ical-generator';
+import { DateTime } from 'luxon';
+import { tzlib_get_ical_block } from 'timezones-ical-library';
+import { PRAYER_FIELDS } from '../../contract/prayer-fields.ts';
+import type { LanguageCode } from '../../contract/wire-types.ts';
+import { FEED_TITLE, PRAYER_TIME_NAMES } from '../content/calendar-feed-texts.ts';
+import { RELIGIOUS_DAY_NAMES } from '../content/religious-day-names.ts';
+import type { ServiceContext } from '../context.ts';
+import { type City, inLanguage } from '../places/city-index.ts';
+import { placeLine } from '../places/describe.ts';
+import { localToday, prayerDays } from '../prayer/days.ts';
+import { religiousDates } from '../prayer/religious-days.ts';
+import { addDays, compareDates, isoDate, type LocalDay, type ZoneClock, zoneClock } from '../prayer/zone.ts';
+import { decimal, placeLanguage, type Query } from '../query.ts';
+
+export const FEED_PATH = '/api/calendar/prayer-times.ics';
+/** The days of prayer times a feed holds, from today in the place's zone. */
+export const FEED_DAYS = 35;
+/** The days ahead whose religious days and nights a feed holds. */
+export const FEED_RELIGIOUS_DAYS = 365;
+/** How often a subscribed calendar is asked to fetch the feed again. */
+const REFRESH_SECONDS = 12 * 3600;
+/** Ends every event's UID: UIDs are meant to be unique beyond this service's own. */
+const UID_DOMAIN = 'prayer-times.velmoradin';
+const FEEDS_KEPT = 2_000;
+
+interface Feed {
+  body: string;
+  etag: string;
+  /** When today in the place's zone ends, and the feed's window moves on. */
+  expires: number;
+}
+
+/** The zone's VTIMEZONE; undefined for the few zones the library lacks, whose times are then written in UTC. */
+function vtimezone(timeZone: string): string | undefined {
+  return tzlib_get_ical_block(timeZone)[0] || undefined;
+}
+
+/**
+ * The instant of a local "HH:mm" of a day. On a day the clocks change, the
+ * offset is the one under which the instant reads back as that text, and of two
+ * (in the repeated hour) the first that is not before the day's previous time.
+ */
+function instantOf(clock: ZoneClock, day: LocalDay, text: string, notBefore: number): number {
+  const local = Date.UTC(day.date.year, day.date.month - 1, day.date.day, Number(text.slice(0, 2)), Number(text.slice(3, 5)));
+  const offsets = day.startOffset === day.endOffset ? [day.startOffset] : [day.startOffset, day.endOffset];
+  const readBack = offsets
+    .map((offset) => local - offset)
+    .filter((instant) => clock.offset(instant) === local - instant)
+    .sort((a, b) => a - b);
+  return readBack.find((instant) => instant >= notBefore) ?? readBack[0] ?? local - day.startOffset;
+}
+
+const slug = (id: number | string) =>
+  String(id)
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-');
+
+function feedFor(city: City, language: LanguageCode, today: LocalDay): Feed {
+  const { timeZone } = city;
+  const zone = vtimezone(timeZone);
+  const title = `${FEED_TITLE[language]} – ${inLanguage(city, language).name}`;
+  const location = placeLine(city, language);
+  const calendar = ical({
+    name: title,
+    description: location,
+    prodId: { company: 'velmoradin', product: 'prayer-times', language: language.toUpperCase() },
+    method: ICalCalendarMethod.PUBLISH,
+    ttl: REFRESH_SECONDS,
+  });
+  if (zone) {
+    calendar.timezone({ name: null, generator: () => zone });
+    calendar.x('X-WR-TIMEZONE', timeZone);
+  }
+  // The feed changes only when its window moves: stamping it with the window's start keeps its bytes (and ETag) for the day.
+  const stamp = new Date(today.start);
+  const place = slug(city.id);
+  const at = (instant: number) => DateTime.fromMillis(instant, { zone: timeZone });
+
+  const clock = zoneClock(timeZone);
+  let date = today.date;
+  for (const record of prayerDays({ lat: city.lat, lng: city.lng, timeZone }, today.date, FEED_DAYS)) {
+    const day = clock.day(date);
+    let previous = day.start;
+    for (const field of PRAYER_FIELDS) {
+      const instant = instantOf(clock, day, record[field], previous);
+      previous = instant;
+      calendar.createEvent({
+        id: `${place}-${isoDate(date)}-${field}@${UID_DOMAIN}`,
+        stamp,
+        start: zone ? at(instant) : new Date(instant),
+        ...(zone ? { timezone: timeZone } : {}),
+        summary: PRAYER_TIME_NAMES[field][language],
+        location,
+        transparency: ICalEventTransparency.TRANSPARENT,
+      });
+    }
+    date = addDays(date, 1);
+  }
+
+  const last = addDays(today.date, FEED_RELIGIOUS_DAYS - 1);
+  for (let year = today.date.year; year <= last.year; year++) {
+    for (const { date: day, key } of religiousDates(year)) {
+      if (compareDates(day, today.date) < 0 || compareDates(day, last) > 0) continue;
+      const next = addDays(day, 1);
+      calendar.createEvent({
+        id: `${place}-${isoDate(day)}-${key.toLowerCase()}@${UID_DOMAIN}`,
+        stamp,
+        allDay: true,
+        start: DateTime.fromISO(isoDate(day), { zone: timeZone }),
+        end: DateTime.fromISO(isoDate(next), { zone: timeZone }),
+        ...(zone ? { timezone: timeZone } : {}),
+        summary: RELIGIOUS_DAY_NAMES[key][language],
+        transparency: ICalEventTransparency.TRANSPARENT,
+      });
+    }
+  }
+
+  const body = calendar.toString();
+  return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, expires: today.end };
+}
+
+/** A place's prayer times of the coming weeks and the coming year's religious days, as an iCalendar feed to subscribe to. */
+export async function calendarFeedRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
+  const feeds = new Map<string, Feed>();
+
+  app.get(FEED_PATH, async (request, reply) => {
+    const query = request.query as Query;
+    const lng = decimal(query, 'longitude', -180, 180);
+    const lat = decimal(query, 'latitude', -90, 90);
+    const language = placeLanguage(query);
+    const city = context.cities().nearest(lat, lng);
+    const now = context.now().getTime();
+    const today = localToday(city.timeZone, now);
+    const key = `${city.index}|${language}|${today.iso}`;
+    let feed = feeds.get(key);
+    if (!feed) {
+      if (feeds.size >= FEEDS_KEPT) feeds.clear();
+      feed = feedFor(city, language, today);
+      feeds.set(key, feed);
+    }
+    reply.headers({
+      'content-type': 'text/calendar; charset=utf-8',
+      'content-disposition': 'inline; filename="prayer-times.ics"',
+      // Valid until the place's next local midnight, when the window moves on a day.
+      'cache-control': `public, max-age=${Math.max(1, Math.ceil((feed.expires - now) / 1000))}`,
+      expires: new Date(feed.expires).toUTCString(),
+      etag: feed.etag,
+    });
+    if (request.headers['if-none-match'] === feed.etag) return reply.code(304).send();
+    return feed.body;
+  });
+}
