@@ -19,12 +19,12 @@ import {
 
 /**
  * When a month of Turkey's official Hijri calendar begins, by the criterion of
- * the İstanbul conferences. A month begins on the day after the
- * first evening on which, somewhere on Earth at a sunset before 24:00 UTC, the
- * moon stands at least 5° above the horizon and at least 8° from the sun (1978).
- * Failing that, it begins then all the same when the moon does so at a sunset on
- * the American mainland and the conjunction comes before the first dawn in New
- * Zealand (2016; applied from 2018 on).
+ * the İstanbul conferences. A month begins on the day after the first evening on
+ * which, somewhere on Earth at a sunset before 24:00 UTC, the moon stands at
+ * least 5° above the horizon and at least 8° from the sun (1978). Failing that,
+ * it begins then all the same when the moon does so at a sunset on the American
+ * mainland and the conjunction comes before the first dawn in New Zealand (2016;
+ * applied from 2018 on).
  *
  * How each term is taken, and why:
  * - elongation: geocentric, Sun to Moon centre. The announced instants of "ru'yet"
@@ -124,9 +124,9 @@ function sunsetLongitude(lat: number, sun: { ra: number; dec: number }, gast: nu
  * Whether the moon, already 8° from the sun, meets the criterion at a sunset
  * before the UTC midnight that ends the evening. The elongation only grows
  * through the evening, so the test is made at midnight, along the terminator
- * where the sun sets at that instant;
- * the moon stands highest where the terminator meets the great circle from the
- * sun through the moon, and the other parallels are tried only if it fails there.
+ * where the sun sets at that instant. The moon stands highest where the
+ * terminator meets the great circle from the sun through the moon; the other
+ * parallels are tried only if it fails there.
  */
 function seenBeforeMidnight(midnight: Date): boolean {
   const time = MakeTime(midnight);
@@ -154,9 +154,12 @@ function seenBeforeMidnight(midnight: Date): boolean {
   return false;
 }
 
-/** The sun's setting at a place after an instant (within a day), and the moon's apparent altitude then; undefined where it does not set. */
+/** The sun's setting at a place within a day after an instant; null where it does not set. */
+const sunsetAfter = (observer: Observer, after: Date) => SearchAltitude(Body.Sun, observer, -1, after, 1, SUNSET_ALTITUDE);
+
+/** The sun's setting at a place within a day after an instant, and the moon's apparent altitude then. */
 export function moonAtSunset(observer: Observer, after: Date): { sunset: Date; altitude: number } | undefined {
-  const sunset = SearchAltitude(Body.Sun, observer, -1, after, 1, SUNSET_ALTITUDE);
+  const sunset = sunsetAfter(observer, after);
   return sunset ? { sunset: sunset.date, altitude: moonAltitude(sunset, observer) } : undefined;
 }
 
@@ -165,7 +168,7 @@ function seenInTheAmericas(midnight: Date, elongated: Date): boolean {
   // The coast's sunsets of the evening fall between 20:00 UTC and the next morning.
   const evening = new Date(midnight.getTime() - DAY_MS / 4);
   for (const observer of AMERICAN_OBSERVERS) {
-    const sunset = SearchAltitude(Body.Sun, observer, -1, evening, 1, SUNSET_ALTITUDE);
+    const sunset = sunsetAfter(observer, evening);
     // Before the moon is 8° from the sun its altitude need not be worked out.
     if (sunset && sunset.date >= elongated && moonAltitude(sunset, observer) >= MIN_ALTITUDE) return true;
   }

@@ -1,6 +1,6 @@
 import { Observer, SearchMoonPhase } from 'astronomy-engine';
 import { describe, expect, it } from 'vitest';
-import { civilDateOfHijri, hijriDate, hijriMonthLength, TABLE_RANGE } from './hijri.ts';
+import { civilDateOfHijri, hijriDate, TABLE_RANGE } from './hijri.ts';
 import { ANCHOR, firstElongated, monthStartByCriterion, moonAtSunset } from './hijri-criterion.ts';
 import { isoDate } from './zone.ts';
 
@@ -68,8 +68,6 @@ describe('the official Hijri calendar', () => {
       const tabled = isoDate(civilDateOfHijri({ year, month, day: 1 }));
       const computed = new Date(monthStartByCriterion(k) * DAY_MS).toISOString().slice(0, 10);
       if (tabled !== computed) faults.push(`${month}/${year}: ${tabled}, the criterion says ${computed}`);
-      if (hijriMonthLength(year, month) !== 29 && hijriMonthLength(year, month) !== 30)
-        faults.push(`${month}/${year} is not 29 or 30 days long`);
     }
     expect(faults).toEqual([]);
   });

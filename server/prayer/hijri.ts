@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { ANCHOR, monthStartByCriterion, SYNODIC_MONTH } from './hijri-criterion.ts';
-import type { CivilDate } from './zone.ts';
+import { type CivilDate, civilOf } from './zone.ts';
 
 /** A day of Turkey's official Hijri calendar (the criterion: hijri-criterion.ts). */
 export interface HijriDate {
@@ -14,7 +14,7 @@ const DAY_MS = 86_400_000;
 
 /**
  * The month starts of the years the service answers for, computed once by
- * `node server/tools/hijri-months.ts` from `monthStartByCriterion` and checked
+ * `npx tsx server/tools/hijri-months.ts` from `monthStartByCriterion` and checked
  * against it by the tests: a dated answer needs no astronomy.
  */
 interface MonthTable {
@@ -29,7 +29,7 @@ interface MonthTable {
 export const MONTH_TABLE_FILE = new URL('./hijri-months.json', import.meta.url);
 
 const table = JSON.parse(readFileSync(MONTH_TABLE_FILE, 'utf8')) as MonthTable;
-const tableStarts = Int32Array.from({ length: table.lengths.length + 1 }, () => 0);
+const tableStarts = new Int32Array(table.lengths.length + 1);
 tableStarts[0] = Date.parse(`${table.start}T00:00:00Z`) / DAY_MS;
 for (let i = 0; i < table.lengths.length; i++) tableStarts[i + 1] = tableStarts[i] + (table.lengths[i] === '1' ? 30 : 29);
 
@@ -48,10 +48,6 @@ function monthStart(k: number): number {
 }
 
 const dayNumber = (date: CivilDate) => Date.UTC(date.year, date.month - 1, date.day) / DAY_MS;
-const civilDate = (day: number): CivilDate => {
-  const d = new Date(day * DAY_MS);
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
-};
 const lunationOf = (year: number, month: number) => (year - ANCHOR.year) * 12 + (month - ANCHOR.month);
 
 /** The official Hijri date of a civil day (the same everywhere: the calendar is one for the whole world). */
@@ -68,15 +64,9 @@ export function hijriDate(date: CivilDate): HijriDate {
   };
 }
 
-/** The number of days of a Hijri month, 29 or 30. */
-export function hijriMonthLength(year: number, month: number): number {
-  const k = lunationOf(year, month);
-  return monthStart(k + 1) - monthStart(k);
-}
-
 /** The civil day of a Hijri date; a day past the month's end runs on into the next month. */
 export function civilDateOfHijri({ year, month, day }: HijriDate): CivilDate {
-  return civilDate(monthStart(lunationOf(year, month)) + day - 1);
+  return civilOf((monthStart(lunationOf(year, month)) + day - 1) * DAY_MS);
 }
 
 /** The lunations the table holds, for its writer: from the month before 1900 to the one after 2202 begins. */
