@@ -1,8 +1,10 @@
 /*
  * The official list of religious days and nights as the service answers it
- * (GET /api/religious-days?year=YYYY&language=tr|en|ar) and the app shows it.
- * Kept free of imports: both programs' compilers read it.
+ * and the app shows it. Kept free of imports: both programs' compilers read it.
  */
+
+/** The list's path under the service root's "api/": `religious-days?year=2027&language=tr`. */
+export const RELIGIOUS_DAYS_OPERATION = 'religious-days';
 
 /**
  * The keys of the list. On a date that holds two, the list names them in this

@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import ical, { ICalCalendarMethod, ICalEventTransparency } from 'ical-generator';
 import { DateTime } from 'luxon';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
+import { CALENDAR_FEED_DAYS, CALENDAR_FEED_OPERATION } from '../../contract/calendar-feed.ts';
 import { PRAYER_FIELDS } from '../../contract/prayer-fields.ts';
 import type { LanguageCode } from '../../contract/wire-types.ts';
+import { Answer, AnswerCache } from '../answer-cache.ts';
 import { FEED_TITLE, PRAYER_TIME_NAMES } from '../content/calendar-feed-texts.ts';
 import { RELIGIOUS_DAY_NAMES } from '../content/religious-day-names.ts';
 import type { ServiceContext } from '../context.ts';
@@ -15,23 +17,14 @@ import { religiousDates } from '../prayer/religious-days.ts';
 import { addDays, compareDates, isoDate, type LocalDay, type ZoneClock, zoneClock } from '../prayer/zone.ts';
 import { decimal, placeLanguage, type Query } from '../query.ts';
 
-export const FEED_PATH = '/api/calendar/prayer-times.ics';
-/** The days of prayer times a feed holds, from today in the place's zone. */
-export const FEED_DAYS = 35;
 /** The days ahead whose religious days and nights a feed holds. */
-export const FEED_RELIGIOUS_DAYS = 365;
+const FEED_RELIGIOUS_DAYS = 365;
 /** How often a subscribed calendar is asked to fetch the feed again. */
 const REFRESH_SECONDS = 12 * 3600;
 /** Ends every event's UID: UIDs are meant to be unique beyond this service's own. */
 const UID_DOMAIN = 'prayer-times.velmoradin';
-const FEEDS_KEPT = 2_000;
-
-interface Feed {
-  body: string;
-  etag: string;
-  /** When today in the place's zone ends, and the feed's window moves on. */
-  expires: number;
-}
+/** About 300 feeds of 55 KB: the places whose subscribers poll in a day. */
+const FEED_CACHE_BYTES = 16 * 1024 * 1024;
 
 /** The zone's VTIMEZONE; undefined for the few zones the library lacks, whose times are then written in UTC. */
 function vtimezone(timeZone: string): string | undefined {
@@ -58,7 +51,8 @@ const slug = (id: number | string) =>
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-');
 
-function feedFor(city: City, language: LanguageCode, today: LocalDay): Feed {
+/** The feed's text; it stays the same all through the place's day. */
+function feedFor(city: City, language: LanguageCode, today: LocalDay): string {
   const { timeZone } = city;
   const zone = vtimezone(timeZone);
   const title = `${FEED_TITLE[language]} – ${inLanguage(city, language).name}`;
@@ -81,7 +75,7 @@ function feedFor(city: City, language: LanguageCode, today: LocalDay): Feed {
 
   const clock = zoneClock(timeZone);
   let date = today.date;
-  for (const record of prayerDays({ lat: city.lat, lng: city.lng, timeZone }, today.date, FEED_DAYS)) {
+  for (const record of prayerDays({ lat: city.lat, lng: city.lng, timeZone }, today.date, CALENDAR_FEED_DAYS)) {
     const day = clock.day(date);
     let previous = day.start;
     for (const field of PRAYER_FIELDS) {
@@ -118,15 +112,15 @@ function feedFor(city: City, language: LanguageCode, today: LocalDay): Feed {
     }
   }
 
-  const body = calendar.toString();
-  return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, expires: today.end };
+  return calendar.toString();
 }
 
 /** A place's prayer times of the coming weeks and the coming year's religious days, as an iCalendar feed to subscribe to. */
 export async function calendarFeedRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
-  const feeds = new Map<string, Feed>();
+  const feeds = context.answerCache ? new AnswerCache(FEED_CACHE_BYTES) : undefined;
+  const etags = new WeakMap<Answer, string>();
 
-  app.get(FEED_PATH, async (request, reply) => {
+  app.get(`/api/${CALENDAR_FEED_OPERATION}`, async (request, reply) => {
     const query = request.query as Query;
     const lng = decimal(query, 'longitude', -180, 180);
     const lat = decimal(query, 'latitude', -90, 90);
@@ -135,21 +129,25 @@ export async function calendarFeedRoutes(app: FastifyInstance, context: ServiceC
     const now = context.now().getTime();
     const today = localToday(city.timeZone, now);
     const key = `${city.index}|${language}|${today.iso}`;
-    let feed = feeds.get(key);
+    let feed = feeds?.get(key, now);
     if (!feed) {
-      if (feeds.size >= FEEDS_KEPT) feeds.clear();
-      feed = feedFor(city, language, today);
-      feeds.set(key, feed);
+      feed = new Answer(Buffer.from(feedFor(city, language, today)), today.end);
+      feeds?.set(key, feed);
+    }
+    let etag = etags.get(feed);
+    if (!etag) {
+      etag = `"${createHash('sha1').update(feed.body).digest('base64url')}"`;
+      etags.set(feed, etag);
     }
     reply.headers({
       'content-type': 'text/calendar; charset=utf-8',
       'content-disposition': 'inline; filename="prayer-times.ics"',
       // Valid until the place's next local midnight, when the window moves on a day.
       'cache-control': `public, max-age=${Math.max(1, Math.ceil((feed.expires - now) / 1000))}`,
-      expires: new Date(feed.expires).toUTCString(),
-      etag: feed.etag,
+      expires: feed.expiresText,
+      etag,
     });
-    if (request.headers['if-none-match'] === feed.etag) return reply.code(304).send();
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     return feed.body;
   });
 }

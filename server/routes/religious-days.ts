@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { RELIGIOUS_DAYS_YEARS, type ReligiousDay, type ReligiousDaysAnswer } from '../../contract/religious-days.ts';
+import {
+  RELIGIOUS_DAYS_OPERATION,
+  RELIGIOUS_DAYS_YEARS,
+  type ReligiousDay,
+  type ReligiousDaysAnswer,
+} from '../../contract/religious-days.ts';
 import type { LanguageCode } from '../../contract/wire-types.ts';
 import { RELIGIOUS_DAY_NAMES } from '../content/religious-day-names.ts';
 import { religiousDates } from '../prayer/religious-days.ts';
@@ -21,7 +26,7 @@ export function religiousDaysOf(year: number, language: LanguageCode): Religious
 
 /** The list of religious days and nights of a Gregorian year. */
 export async function religiousDaysRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/religious-days', async (request, reply): Promise<ReligiousDaysAnswer> => {
+  app.get(`/api/${RELIGIOUS_DAYS_OPERATION}`, async (request, reply): Promise<ReligiousDaysAnswer> => {
     const query = request.query as Query;
     const year = integer(query, 'year', RELIGIOUS_DAYS_YEARS.first, RELIGIOUS_DAYS_YEARS.last);
     const language = placeLanguage(query);
