@@ -1,6 +1,6 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -22,10 +22,10 @@ import { AppComponent } from './app.component';
 import { ENVIRONMENT } from './environment.token';
 import { Preferences } from './preferences';
 
-@Component({ selector: 'app-first', template: 'first' })
+@Component({ selector: 'app-first', changeDetection: ChangeDetectionStrategy.Eager, template: 'first' })
 class FirstComponent {}
 
-@Component({ selector: 'app-next', template: 'next' })
+@Component({ selector: 'app-next', changeDetection: ChangeDetectionStrategy.Eager, template: 'next' })
 class NextComponent {}
 
 const catalogues: Record<string, object> = { tr, en, ar };
@@ -50,7 +50,7 @@ function start({ native = true, stored = {}, language, root = 'https://times.exa
         { path: '', component: FirstComponent },
         { path: 'next', component: NextComponent },
       ]),
-      provideHttpClient(),
+      provideHttpClient(withXhr()),
       provideHttpClientTesting(),
       provideTranslation(),
       { provide: Storage, useValue: storage },
