@@ -1,7 +1,7 @@
 // The baseline for the start-up benchmark: a blank Ionic Angular page built with the
 // same toolchain and settings as the app (standalone, zoneless), with the service
 // worker registered as the app registers it, so that both are measured on a second visit.
-import { Component, provideZonelessChangeDetection, ChangeDetectionStrategy } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -14,7 +14,6 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonContent, IonHeader, IonTitle, IonToolbar],
-  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<ion-app>
     <ion-header
       ><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header

@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection, ChangeDetectionStrategy } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -22,10 +22,10 @@ import { AppComponent } from './app.component';
 import { ENVIRONMENT } from './environment.token';
 import { Preferences } from './preferences';
 
-@Component({ selector: 'app-first', changeDetection: ChangeDetectionStrategy.Eager, template: 'first' })
+@Component({ selector: 'app-first', template: 'first' })
 class FirstComponent {}
 
-@Component({ selector: 'app-next', changeDetection: ChangeDetectionStrategy.Eager, template: 'next' })
+@Component({ selector: 'app-next', template: 'next' })
 class NextComponent {}
 
 const catalogues: Record<string, object> = { tr, en, ar };

@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, inject, Injector, viewChild, ChangeDetectionStrategy } from '@angular/core';
+import { Component, DOCUMENT, inject, Injector, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -26,7 +26,6 @@ const ignore = () => undefined;
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonApp, IonRouterOutlet, TranslatePipe],
 })
 export class AppComponent extends BasePage {

@@ -1,4 +1,4 @@
-import { Component, Injector, provideZonelessChangeDetection, ChangeDetectionStrategy } from '@angular/core';
+import { Component, Injector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -15,7 +15,7 @@ class TestPage extends BasePage {
   }
 }
 
-@Component({ selector: 'app-blank', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
+@Component({ selector: 'app-blank', template: '' })
 class BlankComponent {}
 
 const shell = new FakeNativeShell();

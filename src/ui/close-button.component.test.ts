@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection, ChangeDetectionStrategy } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -10,7 +10,6 @@ import { CLOSE_ROLE, CloseButtonComponent } from './close-button.component';
 @Component({
   selector: 'app-test-screen',
   imports: [CloseButtonComponent],
-  changeDetection: ChangeDetectionStrategy.Eager,
   template: '<app-close-button />',
 })
 class TestScreen {}

@@ -1,4 +1,4 @@
-import { Component, input, output, ChangeDetectionStrategy } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendarNumberOutline } from 'ionicons/icons';
@@ -36,7 +36,6 @@ import { IconComponent } from './icon.component';
       }
     }
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './date-line.component.scss',
 })
 export class DateLineComponent {

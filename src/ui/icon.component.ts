@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, ChangeDetectionStrategy } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 
 const SVG_DATA = 'data:image/svg+xml;utf8,';
@@ -19,7 +19,6 @@ export function iconMarkup(icon: string): string {
 @Component({
   selector: 'app-icon',
   template: '',
-  changeDetection: ChangeDetectionStrategy.Eager,
   host: { class: 'app-icon', 'aria-hidden': 'true', '[innerHTML]': 'markup()' },
 })
 export class IconComponent {

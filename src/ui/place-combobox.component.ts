@@ -13,7 +13,6 @@ import {
   signal,
   viewChild,
   viewChildren,
-  ChangeDetectionStrategy,
 } from '@angular/core';
 import { Subscription, timer } from 'rxjs';
 import { ChosenPlace, PlaceSearchAttachment, VENDOR_PLACE_SEARCH } from '../platform/place-search';
@@ -95,7 +94,6 @@ export class PlaceOptionDirective implements Highlightable {
       </ul>
     }
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './place-combobox.component.scss',
 })
 export class PlaceComboboxComponent {

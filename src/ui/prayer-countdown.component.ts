@@ -1,4 +1,4 @@
-import { Component, input, output, ChangeDetectionStrategy } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { CountdownComponent, CountdownConfig, CountdownEvent } from 'ngx-countdown';
 
 /**
@@ -14,7 +14,6 @@ import { CountdownComponent, CountdownConfig, CountdownEvent } from 'ngx-countdo
       <countdown class="digits" dir="ltr" aria-hidden="true" [config]="current" (event)="tick.emit($event)"></countdown>
     }
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     :host {
       display: inline-block;

@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection, ChangeDetectionStrategy } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -8,7 +8,7 @@ import { NativeShell } from '../platform/native-shell';
 import { FakeNativeShell } from '../platform/testing/fake-native-shell';
 import { GUARD_KEY, ScreenModals } from './screen-modals';
 
-@Component({ selector: 'app-test-screen', changeDetection: ChangeDetectionStrategy.Eager, template: '<p>screen</p>' })
+@Component({ selector: 'app-test-screen', template: '<p>screen</p>' })
 class TestScreen {}
 
 function setUp(native = false) {

@@ -1,4 +1,4 @@
-import { Component, input, ChangeDetectionStrategy } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PRAYER_CARDS } from '../../contract/prayer-fields';
 import { PrayerDay } from '../../contract/wire-types';
@@ -11,11 +11,10 @@ import { PrayerDay } from '../../contract/wire-types';
 @Component({
   selector: 'app-time-cards',
   imports: [TranslatePipe],
-  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <div class="time-cards" role="list">
       @for (card of cards; track card.key) {
-        @let time = $safeNavigationMigration(day()?.[card.field]);
+        @let time = day()?.[card.field];
         @let marked = !!time && time === markedTime();
         <div
           class="time-card"

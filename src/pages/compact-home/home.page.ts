@@ -1,15 +1,4 @@
-import {
-  Component,
-  computed,
-  effect,
-  inject,
-  Injector,
-  OnInit,
-  signal,
-  untracked,
-  viewChild,
-  ChangeDetectionStrategy,
-} from '@angular/core';
+import { Component, computed, effect, inject, Injector, OnInit, signal, untracked, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -43,7 +32,6 @@ export const COMPACT_PLACE_TYPES: readonly string[] = ['locality', 'sublocality'
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonToolbar,

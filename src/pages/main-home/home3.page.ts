@@ -12,7 +12,6 @@ import {
   signal,
   untracked,
   viewChild,
-  ChangeDetectionStrategy,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -86,7 +85,6 @@ const CALENDARS: readonly { value: Calendar; key: string }[] = [
   // components, so that it is drawn as soon as the framework is up (and in the boxes the
   // start page drew it in, theme/home-frame.scss).
   imports: [TranslatePipe, IconComponent, TimeCardsComponent, PrayerCountdownComponent, PlaceComboboxComponent, DateLineComponent],
-  changeDetection: ChangeDetectionStrategy.Eager,
   host: { class: 'home-frame' },
 })
 export class Home3Page extends BasePage implements OnInit, AfterViewInit {

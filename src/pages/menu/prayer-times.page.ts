@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, Injector, OnInit, signal, ChangeDetectionStrategy } from '@angular/core';
+import { Component, computed, DestroyRef, inject, Injector, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
@@ -48,7 +48,6 @@ interface MenuSection {
   selector: 'app-prayer-times',
   templateUrl: './prayer-times.page.html',
   styleUrl: './prayer-times.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonToolbar,

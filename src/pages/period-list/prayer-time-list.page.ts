@@ -1,16 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import {
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  Injector,
-  Input,
-  OnInit,
-  signal,
-  viewChild,
-  ChangeDetectionStrategy,
-} from '@angular/core';
+import { Component, computed, DestroyRef, inject, Injector, Input, OnInit, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -34,7 +23,6 @@ export const DAY_ROW_HEIGHT = 84;
   selector: 'app-prayer-time-list',
   templateUrl: './prayer-time-list.page.html',
   styleUrl: './prayer-time-list.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonButtons, TranslatePipe, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, CloseButtonComponent],
 })
 export class PrayerTimeListPage extends BasePage implements OnInit {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit, signal, ChangeDetectionStrategy } from '@angular/core';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,7 +24,6 @@ import { CloseButtonComponent } from '../../ui/close-button.component';
   selector: 'app-prayer-alerts',
   templateUrl: './prayer-alerts.page.html',
   styleUrl: './prayer-alerts.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonToggle, TranslatePipe, CloseButtonComponent],
 })
 export class PrayerAlertsPage implements OnInit {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, Injector, OnDestroy, signal, ChangeDetectionStrategy } from '@angular/core';
+import { Component, computed, inject, Injector, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -49,7 +49,6 @@ export type CompassState = 'waiting' | 'reading' | 'silent' | 'ask';
   selector: 'app-qibla',
   templateUrl: './qibla.page.html',
   styleUrl: './qibla.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, TranslatePipe, CloseButtonComponent],
 })
 export class QiblaPage extends BasePage implements OnDestroy {
