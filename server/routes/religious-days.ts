@@ -15,7 +15,7 @@ import { integer, placeLanguage, type Query } from '../query.ts';
 const MAX_AGE_SECONDS = 86_400;
 
 /** The official list of a year's religious days and nights, named in a language. */
-export function religiousDaysOf(year: number, language: LanguageCode): ReligiousDay[] {
+function religiousDaysOf(year: number, language: LanguageCode): ReligiousDay[] {
   return religiousDates(year).map(({ date, key, hijri }) => ({
     date: isoDate(date),
     key,
