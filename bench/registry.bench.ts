@@ -1,6 +1,6 @@
 // The installation registry filled on purpose: 20,000 records of the largest size
 // taken (JSON of small nested objects, just under 4 KB), sent at 50 connections,
-// and the service's memory before and after. `npx tsx bench/registry.bench.ts` runs it alone.
+// and the service's memory before and after. `node bench/registry.bench.ts` runs it alone.
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { MAX_RECORD_BYTES } from '../server/registry/installations.ts';

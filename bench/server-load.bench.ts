@@ -1,6 +1,6 @@
 // The service under sustained load over loopback: 500 connections for 60 s with a
 // mix of every kind of request the app and its users send, while the service's
-// memory is read every second. `npx tsx bench/server-load.bench.ts` runs it alone.
+// memory is read every second. `node bench/server-load.bench.ts` runs it alone.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request } from 'autocannon';

@@ -7,4 +7,4 @@ import { ensureAppBuilt, ensureInstalled, run } from './lib.mjs';
 ensureInstalled();
 ensureAppBuilt();
 if (!existsSync('bench/blank-app/www/index.html') && run('npx', ['ng', 'build', 'blank']) !== 0) process.exit(1);
-process.exit(run('npx', ['tsx', 'bench/run.ts']));
+process.exit(run(process.execPath, ['bench/run.ts']));

@@ -31,5 +31,5 @@ if (command === 'add') {
   if (run(process.execPath, [join(root, 'scripts', 'native-assets.mjs'), ...(platform ? [`--${platform}`] : [])]) !== 0) process.exit(1);
 }
 if (['add', 'sync', 'update'].includes(command)) {
-  if (run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'scripts', 'configure-native.ts')]) !== 0) process.exit(1);
+  if (run('node', [join(root, 'scripts', 'configure-native.ts')], { env }) !== 0) process.exit(1);
 }

@@ -5,7 +5,8 @@ import { spawn } from 'node:child_process';
 import { ensureInstalled, root } from './lib.mjs';
 
 ensureInstalled();
-const service = spawn('npx', ['tsx', 'server/main.ts'], {
+// Restarted by Node's own watcher whenever a file it loaded changes.
+const service = spawn(process.execPath, ['--watch', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, PORT: '8080', HOST: '127.0.0.1', SERVE_APP: '0' },

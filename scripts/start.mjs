@@ -5,4 +5,4 @@ import { ensureAppBuilt, ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
 ensureAppBuilt();
-process.exit(run('npx', ['tsx', 'server/main.ts']));
+process.exit(run(process.execPath, ['server/main.ts']));

@@ -1,4 +1,4 @@
-// Runs the stand-in service: `npx tsx server/main.ts` (what `npm start` and `npm run service` do).
+// Runs the stand-in service: `node server/main.ts` (what `npm start` and `npm run service` do).
 // With DATABASE_URL it runs WORKERS processes that share the port; the embedded
 // registry database belongs to one process, so without it the service is one process.
 import cluster from 'node:cluster';

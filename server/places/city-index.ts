@@ -60,8 +60,10 @@ export class CityIndex {
   private readonly located: number[];
   private readonly keyStarts: Uint32Array;
   private readonly cityCache: (City | undefined)[];
+  private readonly data: PlacesData;
 
-  constructor(private readonly data: PlacesData) {
+  constructor(data: PlacesData) {
+    this.data = data;
     const { lat, lng, country, district } = data.cities;
     this.located = [];
     for (let i = 0; i < lat.length; i++) if (district[i] === 1 || country[i] !== 'TR') this.located.push(i);

@@ -31,8 +31,10 @@ export class ZoneClock {
   // once per zone and day rather than once per place and day.
   private readonly days = new Map<string, LocalDay>();
   private current?: LocalDay;
+  readonly timeZone: string;
 
-  constructor(readonly timeZone: string) {
+  constructor(timeZone: string) {
+    this.timeZone = timeZone;
     this.parts = new Intl.DateTimeFormat('en-US', {
       timeZone,
       hourCycle: 'h23',
