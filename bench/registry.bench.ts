@@ -4,7 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { MAX_RECORD_BYTES } from '../server/registry/installations.ts';
-import { startLocalPostgres } from '../server/registry/local-postgres.ts';
+import { startLocalPostgres } from '../server/testing/local-postgres.ts';
 import type { BenchRow } from './app.bench.ts';
 import { startService } from './service-process.ts';
 

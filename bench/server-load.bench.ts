@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Request } from 'autocannon';
 import { menuFor } from '../server/content/menus.ts';
 import { cityIndex, type City } from '../server/places/city-index.ts';
-import { seededRandom } from '../server/testing.ts';
+import { seededRandom } from '../server/testing/service.ts';
 import type { BenchRow } from './app.bench.ts';
 import { type ServiceMemory, startService } from './service-process.ts';
 

@@ -4,8 +4,8 @@
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { startLocalPostgres } from '../server/registry/local-postgres.ts';
-import { startMainProcess } from '../server/testing.ts';
+import { startLocalPostgres } from '../server/testing/local-postgres.ts';
+import { startMainProcess } from '../server/testing/service.ts';
 import type { BenchRow } from './app.bench.ts';
 
 const CONNECTIONS = 500;

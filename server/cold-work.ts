@@ -5,7 +5,7 @@
 // 503 and Retry-After instead of holding its connection.
 import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
-import type { PlaceAnswerTask } from './routes/place-answer.ts';
+import type { PlaceAnswerTask } from './place-answer.ts';
 
 export interface ColdWorkOptions {
   /** Cold answers computed at once (default: the cores less one, from 1 to 4). */
@@ -67,7 +67,7 @@ export class ColdWork {
    */
   start(): Piscina {
     this.pool ??= new Piscina({
-      filename: new URL('./routes/place-answer.ts', import.meta.url).href,
+      filename: new URL('./place-answer.ts', import.meta.url).href,
       minThreads: this.threads,
       maxThreads: this.threads,
       // Threads stay: starting one (loading the time code) costs more than a year's computation.

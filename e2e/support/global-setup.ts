@@ -1,7 +1,7 @@
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error: a plain JavaScript module of the repository's scripts, without type declarations.
 import { ensureAppBuilt } from '../../scripts/lib.mjs';
-import { startMainProcess } from '../../server/testing.ts';
+import { startMainProcess } from '../../server/testing/service.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

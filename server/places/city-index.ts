@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import KDBush from 'kdbush';
 import { around, distance } from 'geokdbush';
-import { ensurePlacesData } from './build-data.ts';
+import { ensurePlacesData } from '../build/build-data.ts';
 import type { LanguageCode } from '../../contract/wire-types.ts';
-import { DATA_FILE, type PlacesData } from './dataset.ts';
+import { DATA_FILE, type PlacesData } from '../build/dataset.ts';
 import { foldName } from './fold.ts';
 import type { LanguageNames } from './place-names.ts';
 

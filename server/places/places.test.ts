@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../../contract/wire-types.ts';
-import { appAt, lookUp } from '../testing.ts';
+import { appAt, lookUp } from '../testing/service.ts';
 import { cityIndex } from './city-index.ts';
 import { foldName } from './fold.ts';
 import { TURKISH_PROVINCES } from './provinces.ts';

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { PrayerDay, ServiceResult } from '../contract/wire-types.ts';
-import { buildApp, type BuildOptions } from './app.ts';
+import type { PrayerDay, ServiceResult } from '../../contract/wire-types.ts';
+import { buildApp, type BuildOptions } from '../app.ts';
 
 /** The service without the built app, its clock fixed at `now`; its embedded registry in a folder of its own, removed at close. */
 export async function appAt(now: string, options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { foldName } from './fold.ts';
+import { foldName } from '../places/fold.ts';
 import {
   ARABIC_SCRIPT,
   arabicNameAmong,
@@ -12,12 +12,12 @@ import {
   type LanguageNames,
   readPlaceNames,
   turkishFromEnglishDivision,
-} from './place-names.ts';
-import { TURKISH_PROVINCES } from './provinces.ts';
-import { NAMESAKE_MARK, readDistricts } from './turkish-districts.ts';
+} from '../places/place-names.ts';
+import { TURKISH_PROVINCES } from '../places/provinces.ts';
+import { NAMESAKE_MARK, readDistricts } from '../places/turkish-districts.ts';
 
 /** The compact city file that the service loads at start, built once at install time. */
-export const DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'data');
+export const DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'places', 'data');
 export const DATA_FILE = join(DATA_DIR, 'places.json');
 export const STAMP_FILE = join(DATA_DIR, 'places.stamp');
 
@@ -174,7 +174,10 @@ export function currentStamp(): string {
   const here = dirname(fileURLToPath(import.meta.url));
   const hash = createHash('sha256');
   hash.update(sourceFiles().versions.join('|'));
-  for (const file of ['dataset.ts', 'fold.ts', 'place-names.ts', 'place-names.json', 'provinces.ts', 'turkish-districts.json']) {
+  const places = ['fold.ts', 'place-names.ts', 'place-names.json', 'provinces.ts', 'turkish-districts.json'].map(
+    (file) => `../places/${file}`,
+  );
+  for (const file of ['dataset.ts', ...places]) {
     hash.update(readFileSync(join(here, file)));
   }
   return hash.digest('hex').slice(0, 16);

@@ -8,7 +8,7 @@ import type { PrayerDay, ServiceResult } from '../../contract/wire-types.ts';
 import { buildApp } from '../app.ts';
 import { PRAYER_NAMES } from '../prayer/times.ts';
 import { type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
-import { NAMESAKE_MARK, readDistricts } from './turkish-districts.ts';
+import { NAMESAKE_MARK, readDistricts } from '../places/turkish-districts.ts';
 
 interface Prediction {
   name: string;
