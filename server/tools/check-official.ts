@@ -93,7 +93,8 @@ function row(label: string, t: Tally): string {
 
 async function main(): Promise<void> {
   const { ramadan, istanbulYear } = readOfficialTables();
-  const app = await buildApp({ serveApp: false });
+  // Every look-up comes from this one client: the per-address limit would refuse most of them.
+  const app = await buildApp({ serveApp: false, config: { rateLimitPerMinute: 0 } });
   try {
     const tallies = { ramadan: newTally(), istanbul: newTally() };
     const problems: string[] = [];
