@@ -6,7 +6,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MenuItem } from '../contract/wire-types.ts';
-import { buildApp, withoutKey } from './app.ts';
+import { buildApp } from './app.ts';
+import { withoutKey } from './logging.ts';
 import { appAt } from './testing/service.ts';
 
 const YEAR = '/api/PlaceAPI/GetByYearCityId';

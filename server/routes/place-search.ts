@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
+import { cityIndex } from '../places/city-index.ts';
 import { placeLine } from '../places/describe.ts';
 import { optional, placeLanguage, type Query, single } from '../query.ts';
 
 const MAX_SUGGESTIONS = 8;
 
 /** Place search for the app's local search field: ranked city suggestions, named in the asked language. */
-export async function placeSearchRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
+export default async function placeSearch(app: FastifyInstance): Promise<void> {
+  const cities = cityIndex();
   app.get('/places/autocomplete', async (request) => {
     const query = request.query as Query;
     // Accepted for the vendor's form ("(cities)"); every suggestion is a city.
@@ -15,7 +16,7 @@ export async function placeSearchRoutes(app: FastifyInstance, context: ServiceCo
     // A field being cleared sends an empty text: nothing to suggest, not an error.
     if (typeof query.input === 'string' && query.input.trim() === '') return { predictions: [] };
     const input = single(query, 'input', 100);
-    const hits = context.cities().search(input, MAX_SUGGESTIONS);
+    const hits = cities.search(input, MAX_SUGGESTIONS);
     return {
       predictions: hits.map(({ city }) => ({
         name: city.names[language],
