@@ -6,7 +6,7 @@ import { pageById } from '../content/pages.ts';
 import { localToday, type Span } from '../prayer/days.ts';
 import { type City, cityIndex } from '../places/city-index.ts';
 import { decimal, integer, isoDateFrom, optional, type Query } from '../query.ts';
-import { type CivilDate, isoDate } from '../prayer/zone.ts';
+import { type CivilDate, isoDay } from '../../contract/day-formats.ts';
 
 const PLACE_PATHS: Record<Span, string> = {
   daily: '/api/PlaceAPI/GetByDailyCityId',
@@ -61,7 +61,7 @@ export default async function prayerService(app: FastifyInstance, { now: clock }
   ): { key: string; answer: Answer | Promise<Answer> } => {
     const today = asked ? undefined : localToday(city.timeZone, now);
     const from = asked ?? today!.date;
-    const key = `${city.index}|${span}|${isoDate(from)}|${asked ? 'dated' : 'today'}`;
+    const key = `${city.index}|${span}|${isoDay(from)}|${asked ? 'dated' : 'today'}`;
     const cached = cache?.get(key, now);
     if (cached) return { key, answer: cached };
     let pending = computing.get(key);

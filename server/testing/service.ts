@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { isoDay } from '../../contract/day-formats.ts';
 import type { PrayerDay, ServiceResult } from '../../contract/wire-types.ts';
 import { buildApp, type BuildOptions } from '../app.ts';
 
@@ -47,7 +48,7 @@ export function dayFaults(days: PrayerDay[]): string[] {
     const [d, m, y] = day.gregorianDateShort.split('.').map(Number);
     const dayNumber = Date.UTC(y, m - 1, d) / 86_400_000;
     if (previousDay !== undefined && dayNumber !== previousDay + 1) found.push(`${day.gregorianDateShort}: does not follow`);
-    if (!day.gregorianDateLongIso8601.startsWith(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T`)) {
+    if (!day.gregorianDateLongIso8601.startsWith(`${isoDay({ year: y, month: m, day: d })}T`)) {
       found.push(`${day.gregorianDateShort}: ISO date ${day.gregorianDateLongIso8601}`);
     }
     previousDay = dayNumber;
