@@ -62,7 +62,7 @@ export class ColdWork {
   }
 
   /**
-   * Starts the threads (each loads the time code, about a second), which the
+   * Starts the threads (each loads the time code, some 130 ms), which the
    * first cold request does otherwise; a service calls it at start.
    */
   start(): Piscina {
