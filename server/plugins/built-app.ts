@@ -21,10 +21,7 @@ export interface BuiltAppOptions {
   appDir?: string;
 }
 
-/**
- * The built app from `appDir`, with the app's client routes (any other GET that
- * asks for a page) answered by index.html. Returns whether the app is there.
- */
+/** The built app's files from `appDir` at "/", or a page that says it is not built yet; returns whether it is there. */
 async function builtAppRoutes(app: FastifyInstance, appDir: string): Promise<boolean> {
   const root = resolve(appDir);
   if (!existsSync(resolve(root, 'index.html'))) {
