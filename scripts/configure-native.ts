@@ -13,7 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MobileProject } from '@trapezedev/project';
 import capacitorConfig from '../capacitor.config.ts';
-import { ALERT_TONE_FILE } from '../src/platform/local-alerts.ts';
+import { ALERT_TONE_FILE } from '../src/platform/alert-tone.ts';
 
 // The project library logs every step unless told otherwise.
 process.env['VERBOSE'] ??= 'false';

@@ -2,8 +2,9 @@
 // `npm run dev`: the stand-in service on 127.0.0.1:8080 plus the live-reloading
 // Angular dev server, which proxies the service paths to it (proxy.conf.json).
 import { spawn } from 'node:child_process';
-import { ensureInstalled, root } from './lib.mjs';
+import { ensureInstalled, ensureProjectNode, root } from './lib.mjs';
 
+ensureProjectNode();
 ensureInstalled();
 // Restarted by Node's own watcher whenever a file it loaded changes.
 const service = spawn(process.execPath, ['--watch', 'server/main.ts'], {
