@@ -5,6 +5,7 @@ import { ensurePlacesData } from './build-data.ts';
 import type { LanguageCode } from '../../contract/wire-types.ts';
 import { DATA_FILE, type PlacesData } from './dataset.ts';
 import { foldName } from './fold.ts';
+import { withinEdits } from './spelling.ts';
 import type { LanguageNames } from './place-names.ts';
 
 /** A place the service answers for: a GeoNames city, or in Turkey an official district. */
@@ -15,6 +16,11 @@ export interface City {
   id: number | string;
   /** An official district of Turkey's prayer-time tables, its point fitted to them. */
   district: boolean;
+  /**
+   * A district of Turkey without a table of its own (Kadıköy): found by its name, it
+   * stands at the point of the official table it takes, which answers for it.
+   */
+  tablelessDistrict: boolean;
   /** The name the service gives the place: in Turkey the Turkish one, elsewhere GeoNames'. */
   name: string;
   lat: number;
@@ -27,6 +33,8 @@ export interface City {
   names: LanguageNames;
   /** Undefined when GeoNames gives the place no first-level division. */
   regionNames: LanguageNames | undefined;
+  /** The division is named after this very place ("Cairo Governorate" of Cairo): a line names it once. */
+  namesRegion: boolean;
   countryNames: LanguageNames;
 }
 
@@ -45,6 +53,13 @@ export interface SearchHit {
   city: City;
   /** The typed text matched an alternate name rather than the city's own. */
   alternate: boolean;
+  /** How the text matched: 0 a whole name, 1 the start of one, 2 a name spelt nearly so. */
+  rank: number;
+  /**
+   * The Latin alternate name typed whole, for a place abroad with no Turkish name of its
+   * own ("Mekke", "Münih"): the name to show a Turkish user.
+   */
+  typedName?: string;
 }
 
 /**
@@ -97,6 +112,7 @@ export class CityIndex {
         index,
         id: c.id[index],
         district: c.district[index] === 1,
+        tablelessDistrict: c.district[index] === 2,
         name,
         lat: c.lat[index],
         lng: c.lng[index],
@@ -105,6 +121,7 @@ export class CityIndex {
         population: c.population[index],
         names: { tr: c.nameTr[index] || name, en: name, ar: c.nameAr[index] || name },
         regionNames: region < 0 ? undefined : { tr: regions.tr[region], en: regions.en[region], ar: regions.ar[region] },
+        namesRegion: region >= 0 && this.data.regionSeats[region] === index,
         countryNames: this.data.countries[country] ?? { tr: country, en: country, ar: country },
       };
       this.cityCache[index] = city;
@@ -131,54 +148,87 @@ export class CityIndex {
     return this.data.search.keys.slice(this.keyStarts[i], this.keyStarts[i + 1] - 1);
   }
 
+  /** The first key not below `text`. */
+  private lowerBound(text: string): number {
+    let low = 0;
+    let high = this.data.search.refs.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.key(middle) < text) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
   /**
-   * Places whose name or alternate name starts with the folded text, in any of
-   * the three languages' scripts. Own names (the place's names in Turkish,
-   * English and Arabic, and GeoNames' own) rank above alternate names and
-   * whole-name matches above prefixes; among whole own names, official districts
-   * first; among whole names, capitals, then first-level seats and districts,
-   * before other places; among equals, larger places first.
+   * Places whose name or alternate name starts with the folded text, in any of the three
+   * languages' scripts, and where none does, places whose name is spelt nearly so (one
+   * letter off, two in a name of eight or more; the first two letters as typed). Whole names come
+   * before the starts of names, and those before near spellings; among whole names, the
+   * districts of Turkey first, then capitals, then first-level seats and districts, then
+   * larger places, a place's own name (its names in Turkish, English and Arabic, and
+   * GeoNames' own) before another's alternate name. Once the text is a place's whole name,
+   * places smaller than it that only an alternate name matches (North Canton, once called
+   * Berlin) are left out.
    */
   search(text: string, limit: number): SearchHit[] {
     const query = foldName(text);
     if (!query) return [];
-    const refs = this.data.search.refs;
-    let low = 0;
-    let high = refs.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (this.key(middle) < query) low = middle + 1;
-      else high = middle;
-    }
-    // Best rank per city: 0 own name exact, 1 own name prefix, 2 alternate exact, 3 alternate prefix.
-    const best = new Map<number, number>();
+    const { refs, latin } = this.data.search;
     const keys = this.data.search.keys;
-    for (let i = low; i < refs.length && keys.startsWith(query, this.keyStarts[i]); i++) {
-      const cityIndex = refs[i] >>> 1;
-      const alternate = refs[i] & 1;
+    // Best match per place: 0 a whole own name, 1 a whole alternate, 2 the start of an own name, 3 of an alternate, 4 near.
+    const best = new Map<number, { match: number; entry: number }>();
+    const consider = (entry: number, match: number) => {
+      const place = refs[entry] >>> 1;
+      const seen = best.get(place);
+      if (seen === undefined || match < seen.match) best.set(place, { match, entry });
+    };
+    for (let i = this.lowerBound(query); i < refs.length && keys.startsWith(query, this.keyStarts[i]); i++) {
       const exact = this.keyStarts[i + 1] - 1 - this.keyStarts[i] === query.length;
-      const rank = alternate * 2 + (exact ? 0 : 1);
-      const seen = best.get(cityIndex);
-      if (seen === undefined || rank < seen) best.set(cityIndex, rank);
+      consider(i, (exact ? 0 : 2) + (refs[i] & 1));
+    }
+    if (best.size === 0 && query.length >= NEAR_SPELLING_MIN) {
+      const edits = query.length >= 8 ? 2 : 1;
+      const head = query.slice(0, 2);
+      for (let i = this.lowerBound(head); i < refs.length && keys.startsWith(head, this.keyStarts[i]); i++) {
+        if (withinEdits(query, this.key(i), edits)) consider(i, 4);
+      }
     }
     const { population, district, tier } = this.data.cities;
-    // A name typed whole that is an official district's (Tuzla, Kemer) names it first, before the world's namesakes.
-    const districtFirst = (index: number, rank: number) => (rank === 0 ? 1 - district[index] : 0);
+    const rank = (match: number) => (match < 2 ? 0 : match < 4 ? 1 : 2);
+    const own = (match: number) => match === 0 || match === 2;
+    // The largest place that the text names whole.
+    let named = -1;
+    for (const [index, { match }] of best) if (match < 2 && (named < 0 || population[index] > population[named])) named = index;
+    const hits = [...best].filter(
+      ([index, { match }]) => named < 0 || own(match) || match === 4 || population[index] >= population[named] || tier[index] > tier[named],
+    );
+    // A district of Turkey named whole (Tuzla, Kemer, Konak) comes before the world's namesakes.
+    const districtFirst = (index: number, match: number) => (match === 0 && district[index] > 0 ? 0 : 1);
     // A name typed whole names a capital or a seat before a village of the same name.
-    const importance = (index: number, rank: number) => (rank % 2 === 0 ? tier[index] : 0);
-    return [...best]
+    const importance = (index: number, match: number) => (rank(match) === 0 ? tier[index] : 0);
+    return hits
       .sort(
-        ([a, rankA], [b, rankB]) =>
-          rankA - rankB ||
-          districtFirst(a, rankA) - districtFirst(b, rankB) ||
-          importance(b, rankB) - importance(a, rankA) ||
+        ([a, { match: matchA }], [b, { match: matchB }]) =>
+          rank(matchA) - rank(matchB) ||
+          districtFirst(a, matchA) - districtFirst(b, matchB) ||
+          importance(b, matchB) - importance(a, matchA) ||
           population[b] - population[a] ||
+          matchA - matchB ||
           a - b,
       )
       .slice(0, limit)
-      .map(([index, rank]) => ({ city: this.city(index), alternate: rank >= 2 }));
+      .map(([index, { match, entry }]) => ({
+        city: this.city(index),
+        alternate: (refs[entry] & 1) === 1,
+        rank: rank(match),
+        ...(match === 1 && latin[entry] ? { typedName: latin[entry] } : {}),
+      }));
   }
 }
+
+/** Texts this long or longer may find a name spelt nearly so. */
+const NEAR_SPELLING_MIN = 4;
 
 let shared: CityIndex | undefined;
 
