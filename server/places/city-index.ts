@@ -53,8 +53,6 @@ export interface SearchHit {
   city: City;
   /** The typed text matched an alternate name rather than the city's own. */
   alternate: boolean;
-  /** How the text matched: 0 a whole name, 1 the start of one, 2 a name spelt nearly so. */
-  rank: number;
   /**
    * The Latin alternate name typed whole, for a place abroad with no Turkish name of its
    * own ("Mekke", "Münih"): the name to show a Turkish user.
@@ -164,10 +162,11 @@ export class CityIndex {
    * Places whose name or alternate name starts with the folded text, in any of the three
    * languages' scripts, and where none does, places whose name is spelt nearly so (one
    * letter off, two in a name of eight or more; the first two letters as typed). Whole names come
-   * before the starts of names, and those before near spellings; among whole names, the
-   * districts of Turkey first, then capitals, then first-level seats and districts, then
-   * larger places, a place's own name (its names in Turkish, English and Arabic, and
-   * GeoNames' own) before another's alternate name. Once the text is a place's whole name,
+   * before the starts of names, those of a place's own names (its names in Turkish, English
+   * and Arabic, and GeoNames' own) before those of its alternate names, and all before near
+   * spellings. Among whole names, the districts of Turkey first, then capitals, then
+   * first-level seats and districts (a step lower when only an alternate name matches);
+   * among equals, larger places first. Once the text is a place's whole name,
    * places smaller than it that only an alternate name matches (North Canton, once called
    * Berlin) are left out.
    */
@@ -184,8 +183,14 @@ export class CityIndex {
       if (seen === undefined || match < seen.match) best.set(place, { match, entry });
     };
     for (let i = this.lowerBound(query); i < refs.length && keys.startsWith(query, this.keyStarts[i]); i++) {
-      const exact = this.keyStarts[i + 1] - 1 - this.keyStarts[i] === query.length;
-      consider(i, (exact ? 0 : 2) + (refs[i] & 1));
+      const alternate = refs[i] & 1;
+      // Two letters that are some place's alternate name ("An") say too little to rank it as named.
+      const exact = this.keyStarts[i + 1] - 1 - this.keyStarts[i] === query.length && (!alternate || query.length >= 3);
+      consider(i, (exact ? 0 : 2) + alternate);
+    }
+    if (best.size === 0) {
+      const qualified = this.qualified(text, limit);
+      if (qualified.length > 0) return qualified;
     }
     if (best.size === 0 && query.length >= NEAR_SPELLING_MIN) {
       const edits = query.length >= 8 ? 2 : 1;
@@ -195,18 +200,26 @@ export class CityIndex {
       }
     }
     const { population, district, tier } = this.data.cities;
-    const rank = (match: number) => (match < 2 ? 0 : match < 4 ? 1 : 2);
+    // 0 a whole name, 1 the start of an own name, 2 of an alternate, 3 a near spelling.
+    const rank = (match: number) => (match < 2 ? 0 : match - 1);
     const own = (match: number) => match === 0 || match === 2;
     // The largest place that the text names whole.
     let named = -1;
     for (const [index, { match }] of best) if (match < 2 && (named < 0 || population[index] > population[named])) named = index;
     const hits = [...best].filter(
-      ([index, { match }]) => named < 0 || own(match) || match === 4 || population[index] >= population[named] || tier[index] > tier[named],
+      ([index, { match }]) =>
+        named < 0 ||
+        own(match) ||
+        match === 4 ||
+        tier[index] > tier[named] ||
+        (tier[index] === tier[named] && population[index] >= population[named]),
     );
     // A district of Turkey named whole (Tuzla, Kemer, Konak) comes before the world's namesakes.
     const districtFirst = (index: number, match: number) => (match === 0 && district[index] > 0 ? 0 : 1);
-    // A name typed whole names a capital or a seat before a village of the same name.
-    const importance = (index: number, match: number) => (rank(match) === 0 ? tier[index] : 0);
+    // A name typed whole names a capital or a seat before a village of the same name; another
+    // place's alternate name counts a step lower (Delhi before Dili, once written so; Mecca,
+    // written Mekke, still before the village Mékhé).
+    const importance = (index: number, match: number) => (match < 2 ? tier[index] - match : 0);
     return hits
       .sort(
         ([a, { match: matchA }], [b, { match: matchB }]) =>
@@ -221,11 +234,31 @@ export class CityIndex {
       .map(([index, { match, entry }]) => ({
         city: this.city(index),
         alternate: (refs[entry] & 1) === 1,
-        rank: rank(match),
         ...(match === 1 && latin[entry] ? { typedName: latin[entry] } : {}),
       }));
   }
+
+  /**
+   * "Gölbaşı, Ankara", "kemer antalya", "Paris Texas": a name followed by the start of its
+   * division's or country's name, in any of the three languages, for namesakes.
+   */
+  private qualified(text: string, limit: number): SearchHit[] {
+    const separators = [...text.trimEnd().matchAll(/[\s,،]+/gu)].reverse();
+    for (const separator of separators) {
+      const name = text.slice(0, separator.index).trim();
+      const qualifier = foldName(text.slice(separator.index + separator[0].length));
+      if (!name || !qualifier) continue;
+      const hits = this.search(name, QUALIFIED_CANDIDATES).filter(({ city }) =>
+        [...Object.values(city.regionNames ?? {}), ...Object.values(city.countryNames)].some((n) => foldName(n).startsWith(qualifier)),
+      );
+      if (hits.length > 0) return hits.slice(0, limit);
+    }
+    return [];
+  }
 }
+
+/** How many places of a name are looked through for the one in the division typed after it. */
+const QUALIFIED_CANDIDATES = 100;
 
 /** Texts this long or longer may find a name spelt nearly so. */
 const NEAR_SPELLING_MIN = 4;

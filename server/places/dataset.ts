@@ -381,7 +381,8 @@ export function buildPlacesData(): PlacesData {
     );
     for (const key of ownKeys) entries.push({ key, ref: index * 2, latin: '' });
     const latinOf = new Map<string, string>();
-    for (const name of latinNames ?? []) {
+    // A name in lower case is GeoNames' romanisation of another script ("mai jia"), not a name people write.
+    for (const name of (latinNames ?? []).filter((n) => /^\p{Lu}/u.test(n))) {
       const key = foldName(name);
       const seen = latinOf.get(key);
       if (seen === undefined || turkishLikeness(name) > turkishLikeness(seen)) latinOf.set(key, name);
