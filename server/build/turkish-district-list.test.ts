@@ -40,7 +40,8 @@ describe("Turkey's districts", () => {
       if (district.table.province !== province) wrong.push(`${district.name}: the table of ${district.table.key}`);
       for (const typed of new Set([district.name, withoutTurkishLetters(district.name).toLowerCase()])) {
         const [first] = cityIndex().search(`${typed}, ${province}`, 1);
-        if (first?.city.names.tr !== district.name || first.city.regionNames?.tr !== province) wrong.push(`"${typed}, ${province}" → ${first?.city.id}`);
+        if (first?.city.names.tr !== district.name || first.city.regionNames?.tr !== province)
+          wrong.push(`"${typed}, ${province}" → ${first?.city.id}`);
         else if (cityIndex().nearest(first.city.lat, first.city.lng).id !== district.table.key)
           wrong.push(`${district.name}: its point answers another table than ${district.table.key}`);
       }

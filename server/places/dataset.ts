@@ -187,7 +187,15 @@ export function currentStamp(): string {
   const here = dirname(fileURLToPath(import.meta.url));
   const hash = createHash('sha256');
   hash.update(sourceFiles().versions.join('|'));
-  for (const file of ['dataset.ts', 'fold.ts', 'place-names.ts', 'place-names.json', 'provinces.ts', 'spelling.ts', 'turkish-districts.json']) {
+  for (const file of [
+    'dataset.ts',
+    'fold.ts',
+    'place-names.ts',
+    'place-names.json',
+    'provinces.ts',
+    'spelling.ts',
+    'turkish-districts.json',
+  ]) {
     hash.update(readFileSync(join(here, file)));
   }
   hash.update(readFileSync(new URL('../build/turkish-district-list.ts', import.meta.url)));
@@ -351,7 +359,11 @@ export function buildPlacesData(): PlacesData {
   for (const record of officials) {
     const place = districtPlace.get(record.key);
     const names = [record.district, ...record.aliases, ...(officialDistrict.get(record.key)?.otherNames ?? [])];
-    addTarget(provinceCodes.get(record.province)!, names, { official: record.key, lat: place?.lat ?? record.lat, lng: place?.lng ?? record.lng });
+    addTarget(provinceCodes.get(record.province)!, names, {
+      official: record.key,
+      lat: place?.lat ?? record.lat,
+      lng: place?.lng ?? record.lng,
+    });
   }
   tableless.forEach((d, i) => addTarget(d.provinceCode, [d.name, ...d.otherNames], { tableless: i, lat: d.lat, lng: d.lng }));
   const mergedInto = new Map<string | number, GeonamesRow[]>();
@@ -496,7 +508,14 @@ export function buildPlacesData(): PlacesData {
     // Every Turkish name of a district is its own: the Turkish one, the tables' spelling, the other spellings in use.
     addKeys(
       index,
-      [record.district, record.printed.replace(NAMESAKE_MARK, ''), ...record.aliases, ...(officialDistrict.get(record.key)?.otherNames ?? []), ar, ...spellings],
+      [
+        record.district,
+        record.printed.replace(NAMESAKE_MARK, ''),
+        ...record.aliases,
+        ...(officialDistrict.get(record.key)?.otherNames ?? []),
+        ar,
+        ...spellings,
+      ],
       [...(place ? [place.name, place.asciiName, ...latin, ...arabic] : []), ...merged.names].filter(notAnotherDistrict),
     );
   }

@@ -7,7 +7,7 @@ import { appAt, lookUp } from '../testing.ts';
 import { cityIndex } from './city-index.ts';
 import { foldName } from './fold.ts';
 import { TURKISH_PROVINCES } from './provinces.ts';
-import { arabicNameAmong, arabicSpellings, countryNames, type LanguageNames, turkishFromEnglishDivision } from './place-names.ts';
+import { arabicNameAmong, arabicSpellings, countryNames, turkishFromEnglishDivision } from './place-names.ts';
 import { readDistricts } from './turkish-districts.ts';
 
 /** Per group of places, rows of what is typed, in which language, and the first suggestion's line. */
@@ -199,7 +199,8 @@ describe('places', () => {
         const hits = cityIndex().search(input, 8);
         expect(hits.length).toBeGreaterThan(0);
         expect(hits.length).toBeLessThanOrEqual(8);
-        const whole = (h: (typeof hits)[number]) => [h.city.name, ...Object.values(h.city.names)].some((n) => foldName(n) === foldName(input));
+        const whole = (h: (typeof hits)[number]) =>
+          [h.city.name, ...Object.values(h.city.names)].some((n) => foldName(n) === foldName(input));
         for (let i = 1; i < hits.length; i++) {
           const [a, b] = [hits[i - 1], hits[i]];
           expect(!whole(a) && whole(b) && !b.alternate, `${a.city.name} before ${b.city.name}`).toBe(false);
@@ -218,11 +219,14 @@ describe('places', () => {
       ['Mecca', 'en', 'Medina, Ohio'],
       ['Ümraniye', 'tr', 'Umraniye'],
       ['Kadıköy', 'tr', 'Kadıköy, Yalova'],
-    ])('"%s" (%s) no longer offers %s: a smaller place by an old name, or a second row of the same place', async (input, language, absent) => {
-      const lines = (await suggest(input, language)).map((p) => p.description);
-      expect(lines.filter((line) => line.includes(absent))).toEqual([]);
-      expect(new Set(lines).size).toBe(lines.length);
-    });
+    ])(
+      '"%s" (%s) no longer offers %s: a smaller place by an old name, or a second row of the same place',
+      async (input, language, absent) => {
+        const lines = (await suggest(input, language)).map((p) => p.description);
+        expect(lines.filter((line) => line.includes(absent))).toEqual([]);
+        expect(new Set(lines).size).toBe(lines.length);
+      },
+    );
 
     it.each([
       ['basaksehir', 'Başakşehir, İstanbul, Türkiye'],
@@ -263,7 +267,8 @@ describe('places', () => {
       for (const [group, rows] of Object.entries(SEARCH_CASES)) {
         for (const [input, language, first] of rows) {
           const [prediction] = await suggest(input, language);
-          if (prediction?.description !== first) wrong.push(`${group}: "${input}" (${language}) → ${prediction?.description} instead of ${first}`);
+          if (prediction?.description !== first)
+            wrong.push(`${group}: "${input}" (${language}) → ${prediction?.description} instead of ${first}`);
           else if (!first.startsWith(prediction.name)) wrong.push(`${group}: "${input}" (${language}) named ${prediction.name}`);
         }
       }
