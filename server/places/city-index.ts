@@ -72,9 +72,13 @@ export class CityIndex {
   /** Place index of each entry of the nearest-place index. */
   private readonly located: number[];
   private readonly keyStarts: Uint32Array;
+  private readonly latinStarts: Uint32Array;
   private readonly cityCache: (City | undefined)[];
 
-  constructor(private readonly data: PlacesData) {
+  private readonly data: PlacesData;
+
+  constructor(data: PlacesData) {
+    this.data = data;
     const { lat, lng, country, district } = data.cities;
     this.located = [];
     for (let i = 0; i < lat.length; i++) if (district[i] === 1 || country[i] !== 'TR') this.located.push(i);
@@ -83,15 +87,8 @@ export class CityIndex {
     this.geo.finish();
     this.cityCache = new Array(lat.length);
 
-    const keys = data.search.keys;
-    this.keyStarts = new Uint32Array(data.search.refs.length + 1);
-    let at = 0;
-    for (let i = 0; i < data.search.refs.length; i++) {
-      this.keyStarts[i] = at;
-      const next = keys.indexOf('\n', at);
-      at = next < 0 ? keys.length + 1 : next + 1;
-    }
-    this.keyStarts[data.search.refs.length] = keys.length + 1;
+    this.keyStarts = lineStarts(data.search.keys, data.search.refs.length);
+    this.latinStarts = lineStarts(data.search.latin, data.search.refs.length);
   }
 
   get size(): number {
@@ -146,6 +143,10 @@ export class CityIndex {
     return this.data.search.keys.slice(this.keyStarts[i], this.keyStarts[i + 1] - 1);
   }
 
+  private latin(i: number): string {
+    return this.data.search.latin.slice(this.latinStarts[i], this.latinStarts[i + 1] - 1);
+  }
+
   /** The first key not below `text`. */
   private lowerBound(text: string): number {
     let low = 0;
@@ -173,7 +174,7 @@ export class CityIndex {
   search(text: string, limit: number): SearchHit[] {
     const query = foldName(text);
     if (!query) return [];
-    const { refs, latin } = this.data.search;
+    const { refs } = this.data.search;
     const keys = this.data.search.keys;
     // Best match per place: 0 a whole own name, 1 a whole alternate, 2 the start of an own name, 3 of an alternate, 4 near.
     const best = new Map<number, { match: number; entry: number }>();
@@ -234,7 +235,7 @@ export class CityIndex {
       .map(([index, { match, entry }]) => ({
         city: this.city(index),
         alternate: (refs[entry] & 1) === 1,
-        ...(match === 1 && latin[entry] ? { typedName: latin[entry] } : {}),
+        ...(match === 1 && this.latin(entry) ? { typedName: this.latin(entry) } : {}),
       }));
   }
 
@@ -255,6 +256,19 @@ export class CityIndex {
     }
     return [];
   }
+}
+
+/** Where each of `count` lines joined by "\n" starts, and one past the end. */
+function lineStarts(text: string, count: number): Uint32Array {
+  const starts = new Uint32Array(count + 1);
+  let at = 0;
+  for (let i = 0; i < count; i++) {
+    starts[i] = at;
+    const next = text.indexOf('\n', at);
+    at = next < 0 ? text.length + 1 : next + 1;
+  }
+  starts[count] = text.length + 1;
+  return starts;
 }
 
 /** How many places of a name are looked through for the one in the division typed after it. */

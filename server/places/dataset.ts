@@ -67,11 +67,12 @@ export interface PlacesData {
   /**
    * Folded search keys, sorted and joined by "\n", and per key the place it names:
    * place index × 2, plus 1 when the key comes from an alternate name. `latin` holds, per
-   * key, the Latin alternate name it was folded from for a place abroad with no Turkish
-   * name of its own, else "": a Turkish user who types "Mekke" or "Münih" whole is shown
-   * the place by that name, which GeoNames lists without saying which language it is.
+   * key and joined by "\n" likewise, the Latin alternate name it was folded from for a place
+   * abroad with no Turkish name of its own, else "": a Turkish user who types "Mekke" or
+   * "Münih" whole is shown the place by that name, which GeoNames lists without saying
+   * which language it is.
    */
-  search: { keys: string; refs: number[]; latin: string[] };
+  search: { keys: string; refs: number[]; latin: string };
 }
 
 const MIN_POPULATION = 15_000;
@@ -225,7 +226,7 @@ function zoneForLongitude(lng: number): string {
 }
 
 // The Turkish alphabet; and the letters that only Turkish (among the languages written so) uses.
-const TURKISH_ALPHABET = /^[a-zçğıöşüâîûA-ZÇĞİÖŞÜÂÎÛ\s'’.-]+$/u;
+const TURKISH_ALPHABET = /^[a-pr-vyzçğıöşüâîûA-PR-VYZÇĞİÖŞÜÂÎÛ\s'’.-]+$/u;
 const TURKISH_LETTERS = /[çğıöşüİÇĞÖŞÜ]/u;
 
 /**
@@ -393,8 +394,9 @@ export function buildPlacesData(): PlacesData {
     );
     for (const key of ownKeys) entries.push({ key, ref: index * 2, latin: '' });
     const latinOf = new Map<string, string>();
-    // A name in lower case is GeoNames' romanisation of another script ("mai jia"), not a name people write.
-    for (const name of (latinNames ?? []).filter((n) => /^\p{Lu}/u.test(n))) {
+    // Only a name a Turkish reader could write: in the Turkish alphabet, and not in lower case
+    // (GeoNames' romanisations of other scripts, "mai jia").
+    for (const name of (latinNames ?? []).filter((n) => /^\p{Lu}/u.test(n) && TURKISH_ALPHABET.test(n))) {
       const key = foldName(name);
       const seen = latinOf.get(key);
       if (seen === undefined || turkishLikeness(name) > turkishLikeness(seen)) latinOf.set(key, name);
@@ -577,6 +579,6 @@ export function buildPlacesData(): PlacesData {
     regions,
     regionSeats,
     cities,
-    search: { keys: entries.map((e) => e.key).join('\n'), refs: entries.map((e) => e.ref), latin: entries.map((e) => e.latin) },
+    search: { keys: entries.map((e) => e.key).join('\n'), refs: entries.map((e) => e.ref), latin: entries.map((e) => e.latin).join('\n') },
   };
 }
