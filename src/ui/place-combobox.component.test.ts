@@ -180,6 +180,11 @@ describe('PlaceComboboxComponent over the service', () => {
       'No internet connection. Searching for a place needs one.',
     ],
     [
+      'is answered offline by the service worker',
+      (request: TestRequest) => request.flush(null, { status: 504, statusText: 'Gateway Timeout' }),
+      'No internet connection. Searching for a place needs one.',
+    ],
+    [
       'is refused by the service',
       (request: TestRequest) => request.flush('down', { status: 503, statusText: 'Unavailable' }),
       'Place search is not available right now. Please try again shortly.',

@@ -168,8 +168,9 @@ export class PlaceComboboxComponent {
         error: (error: unknown) => {
           console.error(error);
           this.close();
-          // Status 0: the request never reached the service (no connection, or the service is down).
-          const offline = error instanceof HttpErrorResponse && error.status === 0;
+          // Status 0: the request never left (no connection); 504: the app's service worker
+          // answers so for a request it could not send on.
+          const offline = error instanceof HttpErrorResponse && (error.status === 0 || error.status === 504);
           this.notice.set({ key: offline ? 'PLACE_SEARCH_OFFLINE' : 'PLACE_SEARCH_FAILED' });
         },
       });
