@@ -72,6 +72,8 @@ export function districtNameOf(admin2Name: string): string {
 }
 
 const SEAT_CODES = ['PPLA2', 'PPLA', 'PPLC'];
+/** How far a seat may lie from the division's place of the same name and still be that place. */
+const SEAT_NEAR_KM = 15;
 
 /**
  * The districts of Turkey from GeoNames' second-level divisions, each matched to its
@@ -132,10 +134,10 @@ export function turkishDistrictList(
         .filter((r) => r !== undefined);
       if (seatNames.length === 1) official = seatNames[0];
     }
-    const seat =
-      (seatsByName.get(`${provinceCode}/${foldName(official?.district ?? name)}`) ?? []).find(
-        (p) => !namedLikeIt || distance(p.lng, p.lat, Number(namedLikeIt.lng), Number(namedLikeIt.lat)) < 15,
-      ) ?? undefined;
+    // The seat of that name; where the division lists a place of the name, the one near it.
+    const seat = (seatsByName.get(`${provinceCode}/${foldName(official?.district ?? name)}`) ?? []).find(
+      (p) => !namedLikeIt || distance(p.lng, p.lat, Number(namedLikeIt.lng), Number(namedLikeIt.lat)) < SEAT_NEAR_KM,
+    );
     const where = seat ?? (namedLikeIt && { lat: Number(namedLikeIt.lat), lng: Number(namedLikeIt.lng) });
     const table = official ?? nearestTable(officialsOf.get(provinceCode) ?? [], where) ?? centreOf(provinceCode);
     if (!table) throw new Error(`No official table for the district ${row.code} ${row.name}`);

@@ -93,7 +93,8 @@ function row(label: string, t: Tally): string {
 
 async function main(): Promise<void> {
   const { ramadan, istanbulYear } = readOfficialTables();
-  const app = await buildApp({ serveApp: false });
+  // Asked in the process, like a client would but some thousand times a minute: no address limit.
+  const app = await buildApp({ serveApp: false, config: { rateLimitPerMinute: 0 } });
   try {
     const tallies = { ramadan: newTally(), istanbul: newTally() };
     const problems: string[] = [];

@@ -16,11 +16,6 @@ export interface City {
   id: number | string;
   /** An official district of Turkey's prayer-time tables, its point fitted to them. */
   district: boolean;
-  /**
-   * A district of Turkey without a table of its own (Kadıköy): found by its name, it
-   * stands at the point of the official table it takes, which answers for it.
-   */
-  tablelessDistrict: boolean;
   /** The name the service gives the place: in Turkey the Turkish one, elsewhere GeoNames'. */
   name: string;
   lat: number;
@@ -107,7 +102,6 @@ export class CityIndex {
         index,
         id: c.id[index],
         district: c.district[index] === 1,
-        tablelessDistrict: c.district[index] === 2,
         name,
         lat: c.lat[index],
         lng: c.lng[index],
