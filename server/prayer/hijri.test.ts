@@ -2,7 +2,7 @@ import { Observer, SearchMoonPhase } from 'astronomy-engine';
 import { describe, expect, it } from 'vitest';
 import { civilDateOfHijri, hijriDate, TABLE_RANGE } from './hijri.ts';
 import { ANCHOR, firstElongated, monthStartByCriterion, moonAtSunset } from './hijri-criterion.ts';
-import { isoDate } from './zone.ts';
+import { isoDay } from '../../contract/day-formats.ts';
 
 const DAY_MS = 86_400_000;
 const civil = (iso: string) => {
@@ -65,7 +65,7 @@ describe('the official Hijri calendar', () => {
       const months = ANCHOR.month - 1 + k;
       const year = ANCHOR.year + Math.floor(months / 12);
       const month = (((months % 12) + 12) % 12) + 1;
-      const tabled = isoDate(civilDateOfHijri({ year, month, day: 1 }));
+      const tabled = isoDay(civilDateOfHijri({ year, month, day: 1 }));
       const computed = new Date(monthStartByCriterion(k) * DAY_MS).toISOString().slice(0, 10);
       if (tabled !== computed) faults.push(`${month}/${year}: ${tabled}, the criterion says ${computed}`);
     }
@@ -75,7 +75,7 @@ describe('the official Hijri calendar', () => {
   it('counts days on across the table’s ends, computing the months beyond it', () => {
     for (const date of ['1899-11-04', '1899-11-05', '2202-03-01']) {
       const hijri = hijriDate(civil(date));
-      expect(isoDate(civilDateOfHijri(hijri)), date).toBe(date);
+      expect(isoDay(civilDateOfHijri(hijri)), date).toBe(date);
     }
     expect(hijriDate(civil('1899-11-05')).day).toBe(1);
   });

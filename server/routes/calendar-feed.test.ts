@@ -6,7 +6,7 @@ import { PRAYER_FIELDS } from '../../contract/prayer-fields.ts';
 import type { ReligiousDaysAnswer } from '../../contract/religious-days.ts';
 import type { ServiceResult } from '../../contract/wire-types.ts';
 import { cityIndex } from '../places/city-index.ts';
-import { appAt } from '../testing.ts';
+import { appAt } from '../testing/service.ts';
 
 interface Fixture {
   districts: { key: string; days: { date: string; times: string[] }[] }[];

@@ -6,15 +6,15 @@ import { tzlib_get_ical_block } from 'timezones-ical-library';
 import { CALENDAR_FEED_DAYS, CALENDAR_FEED_OPERATION } from '../../contract/calendar-feed.ts';
 import { PRAYER_FIELDS } from '../../contract/prayer-fields.ts';
 import type { LanguageCode } from '../../contract/wire-types.ts';
+import { isoDay } from '../../contract/day-formats.ts';
 import { Answer, AnswerCache } from '../answer-cache.ts';
 import { FEED_TITLE, PRAYER_TIME_NAMES } from '../content/calendar-feed-texts.ts';
 import { RELIGIOUS_DAY_NAMES } from '../content/religious-day-names.ts';
-import type { ServiceContext } from '../context.ts';
-import { type City, inLanguage } from '../places/city-index.ts';
+import { type City, cityIndex, inLanguage } from '../places/city-index.ts';
 import { placeLine } from '../places/describe.ts';
 import { localToday, prayerDays } from '../prayer/days.ts';
 import { religiousDates } from '../prayer/religious-days.ts';
-import { addDays, compareDates, isoDate, type LocalDay, type ZoneClock, zoneClock } from '../prayer/zone.ts';
+import { addDays, compareDates, type LocalDay, type ZoneClock, zoneClock } from '../prayer/zone.ts';
 import { decimal, placeLanguage, type Query } from '../query.ts';
 
 /** The days ahead whose religious days and nights a feed holds. */
@@ -82,7 +82,7 @@ function feedFor(city: City, language: LanguageCode, today: LocalDay): string {
       const instant = instantOf(clock, day, record[field], previous);
       previous = instant;
       calendar.createEvent({
-        id: `${place}-${isoDate(date)}-${field}@${UID_DOMAIN}`,
+        id: `${place}-${isoDay(date)}-${field}@${UID_DOMAIN}`,
         stamp,
         start: zone ? at(instant) : new Date(instant),
         ...(zone ? { timezone: timeZone } : {}),
@@ -100,11 +100,11 @@ function feedFor(city: City, language: LanguageCode, today: LocalDay): string {
       if (compareDates(day, today.date) < 0 || compareDates(day, last) > 0) continue;
       const next = addDays(day, 1);
       calendar.createEvent({
-        id: `${place}-${isoDate(day)}-${key.toLowerCase()}@${UID_DOMAIN}`,
+        id: `${place}-${isoDay(day)}-${key.toLowerCase()}@${UID_DOMAIN}`,
         stamp,
         allDay: true,
-        start: DateTime.fromISO(isoDate(day), { zone: timeZone }),
-        end: DateTime.fromISO(isoDate(next), { zone: timeZone }),
+        start: DateTime.fromISO(isoDay(day), { zone: timeZone }),
+        end: DateTime.fromISO(isoDay(next), { zone: timeZone }),
         ...(zone ? { timezone: timeZone } : {}),
         summary: RELIGIOUS_DAY_NAMES[key][language],
         transparency: ICalEventTransparency.TRANSPARENT,
@@ -115,9 +115,16 @@ function feedFor(city: City, language: LanguageCode, today: LocalDay): string {
   return calendar.toString();
 }
 
+export interface CalendarFeedOptions {
+  /** The present time; tests pass a fixed one, since the feed starts "today" in the place's zone. */
+  now: () => Date;
+}
+
 /** A place's prayer times of the coming weeks and the coming year's religious days, as an iCalendar feed to subscribe to. */
-export async function calendarFeedRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
-  const feeds = context.answerCache ? new AnswerCache(FEED_CACHE_BYTES) : undefined;
+export default async function calendarFeed(app: FastifyInstance, { now: clock }: CalendarFeedOptions): Promise<void> {
+  // Kept apart from the place answers, and only where the instance keeps answers at all.
+  const feeds = app.answerCache ? new AnswerCache(FEED_CACHE_BYTES) : undefined;
+  const cities = cityIndex();
   const etags = new WeakMap<Answer, string>();
 
   app.get(`/api/${CALENDAR_FEED_OPERATION}`, async (request, reply) => {
@@ -125,8 +132,8 @@ export async function calendarFeedRoutes(app: FastifyInstance, context: ServiceC
     const lng = decimal(query, 'longitude', -180, 180);
     const lat = decimal(query, 'latitude', -90, 90);
     const language = placeLanguage(query);
-    const city = context.cities().nearest(lat, lng);
-    const now = context.now().getTime();
+    const city = cities.nearest(lat, lng);
+    const now = clock().getTime();
     const today = localToday(city.timeZone, now);
     const key = `${city.index}|${language}|${today.iso}`;
     let feed = feeds?.get(key, now);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReligiousDayKey, ReligiousDaysAnswer } from '../../contract/religious-days.ts';
-import { appAt } from '../testing.ts';
+import { appAt } from '../testing/service.ts';
 
 interface OfficialList {
   years: Record<string, { date: string; key: ReligiousDayKey; official: string }[]>;

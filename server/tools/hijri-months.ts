@@ -1,7 +1,7 @@
 // Writes server/prayer/hijri-months.json: every month start from 1899 to 2202 by
 // the criterion (server/prayer/hijri-criterion.ts), so that the service looks
 // them up instead of computing them. Run it after changing the criterion:
-//   npx tsx server/tools/hijri-months.ts
+//   node server/tools/hijri-months.ts
 import { writeFileSync } from 'node:fs';
 import { MONTH_TABLE_FILE, TABLE_RANGE } from '../prayer/hijri.ts';
 import { monthStartByCriterion } from '../prayer/hijri-criterion.ts';
@@ -19,7 +19,7 @@ const lengths = starts
   })
   .join('');
 const table = {
-  source: 'npx tsx server/tools/hijri-months.ts (the criterion of server/prayer/hijri-criterion.ts); do not edit',
+  source: 'node server/tools/hijri-months.ts (the criterion of server/prayer/hijri-criterion.ts); do not edit',
   first: TABLE_RANGE.first,
   start: new Date(starts[0] * DAY_MS).toISOString().slice(0, 10),
   lengths,
