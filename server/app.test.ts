@@ -142,7 +142,7 @@ describe('the service', () => {
   });
 
   describe('CORS', () => {
-    it.each(['capacitor://localhost', 'https://localhost', 'http://localhost', 'http://localhost:4200', 'http://127.0.0.1:4200'])(
+    it.each(['capacitor://localhost', 'https://localhost', 'http://localhost'])(
       'allows %s',
       async (origin) => {
         const response = await app.inject({ url: `${YEAR}?${ANKARA}`, headers: { origin } });
@@ -151,8 +151,8 @@ describe('the service', () => {
       },
     );
 
-    it('does not allow other origins', async () => {
-      const response = await app.inject({ url: `${YEAR}?${ANKARA}`, headers: { origin: 'https://elsewhere.example' } });
+    it.each(['https://elsewhere.example', 'http://localhost:4200', 'http://127.0.0.1:4200'])('does not allow %s', async (origin) => {
+      const response = await app.inject({ url: `${YEAR}?${ANKARA}`, headers: { origin } });
       expect(response.headers['access-control-allow-origin']).toBeUndefined();
     });
 
@@ -271,7 +271,7 @@ describe('request logs', () => {
     const stream = new PassThrough();
     const lines: string[] = [];
     stream.on('data', (chunk) => lines.push(String(chunk)));
-    const app = await buildApp({ serveApp: false, logger: true, logStream: stream });
+    const app = await buildApp({ serveApp: false, logger: true, logLevel: 'debug', logStream: stream });
     try {
       await app.inject({ url: '/maps/api/geocode/json?latlng=39.92,32.85&key=AIzaSecret' });
       await app.inject({ url: '/maps/api/geocode/jsonx?latlng=39.92,32.85&key=AIzaSecret' });

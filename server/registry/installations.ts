@@ -286,8 +286,8 @@ export class InstallationRegistry {
         if (deviceToken && idMatch.device_token !== deviceToken) dropped.push(...others());
       }
 
-      if (caller === 'client' && (target || dropped.length > 0)) throw taken();
       if (target && !allows(JSON.parse(target.fields) as Fields, 'write', caller)) throw notFound();
+      if (caller === 'client' && (target || dropped.length > 0)) throw taken();
       await this.addTypes(sql, change.newTypes, schema);
       await this.drop(sql, dropped);
       if (target) return { status: 200 as const, ...(await this.write(sql, stored(target), change)) };
@@ -317,10 +317,6 @@ export class InstallationRegistry {
       const token = given('deviceToken')?.[1];
       if (token !== undefined && record.fields.deviceToken !== undefined && token !== record.fields.deviceToken) {
         if (!given('installationId') && record.fields.installationId === undefined) throw unchangeable('deviceToken');
-      }
-      if (caller === 'client' && typeof token === 'string' && token !== record.fields.deviceToken) {
-        const [holder] = await sql.query('SELECT 1 FROM installations WHERE device_token = $1 AND object_id <> $2 LIMIT 1', [token, objectId]);
-        if (holder) throw taken();
       }
       await this.addTypes(sql, change.newTypes, schema);
       return this.write(sql, record, change);

@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config.ts';
-import { appAt, startMainProcess } from '../testing/service.ts';
+import { appAt, startMainProcess, TEST_MASTER_KEY } from '../testing/service.ts';
 import { MAX_RECORD_BYTES } from './installations.ts';
 import { type LocalPostgres, startLocalPostgres } from '../testing/local-postgres.ts';
 
 const headers = { 'x-parse-application-id': 'prayer-time', 'content-type': 'text/plain' };
+/** The deployment's own requests: merges and new fields are the master key's. */
+const master = { ...headers, 'x-parse-master-key': TEST_MASTER_KEY };
 let postgres: LocalPostgres;
 let folder: string;
 let databases = 0;
@@ -32,7 +34,7 @@ const record = (n: number, extra: Record<string, unknown> = {}) =>
 
 /** The service as deployed, on the given registry. */
 const serviceProcess = (config: Partial<ServerConfig>) =>
-  startMainProcess({ WORKERS: '1', DATABASE_URL: config.databaseUrl ?? '', REGISTRY_DATA_DIR: config.registryDataDir ?? '' });
+  startMainProcess({ WORKERS: '1', REGISTRY_WRITES: 'on', DATABASE_URL: config.databaseUrl ?? '', REGISTRY_DATA_DIR: config.registryDataDir ?? '' });
 
 describe.each(STORES)('the registry, %s', (_store, store) => {
   let app: FastifyInstance | undefined;
@@ -43,8 +45,8 @@ describe.each(STORES)('the registry, %s', (_store, store) => {
   };
   afterAll(() => app?.close());
 
-  const post = (service: FastifyInstance, payload: string, remoteAddress = '203.0.113.7') =>
-    service.inject({ method: 'POST', url: '/installations/', headers, payload, remoteAddress });
+  const post = (service: FastifyInstance, payload: string, remoteAddress = '203.0.113.7', as = headers) =>
+    service.inject({ method: 'POST', url: '/installations/', headers: as, payload, remoteAddress });
 
   it('keeps its records across a restart', async () => {
     const config = await store();
@@ -93,7 +95,7 @@ describe.each(STORES)('the registry, %s', (_store, store) => {
         .statusCode,
     ).toBe(200);
     const known = (await service.inject({ url: `/installations/${created[1]}`, headers })).json().installationId as string;
-    expect((await post(service, JSON.stringify({ installationId: known, localeIdentifier: 'ar' }))).statusCode).toBe(200);
+    expect((await post(service, JSON.stringify({ installationId: known, localeIdentifier: 'ar' }), undefined, master)).statusCode).toBe(200);
   });
 
   it('refuses one address’s new records past its hourly bound, until the hour has passed', async () => {
@@ -127,10 +129,10 @@ describe.each(STORES)('the registry, %s', (_store, store) => {
       const r = await response;
       return { status: r.statusCode, body: r.json() };
     };
-    expect(await answer(post(service, record(300, { note: 'x'.repeat(MAX_RECORD_BYTES) })))).toEqual(tooLarge);
+    expect(await answer(post(service, record(300, { note: 'x'.repeat(MAX_RECORD_BYTES) }), undefined, master))).toEqual(tooLarge);
     const id = (await post(service, record(301))).json().objectId as string;
     const half = 'y'.repeat(MAX_RECORD_BYTES / 2);
-    const put = (payload: string) => service.inject({ method: 'PUT', url: `/installations/${id}`, headers, payload });
+    const put = (payload: string) => service.inject({ method: 'PUT', url: `/installations/${id}`, headers: master, payload });
     expect((await put(JSON.stringify({ first: half }))).statusCode).toBe(200);
     // Each update fits; together they would not.
     expect(await answer(put(JSON.stringify({ second: half })))).toEqual(tooLarge);
