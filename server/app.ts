@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { trustedProxies } from './client-address.ts';
 import type { ColdWorkOptions } from './cold-work.ts';
 import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
 import { loggerOptions } from './logging.ts';
@@ -62,6 +63,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Longer than a load balancer's idle timeout (60 s is the usual), so that the balancer closes first;
   // a slow client has 10 s for its headers and 30 s for its whole request.
   const timeouts = { keepAliveTimeout: 72_000, headersTimeout: 10_000, requestTimeout: 30_000 };
+  const trust = options.trustProxy === undefined ? undefined : trustedProxies(options.trustProxy);
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logStream, options.logLevel) : false,
     // Requests are logged at debug (see logging.ts), not twice at info.
@@ -69,14 +71,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Path parameters are checked (and refused with 400) by the routes themselves.
     routerOptions: { maxParamLength: 1000 },
     ...timeouts,
-    // Fastify takes a hop count too, which its typings leave out.
-    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy as string[] }),
+    ...(trust === undefined ? {} : { trustProxy: trust }),
     // A busy process must still take in new connections (see pacing.ts).
     serverFactory: serverFactory(timeouts, options.pacing),
   });
 
   // What every connection and answer goes through, in this order.
-  await app.register(connectionLimits, { maxPerAddress: config.maxConnectionsPerAddress, trustProxy: options.trustProxy });
+  await app.register(connectionLimits, { maxPerAddress: config.maxConnectionsPerAddress, trustProxy: trust });
   await app.register(requestLogs);
   await app.register(hostCheck);
   await app.register(securityHeaders, { appDir, behindHttps: config.behindHttps });

@@ -1,25 +1,25 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import proxyAddr from 'proxy-addr';
+import type { TrustProxy } from '../client-address.ts';
 
 export interface ConnectionLimitsOptions {
   /** Connections one address may hold open at once; 0 = no bound. */
   maxPerAddress: number;
-  /** The trusted proxies (a hop count, or their addresses): their connections carry many clients and are not bounded. */
-  trustProxy?: boolean | number | string[];
+  /** The trusted proxies: their connections carry many clients and are not bounded. */
+  trustProxy?: TrustProxy;
 }
 
 /**
  * A bound on the connections one address holds open, so that one client (slow on
  * purpose or not) cannot take every descriptor and leave the others reset. The
  * connection past the bound is closed at once, before a byte of it is read. Behind
- * a proxy every connection comes from the proxy, which bounds its own clients: with a
- * hop count every peer is taken for a proxy, with addresses the proxies' own are left alone.
+ * a proxy every connection comes from the proxy, which bounds its own clients: the
+ * trusted proxies' connections are left alone.
  */
 async function connectionLimits(app: FastifyInstance, { maxPerAddress, trustProxy }: ConnectionLimitsOptions): Promise<void> {
-  if (maxPerAddress <= 0 || typeof trustProxy === 'number' || trustProxy === true) return;
-  const isProxy = Array.isArray(trustProxy) && trustProxy.length > 0 ? proxyAddr.compile(trustProxy) : () => false;
+  if (maxPerAddress <= 0) return;
+  const isProxy = trustProxy ?? (() => false);
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress;

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -139,5 +139,73 @@ describe.each(STORES)('the registry, %s', (_store, store) => {
     const kept = (await service.inject({ url: `/installations/${id}`, headers })).json();
     expect(kept).toMatchObject({ localeIdentifier: 'tr', first: half });
     expect(kept.second).toBeUndefined();
+  });
+});
+
+describe.each(STORES)('who may change a record, %s', (_store, store) => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await appAt('2027-01-01T06:00:00Z', { config: await store() });
+  });
+  afterAll(() => app.close());
+  const send = (method: 'POST' | 'PUT' | 'GET', url: string, payload?: string, as: Record<string, string> = headers) =>
+    app.inject({ method, url, headers: as, payload });
+
+  it('a stranger cannot take a record over by its installationId or deviceToken, nor lock its owner out', async () => {
+    const own = await send('POST', '/installations/', record(400, { deviceToken: 'token-400' }));
+    expect(own.statusCode).toBe(201);
+    const { objectId } = own.json() as { objectId: string };
+    const takeovers = [
+      record(400, { localeIdentifier: 'ar', ACL: {} }),
+      JSON.stringify({ deviceType: 'android', deviceToken: 'token-400', ACL: {} }),
+      JSON.stringify({ deviceType: 'android', installationId: 'stranger-400', deviceToken: 'token-400' }),
+    ];
+    for (const payload of takeovers) {
+      const answer = await send('POST', '/installations/', payload);
+      expect(answer.statusCode, payload).toBe(400);
+      expect(answer.json()).toEqual({ code: 137, error: 'A duplicate value for a field with unique values was provided' });
+    }
+    // The owner, through the objectId it was given, still reads and changes its record as the app does.
+    expect((await send('PUT', `/installations/${objectId}`, JSON.stringify({ user: null, localeIdentifier: 'en' }))).statusCode).toBe(200);
+    expect((await send('GET', `/installations/${objectId}`)).json()).toMatchObject({ deviceToken: 'token-400', localeIdentifier: 'en' });
+    // The deployment, with the master key, merges as Parse does.
+    const merged = await send('POST', '/installations/', record(400, { localeIdentifier: 'tr' }), master);
+    expect(merged.statusCode).toBe(200);
+  });
+
+  it('a client adds no field to the class; a wrong master key is refused', async () => {
+    const answer = await send('POST', '/installations/', record(401, { slot1: 'x' }));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ code: 119, error: 'Permission denied' });
+    const wrong = await send('POST', '/installations/', record(402), { ...headers, 'x-parse-master-key': 'not-the-key' });
+    expect(wrong.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['installationId', record(403, { installationId: 'nul\u0000id' })],
+    ['deviceToken', record(404, { deviceToken: 'nul\u0000token' })],
+  ])('a NUL byte in %s is a 400, not a 500', async (_field, payload) => {
+    const answer = await send('POST', '/installations/', payload);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ code: 111, error: expect.stringMatching(/NUL/) });
+  });
+});
+
+describe('the registry by default', () => {
+  it('takes no write and never opens its database', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmoradin-off-'));
+    const dataDir = join(folder, 'registry');
+    const app = await appAt('2027-01-01T06:00:00Z', { config: { registryWrites: false, registryMasterKey: undefined, registryDataDir: dataDir } });
+    try {
+      const created = await app.inject({ method: 'POST', url: '/installations/', headers, payload: record(500) });
+      expect(created.statusCode).toBe(400);
+      expect(created.json()).toEqual({ code: 119, error: 'Permission denied' });
+      expect((await app.inject({ url: '/installations/abc', headers })).statusCode).toBe(404);
+      expect((await app.inject({ url: '/readyz' })).json()).toMatchObject({ checks: { registry: 'off' } });
+      expect(existsSync(dataDir)).toBe(false);
+    } finally {
+      await app.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
