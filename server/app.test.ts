@@ -142,14 +142,11 @@ describe('the service', () => {
   });
 
   describe('CORS', () => {
-    it.each(['capacitor://localhost', 'https://localhost', 'http://localhost'])(
-      'allows %s',
-      async (origin) => {
-        const response = await app.inject({ url: `${YEAR}?${ANKARA}`, headers: { origin } });
-        expect(response.headers['access-control-allow-origin']).toBe(origin);
-        expect(response.headers.vary).toMatch(/Origin/);
-      },
-    );
+    it.each(['capacitor://localhost', 'https://localhost', 'http://localhost'])('allows %s', async (origin) => {
+      const response = await app.inject({ url: `${YEAR}?${ANKARA}`, headers: { origin } });
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+      expect(response.headers.vary).toMatch(/Origin/);
+    });
 
     it.each(['https://elsewhere.example', 'http://localhost:4200', 'http://127.0.0.1:4200'])('does not allow %s', async (origin) => {
       const response = await app.inject({ url: `${YEAR}?${ANKARA}`, headers: { origin } });

@@ -66,8 +66,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const trust = options.trustProxy === undefined ? undefined : trustedProxies(options.trustProxy);
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logStream, options.logLevel) : false,
-    // Requests are logged at debug (see logging.ts), not twice at info.
-    disableRequestLogging: true,
+    // Requests are logged at debug (plugins/request-logs.ts), not twice at info.
+    logController: new (Fastify as unknown as { LogController: new (options: object) => never }).LogController({
+      disableRequestLogging: true,
+    }),
     // Path parameters are checked (and refused with 400) by the routes themselves.
     routerOptions: { maxParamLength: 1000 },
     ...timeouts,

@@ -15,7 +15,12 @@ describe('the rate limit', () => {
     const app: FastifyInstance = await appAt('2027-01-01T06:00:00Z', { config: { rateLimitPerMinute: 4 } });
     try {
       const from = (url: string, remoteAddress = '203.0.113.1') => app.inject({ url, headers: registry, remoteAddress });
-      for (const url of [`/${DAILY}`, '/api/PlaceAPI/GetByYearCityId?longitude=32.86&latitude=39.92', '/installations/abc', '/classes/_Installation/abc/']) {
+      for (const url of [
+        `/${DAILY}`,
+        '/api/PlaceAPI/GetByYearCityId?longitude=32.86&latitude=39.92',
+        '/installations/abc',
+        '/classes/_Installation/abc/',
+      ]) {
         expect((await from(url)).statusCode, url).not.toBe(429);
       }
       for (const url of [`/${DAILY}`, '/installations/abc', '/v1/ip/geo.json', '/api/PageAPI/GetById?id=1']) {
@@ -32,23 +37,27 @@ describe('the rate limit', () => {
     }
   });
 
-  it.each(['1', 'true'])('with TRUST_PROXY=%s takes the address the proxy saw, not one the client wrote', async (trust) => {
-    const service = await startMainProcess({ TRUST_PROXY: trust, RATE_LIMIT_PER_MINUTE: '5' });
-    try {
-      const statuses: number[] = [];
-      for (let i = 0; i < 12; i++) {
-        // The client writes any address it likes; the proxy in front adds the one it saw.
-        const answer = await fetch(service.url + DAILY, { headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.50` } });
-        statuses.push(answer.status);
+  it.each(['1', 'true'])(
+    'with TRUST_PROXY=%s takes the address the proxy saw, not one the client wrote',
+    async (trust) => {
+      const service = await startMainProcess({ TRUST_PROXY: trust, RATE_LIMIT_PER_MINUTE: '5' });
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < 12; i++) {
+          // The client writes any address it likes; the proxy in front adds the one it saw.
+          const answer = await fetch(service.url + DAILY, { headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.50` } });
+          statuses.push(answer.status);
+        }
+        expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+        expect(statuses.filter((s) => s === 429)).toHaveLength(7);
+        // Another client behind the same proxy has its own count.
+        expect((await fetch(service.url + DAILY, { headers: { 'x-forwarded-for': '203.0.113.51' } })).status).toBe(200);
+      } finally {
+        await service.stop();
       }
-      expect(statuses.filter((s) => s === 200)).toHaveLength(5);
-      expect(statuses.filter((s) => s === 429)).toHaveLength(7);
-      // Another client behind the same proxy has its own count.
-      expect((await fetch(service.url + DAILY, { headers: { 'x-forwarded-for': '203.0.113.51' } })).status).toBe(200);
-    } finally {
-      await service.stop();
-    }
-  }, 60_000);
+    },
+    60_000,
+  );
 });
 
 describe('several processes over one PostgreSQL (machines behind a load balancer)', () => {

@@ -63,7 +63,8 @@ if (rateLimit !== undefined) config.rateLimitPerMinute = rateLimit;
 const connections = wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', 0);
 if (connections !== undefined) config.maxConnectionsPerAddress = connections;
 const writes = process.env.REGISTRY_WRITES;
-if (writes !== undefined && writes !== '' && writes !== 'on' && writes !== 'off') fail(`REGISTRY_WRITES must be "on" or "off", not "${writes}".`);
+if (writes !== undefined && writes !== '' && writes !== 'on' && writes !== 'off')
+  fail(`REGISTRY_WRITES must be "on" or "off", not "${writes}".`);
 config.registryWrites = writes === 'on';
 const masterKey = process.env.REGISTRY_MASTER_KEY;
 if (masterKey) {
@@ -103,7 +104,8 @@ async function serve(): Promise<void> {
       // The database is opened (and its tables brought up to date) before the first request.
       await app.registry();
     } catch (error) {
-      if (error instanceof FolderTaken || !config.databaseUrl) fail(`The installation registry could not open its database: ${(error as Error).message}`);
+      if (error instanceof FolderTaken || !config.databaseUrl)
+        fail(`The installation registry could not open its database: ${(error as Error).message}`);
       // A server that is away now may be back in a moment: the look-ups serve meanwhile, the registry answers 503.
       app.log.warn(`The registry's database cannot be reached (${(error as Error).message}); registry requests are refused until it can.`);
     }

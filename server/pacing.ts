@@ -86,7 +86,10 @@ export interface ServerTimeouts {
  */
 export function serverFactory(timeouts: ServerTimeouts, pacing?: PacingOptions | false) {
   return (handler: Handler): Server => {
-    const server = createServer({ ...timeouts, connectionsCheckingInterval: 1000 }, pacing === false ? handler : pacedHandler(handler, pacing));
+    const server = createServer(
+      { ...timeouts, connectionsCheckingInterval: 1000 },
+      pacing === false ? handler : pacedHandler(handler, pacing),
+    );
     server.keepAliveTimeout = timeouts.keepAliveTimeout;
     return server;
   };

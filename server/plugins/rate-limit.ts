@@ -42,7 +42,13 @@ async function rateLimit(app: FastifyInstance, { perMinute, databaseUrl }: RateL
       return shared;
     } as unknown as FastifyRateLimitStoreCtor;
   }
-  await app.register(fastifyRateLimit, { global: true, max: perMinute, timeWindow: WINDOW_MS, ipv6Subnet: 56, ...(store ? { store } : {}) });
+  await app.register(fastifyRateLimit, {
+    global: true,
+    max: perMinute,
+    timeWindow: WINDOW_MS,
+    ipv6Subnet: 56,
+    ...(store ? { store } : {}),
+  });
 }
 
 /** A per-address limit over every route (429 with Retry-After), shared by the processes on one PostgreSQL. */

@@ -13,7 +13,10 @@ let service: Awaited<ReturnType<typeof startMainProcess>>;
 beforeAll(async () => {
   postgres = await startLocalPostgres();
   const databaseUrl = await postgres.createDatabase('outage');
-  service = await startMainProcess({ WORKERS: '1', DATABASE_URL: databaseUrl, REGISTRY_WRITES: 'on',
+  service = await startMainProcess({
+    WORKERS: '1',
+    DATABASE_URL: databaseUrl,
+    REGISTRY_WRITES: 'on',
     RATE_LIMIT_PER_MINUTE: '0',
     MAX_INSTALLATIONS_PER_ADDRESS_HOUR: '1000000',
   });

@@ -161,7 +161,8 @@ const taken = () => new RegistryError(400, 137, 'A duplicate value for a field w
 function withoutNul(body: Fields): void {
   for (const name of ['installationId', 'deviceToken', 'deviceType']) {
     const value = body[name];
-    if (typeof value === 'string' && value.includes('\u0000')) throw new RegistryError(400, 111, `${name} may not contain a NUL character.`);
+    if (typeof value === 'string' && value.includes('\u0000'))
+      throw new RegistryError(400, 111, `${name} may not contain a NUL character.`);
   }
 }
 

@@ -34,7 +34,12 @@ const record = (n: number, extra: Record<string, unknown> = {}) =>
 
 /** The service as deployed, on the given registry. */
 const serviceProcess = (config: Partial<ServerConfig>) =>
-  startMainProcess({ WORKERS: '1', REGISTRY_WRITES: 'on', DATABASE_URL: config.databaseUrl ?? '', REGISTRY_DATA_DIR: config.registryDataDir ?? '' });
+  startMainProcess({
+    WORKERS: '1',
+    REGISTRY_WRITES: 'on',
+    DATABASE_URL: config.databaseUrl ?? '',
+    REGISTRY_DATA_DIR: config.registryDataDir ?? '',
+  });
 
 describe.each(STORES)('the registry, %s', (_store, store) => {
   let app: FastifyInstance | undefined;
@@ -95,7 +100,9 @@ describe.each(STORES)('the registry, %s', (_store, store) => {
         .statusCode,
     ).toBe(200);
     const known = (await service.inject({ url: `/installations/${created[1]}`, headers })).json().installationId as string;
-    expect((await post(service, JSON.stringify({ installationId: known, localeIdentifier: 'ar' }), undefined, master)).statusCode).toBe(200);
+    expect((await post(service, JSON.stringify({ installationId: known, localeIdentifier: 'ar' }), undefined, master)).statusCode).toBe(
+      200,
+    );
   });
 
   it('refuses one address’s new records past its hourly bound, until the hour has passed', async () => {
@@ -195,7 +202,9 @@ describe('the registry by default', () => {
   it('takes no write and never opens its database', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'velmoradin-off-'));
     const dataDir = join(folder, 'registry');
-    const app = await appAt('2027-01-01T06:00:00Z', { config: { registryWrites: false, registryMasterKey: undefined, registryDataDir: dataDir } });
+    const app = await appAt('2027-01-01T06:00:00Z', {
+      config: { registryWrites: false, registryMasterKey: undefined, registryDataDir: dataDir },
+    });
     try {
       const created = await app.inject({ method: 'POST', url: '/installations/', headers, payload: record(500) });
       expect(created.statusCode).toBe(400);

@@ -29,10 +29,9 @@ export default async function health(app: FastifyInstance): Promise<void> {
     if (!app.registryOn) checks.registry = 'off';
     else {
       try {
-        await within(
-          app.registry().then((registry) => registry.reachable()),
-          CHECK_TIMEOUT_MS,
-        );
+        // Opening is bounded by the connection's own timeouts; the check itself by this one.
+        const registry = await app.registry();
+        await within(registry.reachable(), CHECK_TIMEOUT_MS);
         checks.registry = 'reachable';
       } catch {
         checks.registry = 'unreachable';

@@ -634,7 +634,12 @@ export interface CaseResult {
 }
 
 /** Sends the cases in order to the registry at `root` (ending in "/") and gives each normalised answer. */
-export async function runCases(root: string, appId: string, masterKey: string, cases: RegistryCase[] = REGISTRY_CASES): Promise<CaseResult[]> {
+export async function runCases(
+  root: string,
+  appId: string,
+  masterKey: string,
+  cases: RegistryCase[] = REGISTRY_CASES,
+): Promise<CaseResult[]> {
   const saved = new Map<string, string>();
   const results: CaseResult[] = [];
   for (const step of cases) {

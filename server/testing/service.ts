@@ -23,7 +23,13 @@ export async function appAt(now: string, options: BuildOptions = {}): Promise<Fa
     serveApp: false,
     now: () => new Date(instant),
     ...options,
-    config: { registryWrites: true, registryMasterKey: TEST_MASTER_KEY, rateLimitPerMinute: 0, ...(folder ? { registryDataDir: join(folder, 'registry') } : {}), ...options.config },
+    config: {
+      registryWrites: true,
+      registryMasterKey: TEST_MASTER_KEY,
+      rateLimitPerMinute: 0,
+      ...(folder ? { registryDataDir: join(folder, 'registry') } : {}),
+      ...options.config,
+    },
   });
   if (folder) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }));
   return app;
