@@ -25,6 +25,7 @@ const DAY = 86_400_000;
  */
 export class ZoneClock {
   private readonly parts: Intl.DateTimeFormat;
+  private readonly offsetName: Intl.DateTimeFormat;
   // Day bounds are the same for every place in the zone, so they are worked out
   // once per zone and day rather than once per place and day.
   private readonly days = new Map<string, LocalDay>();
@@ -33,6 +34,7 @@ export class ZoneClock {
 
   constructor(timeZone: string) {
     this.timeZone = timeZone;
+    this.offsetName = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' });
     this.parts = new Intl.DateTimeFormat('en-US', {
       timeZone,
       hourCycle: 'h23',
@@ -65,7 +67,9 @@ export class ZoneClock {
 
   /**
    * Where the offset changes within a UTC year: sampled every day, each change narrowed down
-   * by halving to the second (the tz database's changes fall on whole seconds).
+   * by halving to the second (the tz database's changes fall on whole seconds). The samples
+   * compare the zone's offset name, which Intl writes some three times faster than the parts
+   * the offset itself is read from.
    */
   private yearOffsets(year: number): YearOffsets {
     const from = Date.UTC(year, 0, 1);
@@ -73,28 +77,39 @@ export class ZoneClock {
     const starts = [from];
     const offsets = [this.offsetByIntl(from)];
     let before = from;
-    let beforeOffset = offsets[0];
+    let beforeName = this.offsetNameAt(from);
     for (let at = Math.min(from + DAY, to - 1000); ; at = Math.min(at + DAY, to - 1000)) {
-      const offset = this.offsetByIntl(at);
-      if (offset !== beforeOffset) {
+      const name = this.offsetNameAt(at);
+      if (name !== beforeName) {
         // The first second of the new offset lies in (before, at].
         let low = before;
         let high = at;
         while (high - low > 1000) {
           const middle = low + Math.floor((high - low) / 2000) * 1000;
-          if (this.offsetByIntl(middle) === beforeOffset) low = middle;
+          if (this.offsetNameAt(middle) === beforeName) low = middle;
           else high = middle;
         }
         starts.push(high);
         offsets.push(this.offsetByIntl(high));
-        beforeOffset = offsets[offsets.length - 1];
-        if (beforeOffset !== offset) continue;
+        beforeName = this.offsetNameAt(high);
+        // Two changes within the day: the second is looked for from the first on.
+        if (beforeName !== name) {
+          before = high;
+          at = high;
+          continue;
+        }
       }
       before = at;
-      beforeOffset = offset;
+      beforeName = name;
       if (at >= to - 1000) break;
     }
     return { starts, offsets };
+  }
+
+  /** "GMT+03:00": the offset's name, without the date that Intl writes before it. */
+  private offsetNameAt(instant: number): string {
+    const text = this.offsetName.format(instant);
+    return text.slice(text.lastIndexOf(' ') + 1);
   }
 
   /** The offset at an instant as Intl gives it. */
