@@ -21,6 +21,12 @@ async function serverRows(): Promise<BenchRow[]> {
       met: row === warm ? row.p99Ms <= report.targets.warmP99Ms : null,
     })),
     {
+      measure: 'Service, cold dated ÷ cold undated yearly look-ups a second',
+      value: `${(rows[3].requestsPerSecond / Math.max(1, rows[0].requestsPerSecond)).toFixed(2)}×`,
+      target: '≥ 0.8×',
+      met: rows[3].requestsPerSecond >= 0.8 * rows[0].requestsPerSecond,
+    },
+    {
       measure: 'Service, warm ÷ cold throughput',
       value: `${report.warmColdRatio.toFixed(0)}×`,
       target: `≥ ${report.targets.warmColdRatio}×`,

@@ -199,6 +199,8 @@ describe('the service', () => {
           payload,
         });
         expect(ok.statusCode).toBe(201);
+        // Nothing between client and service may keep a record.
+        expect(ok.headers['cache-control']).toBe('no-store');
       } finally {
         await own.close();
       }

@@ -60,6 +60,11 @@ export default async function installations(app: FastifyInstance, { appId, write
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
 
+  // A record is one installation's; no cache in between may keep it or hand it to another.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     if (request.headers['x-parse-application-id'] !== appId) {
