@@ -90,7 +90,7 @@ describe('stopping', () => {
     service.child.kill('SIGTERM');
     const code = await exited;
     const stoppedMs = performance.now() - started;
-    load.stop();
+    (load as unknown as { stop(): void }).stop();
     await load;
     slow.destroy();
     expect(code).toBe(0);
