@@ -6,6 +6,7 @@ import { fairnessRows } from './fairness.bench.ts';
 import { officialTimesRows } from './official-times.bench.ts';
 import { registryRows } from './registry.bench.ts';
 import { serverLoadRows } from './server-load.bench.ts';
+import { stopRows } from './stop.bench.ts';
 import { runServerBench, serverBenchReport } from './server.bench.ts';
 import { workersRows } from './workers.bench.ts';
 
@@ -49,6 +50,7 @@ const rows = [
   ...(await serverRows()),
   ...(await serverLoadRows()),
   ...(await fairnessRows()),
+  ...(await stopRows()),
   ...(await workersRows()),
   ...(await registryRows()),
 ];

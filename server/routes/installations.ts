@@ -49,8 +49,9 @@ function storageRefusal(error: unknown): RegistryError | undefined {
 
 /**
  * The installation registry in Parse Server's REST shape, on PostgreSQL (see
- * registry/). Clients may create, read and update records; listing and
- * deleting them is for the operator, as on Parse Server without the master key.
+ * registry/). Clients read records; they create and update them when the deployment
+ * lets them write, and the master key's holder always may. Listing and deleting are
+ * refused, as on Parse Server without the master key.
  */
 export default async function installations(app: FastifyInstance, { appId, writes, masterKey }: InstallationsOptions): Promise<void> {
   const key = masterKey === undefined ? undefined : digest(masterKey);
@@ -87,10 +88,20 @@ export default async function installations(app: FastifyInstance, { appId, write
       } catch (error) {
         const refusal = error instanceof RegistryError ? error : storageRefusal(error);
         if (!refusal) throw error;
-        if (refusal.status >= 500) request.log.warn(`A registry request was refused: ${(error as Error).message}`);
+        if (refusal.status >= 500) refused(request, error);
         return reply.code(refusal.status).headers(refusal.headers).send(refusal.body);
       }
     };
+  // One line a minute at most while the storage fails, however many requests it refuses meanwhile.
+  let warnedAt = -Infinity;
+  let unwarned = 0;
+  const refused = (request: FastifyRequest, error: unknown) => {
+    unwarned++;
+    if (Date.now() - warnedAt < 60_000) return;
+    request.log.warn(`The registry refused ${unwarned} request${unwarned === 1 ? '' : 's'}: ${(error as Error).message}`);
+    warnedAt = Date.now();
+    unwarned = 0;
+  };
   /** Writes are the master key's, and also the clients' when the deployment lets them write. */
   const mayWrite = (request: FastifyRequest) => {
     if (!writes && request.registryCaller !== 'master') throw permissionDenied();
