@@ -37,6 +37,8 @@ const PLUGIN_NEEDS: Record<string, { android: string[]; ios: string[] }> = {
   '@capacitor/preferences': { android: [], ios: [] },
   '@capacitor/screen-orientation': { android: [], ios: [] },
   '@capacitor/status-bar': { android: [], ios: [] },
+  // Opens the battery settings, which needs no permission (asking to be exempted directly would).
+  '@capawesome-team/capacitor-android-battery-optimization': { android: [], ios: [] },
   // iOS gives a heading only to an app that may use the location.
   '@capgo/capacitor-compass': { android: [], ios: ['NSLocationWhenInUseUsageDescription'] },
   // Android's Geocoder asks a network service.
@@ -88,13 +90,15 @@ function trackedNativeFiles(): string[] {
 }
 
 describe('the native projects', () => {
-  it('know every native plugin of package.json, and each plugin is in both projects', () => {
+  it('know every native plugin of package.json, and each plugin is in the projects of its platforms', () => {
     expect(nativePlugins).toEqual(Object.keys(PLUGIN_NEEDS).sort());
     const gradle = read('android/capacitor.settings.gradle');
     const spm = read('ios/App/CapApp-SPM/Package.swift');
     for (const name of nativePlugins) {
-      expect(gradle, name).toContain(`node_modules/${name}/android`);
-      expect(spm, name).toContain(`node_modules/${name}"`);
+      const { capacitor } = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor: { android?: unknown; ios?: unknown } };
+      if (capacitor.android) expect(gradle, name).toContain(`node_modules/${name}/android`);
+      if (capacitor.ios) expect(spm, name).toContain(`node_modules/${name}"`);
+      else expect(spm, name).not.toContain(`node_modules/${name}"`);
     }
   });
 
