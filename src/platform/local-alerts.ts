@@ -5,7 +5,7 @@ export const FIRST_ALERT_ID = 1_000_000;
 /** The id of the test alert, which no plan replaces or clears. */
 export const TEST_ALERT_ID = 1;
 
-export { ALERT_TONE_FILE } from './alert-tone';
+export { ALERT_TONE_FILE, IOS_ALERT_TONE_FILE } from './alert-tone';
 
 /** Whether the app may show notifications: allowed, refused, not asked yet, or not possible here. */
 export type AlertPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
