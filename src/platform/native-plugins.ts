@@ -7,6 +7,7 @@ export { Keyboard, KeyboardStyle } from '@capacitor/keyboard';
 export { Preferences } from '@capacitor/preferences';
 export { ScreenOrientation } from '@capacitor/screen-orientation';
 export { StatusBar, Style } from '@capacitor/status-bar';
+export { BatteryOptimization as BatteryOptimizationPlugin } from '@capawesome-team/capacitor-android-battery-optimization';
 export { CapgoCompass } from '@capgo/capacitor-compass';
 export { NativeGeocoder } from '@capgo/nativegeocoder';
 export { default as CordovaSQLiteDriver } from 'localforage-cordovasqlitedriver';
