@@ -12,7 +12,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MobileProject } from '@trapezedev/project';
+import { MobileProject, type PlistFile } from '@trapezedev/project';
 import capacitorConfig from '../capacitor.config.ts';
 import { ALERT_TONE_FILE, IOS_ALERT_TONE_FILE } from '../src/platform/alert-tone.ts';
 
@@ -332,8 +332,8 @@ async function configureIos(project: MobileProject, projectDir: string, settings
   );
   // Keys iOS does not read (there is no usage text for notifications), or no longer wants.
   const plistName = await ios.getInfoPlistFilename(ios.getAppTargetName()!);
-  const plist = plistName ? project.vfs.get(plistName)?.getData() : undefined;
-  if (plist && 'getDocument' in plist) {
+  const plist = plistName ? (project.vfs.get(plistName)?.getData() as PlistFile | undefined) : undefined;
+  if (plist) {
     const doc = plist.getDocument() as Record<string, unknown>;
     const stale = ['NSUserNotificationsUsageDescription', 'UIRequiresFullScreen'].filter((key) => key in doc);
     for (const key of stale) delete doc[key];
