@@ -3,7 +3,7 @@
 // environment, so that none of them is written into the source tree. With `--native`
 // the build goes to `www-native/`, the web folder of the Android and iOS projects,
 // so that the local build in `www/` (served by `npm start`, used by the browser
-// tests) stays as it is.
+// tests) stays as it is; `--output-path=<dir>` puts it elsewhere.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,9 +30,19 @@ if (missing.length) {
 }
 const value = Object.fromEntries(Object.entries(settings).map(([field, name]) => [field, process.env[name]]));
 const configuration = native ? 'production,native' : 'production';
+// `--output-path=<dir>`: elsewhere than the configuration's folder (the browser tests' phone build).
+const outputPath = process.argv.find((arg) => arg.startsWith('--output-path='));
 const result = spawnSync(
   'npx',
-  ['ng', 'build', '--configuration', configuration, '--define', `VELMORADIN_DEPLOYMENT=${JSON.stringify(value)}`],
+  [
+    'ng',
+    'build',
+    '--configuration',
+    configuration,
+    '--define',
+    `VELMORADIN_DEPLOYMENT=${JSON.stringify(value)}`,
+    ...(outputPath ? [outputPath] : []),
+  ],
   { stdio: 'inherit', cwd: root },
 );
 // The service that serves www/ allows in its Content-Security-Policy what this build talks to
