@@ -10,21 +10,9 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EXAMPLE_DEPLOYMENT as DEPLOYMENT, exampleDeploymentEnv } from './example-deployment.ts';
 
 const root = join(import.meta.dirname, '..');
-
-/** example.org roots, as a self-hoster of times.example.org would give them. */
-const DEPLOYMENT = {
-  VELMORADIN_API_URL: 'https://times.example.org',
-  VELMORADIN_MAPS_API_KEY: 'AIzaSyA0123456789abcdefghijklmnopqrstuv',
-  VELMORADIN_SERVICE_ROOT: 'https://times.example.org/api/',
-  VELMORADIN_REGISTRY_ROOT: 'https://times.example.org/',
-  VELMORADIN_SHARE_IMAGE_URL: 'https://times.example.org/assets/img/nearme.png',
-  VELMORADIN_SITE_URL: 'https://times.example.org',
-  VELMORADIN_PUSH_APP_ID: '0b6c3f5e-1d2a-4c4b-9a7e-2f1e0d3c4b5a',
-  VELMORADIN_MAPS_API_ROOT: 'https://maps.example.org',
-  VELMORADIN_IP_GEO_ROOT: 'https://geo.example.org',
-};
 
 /** What a clone holds: the tracked files and the new ones not ignored, none of the builds. */
 function cloneFiles(): string[] {
@@ -46,10 +34,9 @@ describe('the native sync from a fresh clone', () => {
     for (const file of files) cpSync(join(root, file), join(copy, file), { preserveTimestamps: true });
     // The installed packages are shared; their marker stays newer than the lockfile, so nothing installs again.
     symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
-    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VELMORADIN_')));
     const result = spawnSync(process.execPath, [join(copy, 'scripts', 'cap.mjs'), 'sync'], {
       cwd: copy,
-      env: { ...env, ...DEPLOYMENT },
+      env: exampleDeploymentEnv(),
       encoding: 'utf8',
       timeout: 240_000,
     });

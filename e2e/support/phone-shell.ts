@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
+import { EXAMPLE_HOSTS, exampleDeploymentEnv } from '../../scripts/example-deployment.ts';
 import { type FakeAndroidState, installFakeAndroid } from '../../src/platform/testing/fake-android-bridge.ts';
 import { baseURL } from './browser.ts';
 
@@ -15,19 +16,6 @@ import { baseURL } from './browser.ts';
 
 const root = new URL('../..', import.meta.url).pathname;
 export const SHELL_ORIGIN = 'https://localhost';
-const DEPLOYMENT_HOSTS = ['times.example.org', 'maps.example.org', 'geo.example.org'];
-const DEPLOYMENT = {
-  VELMORADIN_API_URL: 'https://times.example.org',
-  VELMORADIN_MAPS_API_KEY: 'AIzaSyA0123456789abcdefghijklmnopqrstuv',
-  VELMORADIN_SERVICE_ROOT: 'https://times.example.org/api/',
-  VELMORADIN_REGISTRY_ROOT: 'https://times.example.org/',
-  VELMORADIN_SHARE_IMAGE_URL: 'https://times.example.org/assets/img/nearme.png',
-  VELMORADIN_SITE_URL: 'https://times.example.org',
-  VELMORADIN_PUSH_APP_ID: '0b6c3f5e-1d2a-4c4b-9a7e-2f1e0d3c4b5a',
-  VELMORADIN_MAPS_API_ROOT: 'https://maps.example.org',
-  VELMORADIN_IP_GEO_ROOT: 'https://geo.example.org',
-};
-
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -43,10 +31,9 @@ const TYPES: Record<string, string> = {
 /** Makes the phones' production build into a folder of its own; remove it with `remove()`. */
 export function buildForPhone(): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'phone-build-'));
-  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VELMORADIN_')));
   const result = spawnSync(process.execPath, [join(root, 'scripts/build-production.mjs'), '--native', `--output-path=${dir}`], {
     cwd: root,
-    env: { ...env, ...DEPLOYMENT },
+    env: exampleDeploymentEnv(),
     encoding: 'utf8',
   });
   // A given output path takes Angular's own layout: the app in its browser/ folder.
@@ -59,7 +46,7 @@ export function buildForPhone(): { dir: string; remove(): void } {
 /** Serves the build as the shell does, answers the deployment's hosts from the stand-in, and fakes the bridge. */
 export async function asAndroidShell(context: BrowserContext, build: string, phone: Partial<FakeAndroidState>): Promise<void> {
   await context.route(
-    (url) => DEPLOYMENT_HOSTS.includes(url.hostname),
+    (url) => EXAMPLE_HOSTS.includes(url.hostname),
     async (route) => {
       const request = route.request();
       const url = new URL(request.url());
