@@ -199,12 +199,7 @@ export class NativeLocalAlerts extends LocalAlerts {
 
   /** Whether alarms at the minute are allowed; asking is left to the user's turning the alerts on. */
   private async exactAllowed(): Promise<boolean> {
-    if (this.platform !== 'android') return true;
-    try {
-      return (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
-    } catch {
-      return false;
-    }
+    return (await this.exactAlarms()) !== 'denied';
   }
 
   /**
