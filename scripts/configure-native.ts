@@ -376,33 +376,44 @@ type PbxObjects = Record<string, Record<string, Record<string, unknown> | string
 type IosPbxProject = NonNullable<ReturnType<NonNullable<MobileProject['ios']>['getPbxProject']>>;
 type PbxHash = { project: { objects: PbxObjects; rootObject: string } };
 
-/**
- * Puts a file of the App folder into the app target's bundle root, as Xcode does: a file
- * reference in the App group, copied by the resources build phase. The project library
- * takes only plists and strings for resources and would compile anything else.
- */
-function addResource(pbx: IosPbxProject | null, name: string, fileType: string): void {
+type PbxEntry = [string, Record<string, unknown>];
+
+/** The objects of the Xcode project, and what both kinds of resource need of them. */
+function pbxObjects(pbx: IosPbxProject | null) {
   if (!pbx) throw new Error('ios/App/App.xcodeproj could not be read');
   const hash: PbxHash = pbx['hash'];
   const objects = hash.project.objects;
-  const entries = (section: string) =>
-    Object.entries(objects[section] ?? {}).filter((e): e is [string, Record<string, unknown>] => !e[0].endsWith('_comment'));
-  if (entries('PBXFileReference').some(([, ref]) => ref['path'] === name || ref['path'] === `"${name}"`)) return;
+  const entries = (section: string) => Object.entries(objects[section] ?? {}).filter((e): e is PbxEntry => !e[0].endsWith('_comment'));
   const add = (section: string, key: string, value: Record<string, unknown>, comment: string) => {
     objects[section] ??= {};
     objects[section][key] = value;
     objects[section][`${key}_comment`] = comment;
   };
+  /** Lists a file or variant group in the App group, and copies it into the bundle with the resources build phase. */
+  const copyIntoBundle = (key: string, name: string) => {
+    const appGroup = entries('PBXGroup').find(([, group]) => group['path'] === 'App' || group['name'] === 'App');
+    if (!appGroup) throw new Error('The Xcode project has no App group');
+    (appGroup[1]['children'] as { value: string; comment: string }[]).push({ value: key, comment: name });
+    const buildFileKey: string = pbx.generateUuid();
+    add('PBXBuildFile', buildFileKey, { isa: 'PBXBuildFile', fileRef: key, fileRef_comment: name }, `${name} in Resources`);
+    const resources = entries('PBXResourcesBuildPhase')[0];
+    if (!resources) throw new Error('The Xcode project has no resources build phase');
+    (resources[1]['files'] as { value: string; comment: string }[]).push({ value: buildFileKey, comment: `${name} in Resources` });
+  };
+  return { pbx, hash, objects, entries, add, copyIntoBundle };
+}
+
+/**
+ * Puts a file of the App folder into the app target's bundle root, as Xcode does: a file
+ * reference in the App group, copied by the resources build phase. The project library
+ * takes only plists and strings for resources and would compile anything else.
+ */
+function addResource(project: IosPbxProject | null, name: string, fileType: string): void {
+  const { pbx, entries, add, copyIntoBundle } = pbxObjects(project);
+  if (entries('PBXFileReference').some(([, ref]) => ref['path'] === name || ref['path'] === `"${name}"`)) return;
   const refKey: string = pbx.generateUuid();
   add('PBXFileReference', refKey, { isa: 'PBXFileReference', lastKnownFileType: fileType, path: name, sourceTree: '"<group>"' }, name);
-  const appGroup = entries('PBXGroup').find(([, group]) => group['path'] === 'App' || group['name'] === 'App');
-  if (!appGroup) throw new Error('The Xcode project has no App group');
-  (appGroup[1]['children'] as { value: string; comment: string }[]).push({ value: refKey, comment: name });
-  const buildFileKey: string = pbx.generateUuid();
-  add('PBXBuildFile', buildFileKey, { isa: 'PBXBuildFile', fileRef: refKey, fileRef_comment: name }, `${name} in Resources`);
-  const resources = entries('PBXResourcesBuildPhase')[0];
-  if (!resources) throw new Error('The Xcode project has no resources build phase');
-  (resources[1]['files'] as { value: string; comment: string }[]).push({ value: buildFileKey, comment: `${name} in Resources` });
+  copyIntoBundle(refKey, name);
 }
 
 /**
@@ -411,35 +422,17 @@ function addResource(pbx: IosPbxProject | null, name: string, fileType: string):
  * reference per language, copied by the resources build phase. The `xcode` library's
  * own helper expects a "Resources" group that Capacitor's template does not have.
  */
-function addLocalizedResource(pbx: IosPbxProject | null, name: string, languages: readonly string[]): void {
-  if (!pbx) throw new Error('ios/App/App.xcodeproj could not be read');
-  const hash: PbxHash = pbx['hash'];
-  const objects = hash.project.objects;
-  const entries = (section: string) =>
-    Object.entries(objects[section] ?? {}).filter((e): e is [string, Record<string, unknown>] => !e[0].endsWith('_comment'));
-  const add = (section: string, key: string, value: Record<string, unknown>, comment: string) => {
-    objects[section] ??= {};
-    objects[section][key] = value;
-    objects[section][`${key}_comment`] = comment;
-  };
-
-  const project = objects['PBXProject'][hash.project.rootObject] as Record<string, unknown>;
-  const regions = (project['knownRegions'] as string[]) ?? [];
+function addLocalizedResource(project: IosPbxProject | null, name: string, languages: readonly string[]): void {
+  const { pbx, hash, objects, entries, add, copyIntoBundle } = pbxObjects(project);
+  const root = objects['PBXProject'][hash.project.rootObject] as Record<string, unknown>;
+  const regions = (root['knownRegions'] as string[]) ?? [];
   for (const lang of languages) if (!regions.includes(lang)) regions.push(lang);
-  project['knownRegions'] = regions;
+  root['knownRegions'] = regions;
 
   const createGroup = (): string => {
     const key: string = pbx.generateUuid();
     add('PBXVariantGroup', key, { isa: 'PBXVariantGroup', children: [], name, sourceTree: '"<group>"' }, name);
-    const appGroup = entries('PBXGroup').find(([, group]) => group['path'] === 'App' || group['name'] === 'App');
-    if (!appGroup) throw new Error('The Xcode project has no App group');
-    (appGroup[1]['children'] as { value: string; comment: string }[]).push({ value: key, comment: name });
-
-    const buildFileKey: string = pbx.generateUuid();
-    add('PBXBuildFile', buildFileKey, { isa: 'PBXBuildFile', fileRef: key, fileRef_comment: name }, `${name} in Resources`);
-    const resources = entries('PBXResourcesBuildPhase')[0];
-    if (!resources) throw new Error('The Xcode project has no resources build phase');
-    (resources[1]['files'] as { value: string; comment: string }[]).push({ value: buildFileKey, comment: `${name} in Resources` });
+    copyIntoBundle(key, name);
     return key;
   };
   const groupKey = entries('PBXVariantGroup').find(([, group]) => group['name'] === name)?.[0] ?? createGroup();
