@@ -29,6 +29,9 @@ describe('the layer rule', () => {
     ['src/pages/menu/probe.ts', "import { QiblaPage as imported } from '../qibla/qibla.page';", false],
     ['src/services/probe.ts', "import { appConfig as imported } from '../app/app.config';", false],
     ['src/services/probe.ts', "import { FakeApiService as imported } from '../testing/fake-api';", false],
+    ['src/start-page/probe.ts', "import { cutCoordinate as imported } from '../core/next-prayer';", true],
+    ['src/start-page/probe.ts', "import { StartPage as imported } from '../platform/start-page';", false],
+    ['src/core/probe.ts', "import { earlyDayFrame as imported } from '../start-page/frame';", false],
   ])('%s: %s → allowed %s', async (from, source, allowed) => {
     const errors = await layerErrors(from, source);
     expect(errors.length === 0, errors.join('; ')).toBe(allowed);

@@ -1,14 +1,15 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { Observable, of, switchMap } from 'rxjs';
-import { PRAYER_CARDS, PRAYER_FIELDS, PlaceSpan, PrayerTimeField } from '../../contract/prayer-fields';
+import { PRAYER_CARDS, PlaceSpan, PrayerTimeField } from '../../contract/prayer-fields';
 import { CityRecord, PrayerDay, ServiceResult } from '../../contract/wire-types';
 import { ENVIRONMENT } from '../app/environment.token';
-import { dayKeyOf, dayStretches, findDayRecord, isoDayOf, nextPrayer, NextPrayerState } from '../core/next-prayer';
+import { dayKeyOf, findDayRecord, isoDayOf, nextPrayer, NextPrayerState } from '../core/next-prayer';
+import { snapshotDays } from '../core/day-snapshot';
 import { addDays, PlaceClock, placeClock } from '../core/place-clock';
 import { NativeGeocoder } from '../platform/native-geocoder';
 import { NativeShell } from '../platform/native-shell';
 import { ApiService } from '../services/api.service';
-import { DaySnapshotService, SnapshotDay } from '../services/day-snapshot.service';
+import { DaySnapshotService } from '../services/day-snapshot.service';
 import { GeolocationService } from '../services/geolocation.service';
 
 export type Coordinate = number | string;
@@ -60,9 +61,6 @@ interface Waiting {
   place: CityRecord | undefined;
   days: readonly PrayerDay[];
 }
-
-/** Days of the snapshot for the start page: today at the place and the week after it. */
-const SNAPSHOT_DAYS = 8;
 
 function samePosition(a: { lat: Coordinate; lng: Coordinate } | undefined, b: { lat: Coordinate; lng: Coordinate }): boolean {
   return !!a && String(a.lat) === String(b.lat) && String(a.lng) === String(b.lng);
@@ -422,23 +420,7 @@ export class PrayerDayStore {
    */
   private keepSnapshot(position: HomePosition): void {
     if (this.source !== 'year' || position.source !== 'device') return;
-    const clock = this.clock();
-    const days: SnapshotDay[] = [];
-    for (let i = 0, day = this.today(); i < SNAPSHOT_DAYS; i++, day = addDays(day, 1)) {
-      const record = findDayRecord(this.days(), dayKeyOf(day));
-      if (!record || PRAYER_FIELDS.some((field) => !record[field])) break;
-      const nextRecord = findDayRecord(this.days(), dayKeyOf(addDays(day, 1)));
-      days.push({
-        start: clock.startOf(day),
-        end: clock.startOf(addDays(day, 1)),
-        times: PRAYER_FIELDS.map((field) => record[field]),
-        periods: dayStretches(day, record, nextRecord, clock).map(({ next, ...stretch }) => ({
-          ...stretch,
-          goal: PRAYER_FIELDS.indexOf(next),
-        })),
-        record,
-      });
-    }
+    const days = snapshotDays(this.days(), this.today(), this.clock());
     const place = this.place();
     if (place) this.snapshot.keep({ lat: String(position.lat), lng: String(position.lng), place, days });
   }

@@ -38,7 +38,8 @@ import { cutCoordinate } from '../../core/next-prayer';
 import { periodTitleKey, untilKey } from '../../core/period-titles';
 import { FIX_TIME_LIMIT_MS, WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
 import { ChosenPlace } from '../../platform/place-search';
-import { DaySnapshotService, EarlyTap } from '../../services/day-snapshot.service';
+import { EarlyTap } from '../../core/start-page-hand-over';
+import { StartPage } from '../../platform/start-page';
 import { TranslationService } from '../../services/translation.service';
 import { PrayerDayStore } from '../../state/prayer-day.store';
 import { DateLineComponent } from '../../ui/date-line.component';
@@ -97,7 +98,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly daySnapshot = inject(DaySnapshotService);
+  private readonly startPage = inject(StartPage);
   private handedOver = false;
 
   readonly placeTypes = PLACE_TYPES;
@@ -239,7 +240,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   handOverFromStartPage(): void {
     if (this.handedOver) return;
     this.handedOver = true;
-    const drawn = () => afterNextRender(() => this.answerEarlyTap(this.daySnapshot.handOver()), { injector: this.injector });
+    const drawn = () => afterNextRender(() => this.answerEarlyTap(this.startPage.takeOver()), { injector: this.injector });
     firstValueFrom(this.translate.get('IMSAK')).then(drawn, drawn);
   }
 
