@@ -30,33 +30,17 @@ export class StartUpFix {
    * Refused, or not had in time (no signal, location services off), the position held is
    * looked up; with no facility at all, its place is named "ANKARA". Resolves with how it went.
    */
-  ask(lookUp: DayLookUp, lookUpWhen: (run: () => void) => void): Promise<StartFixOutcome> {
-    const geolocation = this.geolocation;
-    if (!geolocation) {
+  async ask(lookUp: DayLookUp, lookUpWhen: (run: () => void) => void): Promise<StartFixOutcome> {
+    if (!this.geolocation) {
       this.store.namePlace('ANKARA');
-      return Promise.resolve('no-facility');
+      return 'no-facility';
     }
-    return new Promise((resolve) =>
-      geolocation.getCurrentPosition(
-        (position) => {
-          this.store.takeStartPosition(
-            cutCoordinate(position.coords.latitude),
-            cutCoordinate(position.coords.longitude),
-            lookUpWhen,
-            lookUp,
-          );
-          resolve('fixed');
-        },
-        (error) => {
-          const refused = error?.code === 1;
-          if (refused) this.refused.set(true);
-          this.store.lookUp(lookUp);
-          resolve(refused ? 'refused' : 'unavailable');
-        },
-        // Without a limit a web view that finds no position never answers, and nothing is shown.
-        { timeout: FIX_TIME_LIMIT_MS },
-      ),
-    );
+    const answer = await this.fix(lookUp, lookUpWhen);
+    if (!answer) return 'fixed';
+    const refused = answer.code === 1;
+    if (refused) this.refused.set(true);
+    this.store.lookUp(lookUp);
+    return refused ? 'refused' : 'unavailable';
   }
 
   /**
@@ -64,21 +48,25 @@ export class StartUpFix {
    * it (the native shell, a browser whose site setting was changed). Resolves false when no
    * fix came: a browser that keeps the refusal answers at once.
    */
-  askAgain(lookUp: DayLookUp): Promise<boolean> {
-    const geolocation = this.geolocation;
-    if (!geolocation) return Promise.resolve(false);
+  async askAgain(lookUp: DayLookUp): Promise<boolean> {
+    return !!this.geolocation && !(await this.fix(lookUp));
+  }
+
+  /** One fix, which moves the store; resolves with the error when none came. */
+  private fix(lookUp: DayLookUp, lookUpWhen?: (run: () => void) => void): Promise<GeolocationPositionError | undefined> {
     return new Promise((resolve) =>
-      geolocation.getCurrentPosition(
+      this.geolocation!.getCurrentPosition(
         (position) => {
           this.store.takeStartPosition(
             cutCoordinate(position.coords.latitude),
             cutCoordinate(position.coords.longitude),
-            undefined,
+            lookUpWhen,
             lookUp,
           );
-          resolve(true);
+          resolve(undefined);
         },
-        () => resolve(false),
+        (error) => resolve(error ?? ({ code: 0 } as GeolocationPositionError)),
+        // Without a limit a web view that finds no position never answers, and nothing is shown.
         { timeout: FIX_TIME_LIMIT_MS },
       ),
     );
