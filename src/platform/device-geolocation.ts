@@ -5,8 +5,6 @@ import { Loading, loadNativePlugins } from './load-native-plugins';
 import { isNativeShell } from './shell-platform';
 import { StartPage } from './start-page';
 
-export { FIX_TIME_LIMIT_MS };
-
 /** One fix of the device's position, in decimal degrees. */
 export interface GeoFix {
   coords: { latitude: number; longitude: number; accuracy?: number };
