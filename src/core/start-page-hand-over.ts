@@ -43,6 +43,8 @@ export interface StartPageRecord {
   catalogue?: StartPageCatalogue;
   /** The first of the drawing's buttons or the search field tapped before the app was there. */
   tap?: EarlyTap;
+  /** Set once the drawing is on the page: the app lets it be painted before its own start takes the main thread. */
+  drawn?: boolean;
   /** Set by the app once the home has drawn itself: from then on the start page draws nothing. */
   takenOver?: boolean;
 }

@@ -21,6 +21,8 @@ export abstract class StartPage {
   abstract readonly fix: StartPageFix | undefined;
   /** The catalogue it fetched for the language it expects the app to speak. */
   abstract readonly catalogue: StartPageCatalogue | undefined;
+  /** Whether its drawing of the home is on the page, not yet taken over. */
+  abstract readonly drawn: boolean;
   /**
    * The home has drawn itself: the start page's drawing goes, and draws nothing more (a late
    * fix included). Gives the first of its buttons or the search field that was tapped, once.
@@ -44,6 +46,10 @@ export class PageStartPage extends StartPage {
 
   get catalogue(): StartPageCatalogue | undefined {
     return this.record.catalogue;
+  }
+
+  get drawn(): boolean {
+    return !!this.record.drawn && !this.record.takenOver;
   }
 
   takeOver(): EarlyTap | undefined {

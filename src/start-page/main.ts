@@ -125,4 +125,5 @@ function draw(snapshot: DaySnapshot, day: SnapshotDay): void {
     if (target && !record.tap) record.tap = target.getAttribute('data-early-tap') as StartPageRecord['tap'];
   });
   frame.hidden = false;
+  record.drawn = true;
 }
