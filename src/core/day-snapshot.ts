@@ -1,6 +1,7 @@
+import { dayKeyOf } from '../../contract/day-formats';
 import { PRAYER_FIELDS } from '../../contract/prayer-fields';
 import { CityRecord, PrayerDay } from '../../contract/wire-types';
-import { dayKeyOf, dayStretches, findDayRecord } from './next-prayer';
+import { dayStretches, findDayRecord } from './next-prayer';
 import { addDays, PlaceClock } from './place-clock';
 
 /*

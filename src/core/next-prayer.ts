@@ -1,3 +1,4 @@
+import { isoDayOfKey, twoDigits } from '../../contract/day-formats';
 import { PRAYER_FIELDS, PrayerTimeField } from '../../contract/prayer-fields';
 import { PrayerDay } from '../../contract/wire-types';
 import { addDays, PlaceClock, placeClock } from './place-clock';
@@ -45,16 +46,9 @@ export function findDayRecord(days: readonly PrayerDay[] | null | undefined, key
   return Array.isArray(days) ? days.find((day) => day?.gregorianDateShort === key) : undefined;
 }
 
-/** The "DD.MM.YYYY" key of a day "YYYY-MM-DD". */
-export function dayKeyOf(isoDay: string): string {
-  const [y, m, d] = isoDay.split('-');
-  return `${d}.${m}.${y}`;
-}
-
 /** The day "YYYY-MM-DD" of a record: from its key, which every record carries. */
 export function isoDayOf(record: PrayerDay | undefined): string | undefined {
-  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(record?.gregorianDateShort ?? '');
-  return m ? `${m[3]}-${m[2]}-${m[1]}` : undefined;
+  return isoDayOfKey(record?.gregorianDateShort ?? '');
 }
 
 /** Whole seconds from `now` (truncated to seconds) to an instant; NaN for no instant. */
@@ -134,8 +128,8 @@ export function periodProgress(startsAt: number, endsAt: number, now: number): {
 
 /** Seconds to go as the countdown shows them, "HH:mm:ss" (hours within the day). */
 export function countdownText(seconds: number): string {
-  const two = (n: number) => String(Math.floor(n)).padStart(2, '0');
-  return `${two((seconds / 3600) % 24)}:${two((seconds / 60) % 60)}:${two(seconds % 60)}`;
+  const whole = Math.floor(seconds);
+  return `${twoDigits(Math.floor(whole / 3600) % 24)}:${twoDigits(Math.floor(whole / 60) % 60)}:${twoDigits(whole % 60)}`;
 }
 
 /** A stretch of a day during which the running period stays the same, as `nextPrayer` works it out. */

@@ -1,7 +1,8 @@
 import { InjectionToken, Provider } from '@angular/core';
 import { of, switchMap } from 'rxjs';
+import { dayKeyOf } from '../../contract/day-formats';
 import { PrayerDay, ServiceResult } from '../../contract/wire-types';
-import { dayKeyOf, findDayRecord } from '../core/next-prayer';
+import { findDayRecord } from '../core/next-prayer';
 import { placeClock } from '../core/place-clock';
 import { ApiService } from '../services/api.service';
 import { HomePosition } from './home-position';

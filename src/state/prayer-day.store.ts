@@ -1,9 +1,10 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { dayKeyOf } from '../../contract/day-formats';
 import { PRAYER_CARDS, PlaceSpan, PrayerTimeField } from '../../contract/prayer-fields';
 import { CityRecord, PeriodKind, PrayerDay, ServiceResult } from '../../contract/wire-types';
 import { ENVIRONMENT } from '../app/environment.token';
 import { snapshotDays } from '../core/day-snapshot';
-import { dayKeyOf, findDayRecord, isoDayOf, nextPrayer, NextPrayerState } from '../core/next-prayer';
+import { findDayRecord, isoDayOf, nextPrayer, NextPrayerState } from '../core/next-prayer';
 import { untilKey } from '../core/period-titles';
 import { addDays, PlaceClock, placeClock } from '../core/place-clock';
 import { NativeGeocoder } from '../platform/native-geocoder';

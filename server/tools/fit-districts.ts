@@ -16,7 +16,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Method, OFFICIAL_METHOD, PRAYER_NAMES } from '../prayer/times.ts';
-import { geonamesRows, type GeonamesRow } from './dataset.ts';
+import { geonamesRows, type GeonamesRow } from '../build/dataset.ts';
 import {
   bestRegion,
   exactAt,
@@ -30,12 +30,12 @@ import {
   type Prior,
   type Region,
 } from './district-fit.ts';
-import { foldName } from './fold.ts';
+import { foldName } from '../places/fold.ts';
 import { type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
-import { TURKISH_PROVINCES } from './provinces.ts';
-import { type DistrictRecord, NAMESAKE_MARK } from './turkish-districts.ts';
+import { TURKISH_PROVINCES } from '../places/provinces.ts';
+import { type DistrictRecord, NAMESAKE_MARK } from '../places/turkish-districts.ts';
 
-const TABLE_FILE = join(dirname(fileURLToPath(import.meta.url)), 'turkish-districts.json');
+const TABLE_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'places', 'turkish-districts.json');
 
 /**
  * Names the tables abbreviate, split, or print without their Turkish letters,

@@ -8,7 +8,7 @@ import type { PrayerDay, ServiceResult } from '../../contract/wire-types.ts';
 import { buildApp } from '../app.ts';
 import { PRAYER_NAMES } from '../prayer/times.ts';
 import { type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
-import { NAMESAKE_MARK, readDistricts } from './turkish-districts.ts';
+import { NAMESAKE_MARK, readDistricts } from '../places/turkish-districts.ts';
 
 interface Prediction {
   name: string;
@@ -93,7 +93,8 @@ function row(label: string, t: Tally): string {
 
 async function main(): Promise<void> {
   const { ramadan, istanbulYear } = readOfficialTables();
-  const app = await buildApp({ serveApp: false });
+  // Every look-up comes from this one client: the per-address limit would refuse most of them.
+  const app = await buildApp({ serveApp: false, config: { rateLimitPerMinute: 0 } });
   try {
     const tallies = { ramadan: newTally(), istanbul: newTally() };
     const problems: string[] = [];
