@@ -17,8 +17,6 @@ import { Coordinate, HomePosition, samePosition } from './home-position';
 import { PeriodTimer } from './period-timer';
 import { namedPlace, OtherNames, withName } from './place-naming';
 
-export type { Coordinate, HomePosition, PositionSource } from './home-position';
-
 /** What the store shows: the times of a place, nothing yet, or nothing at all to show (offline, never loaded). */
 export type DayStatus = 'waiting' | 'shown' | 'nothing-held';
 

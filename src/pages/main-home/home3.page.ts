@@ -183,7 +183,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
       const renewed = this.store.renewedSpan();
       if (renewed) untracked(() => this.setPeriodTitle(renewed.kind));
     });
-    // The start page may have drawn this screen's frame with the held day (index.html): it
+    // The start page may have drawn this screen's frame with the held day (src/start-page/): it
     // stands until the screen has drawn a day of its own (or knows it has none to draw).
     effect(() => {
       if (this.store.status() !== 'waiting') untracked(() => this.handOverFromStartPage());
