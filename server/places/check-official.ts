@@ -108,7 +108,12 @@ function heldOutTallies(districts: OfficialPlace[]): { label: string; table: str
   for (const row of geonamesRows()) if (wanted.has(row.id)) geonames.set(row.id, { lat: row.lat, lng: row.lng });
   const inputs: FitInput[] = districts.map((place) => {
     const id = records.get(place.key)?.geonamesId;
-    return { key: place.key, allSeasons: place.days.some((d) => tableOf(d).startsWith('centres')), geonames: id ? geonames.get(id) : undefined, days: place.days };
+    return {
+      key: place.key,
+      allSeasons: place.days.some((d) => tableOf(d).startsWith('centres')),
+      geonames: id ? geonames.get(id) : undefined,
+      days: place.days,
+    };
   });
   const full = fitPoints(inputs).fits.map((fit) => fit!);
   const out = new Map<string, { label: string; table: string; tally: Tally }>();
@@ -137,7 +142,8 @@ async function main(): Promise<void> {
     ...place,
     days: [...(provinceDays.get(place.key) ?? []), ...(place.key === istanbulYear.key ? istanbulYear.days : []), ...place.days],
   }));
-  const app = await buildApp({ serveApp: false });
+  // Thousands of look-ups from one maintainer: the public rate limit is not what is checked.
+  const app = await buildApp({ serveApp: false, config: { rateLimitPerMinute: 0 } });
   const tallies = new Map<string, Tally>();
   const problems: string[] = [];
   try {
@@ -171,5 +177,9 @@ async function main(): Promise<void> {
     if (t) console.log(row(`${table}: fitted, asked through the look-ups`, t, hijri));
     for (const h of held.filter((h) => h.table === table)) console.log(row(`${table}: held out (${h.label})`, h.tally, hijri));
   }
-  console.log(problems.length ? `\n${problems.join('\n')}` : '\nEvery district is offered by the place search, and its point answers for it.');
+  console.log(
+    problems.length ? `\n${problems.join('\n')}` : '\nEvery district is offered by the place search, and its point answers for it.',
+  );
 }
+
+await main();

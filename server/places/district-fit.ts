@@ -33,7 +33,13 @@ export function observationsOf(days: OfficialDay[], variant?: (method: Method) =
     const civil = { year, month, day: date };
     const sun = solarDay(civil);
     const method = variant ? variant(methodOn(civil)) : methodOn(civil);
-    return { date: day.date, sun, method, transit: transitMinutes(sun, REFERENCE_LNG), official: day.minutes.map((m) => m - TABLE_OFFSET_MINUTES) };
+    return {
+      date: day.date,
+      sun,
+      method,
+      transit: transitMinutes(sun, REFERENCE_LNG),
+      official: day.minutes.map((m) => m - TABLE_OFFSET_MINUTES),
+    };
   });
 }
 
@@ -125,7 +131,11 @@ const SEARCH_LATITUDES = [35.5, 42.5] as const;
  */
 export function bestRegion(
   observations: Observation[],
-  { nearLat, latitudes = SEARCH_LATITUDES, halfWidth = FINE_HALF_WIDTH }: { nearLat?: number; latitudes?: readonly [number, number]; halfWidth?: number } = {},
+  {
+    nearLat,
+    latitudes = SEARCH_LATITUDES,
+    halfWidth = FINE_HALF_WIDTH,
+  }: { nearLat?: number; latitudes?: readonly [number, number]; halfWidth?: number } = {},
 ): Region {
   let coarse = { lat: NaN, count: -1, distance: Infinity };
   for (let lat = latitudes[0]; lat <= latitudes[1]; lat += COARSE_STEP) {
@@ -237,4 +247,3 @@ export function latitudeSpan(region: Region): [number, number] {
 }
 
 export { kmBetween };
-

@@ -131,7 +131,11 @@ function districtsOf(ramadan: OfficialPlace[], istanbulYear: OfficialPlace, prov
 }
 
 /** Exact shares per time and of whole days at the points, on the days `judged` chooses. */
-function agreement(districts: District[], points: ({ lat: number; lng: number } | undefined)[], judged: (d: District, day: OfficialDay) => boolean) {
+function agreement(
+  districts: District[],
+  points: ({ lat: number; lng: number } | undefined)[],
+  judged: (d: District, day: OfficialDay) => boolean,
+) {
   const exact = PRAYER_NAMES.map(() => 0);
   let days = 0;
   let wholeDays = 0;
@@ -208,10 +212,27 @@ function main(): void {
   const hold = holdOuts(inputs, fits);
   console.log(`\n| share exact | days | ${TIME_HEADINGS} | whole days |`);
   console.log('|---|---|---|---|---|---|---|---|---|');
-  for (const t of TABLES) console.log(agreementRow(`${t}, fitted`, agreement(districts, points, (_d, day) => tableOf(day) === t)));
-  for (const h of hold) console.log(agreementRow(h.label, agreement(districts, h.points, (d, day) => h.judged(inputs[districts.indexOf(d)], day))));
+  for (const t of TABLES)
+    console.log(
+      agreementRow(
+        `${t}, fitted`,
+        agreement(districts, points, (_d, day) => tableOf(day) === t),
+      ),
+    );
+  for (const h of hold)
+    console.log(
+      agreementRow(
+        h.label,
+        agreement(districts, h.points, (d, day) => h.judged(inputs[districts.indexOf(d)], day)),
+      ),
+    );
   const withGeonames = districts.map((d) => d.geonames);
-  console.log(agreementRow("GeoNames' points, Ramadan 2026", agreement(districts, withGeonames, (_d, day) => tableOf(day) === 'Ramadan 2026')));
+  console.log(
+    agreementRow(
+      "GeoNames' points, Ramadan 2026",
+      agreement(districts, withGeonames, (_d, day) => tableOf(day) === 'Ramadan 2026'),
+    ),
+  );
 
   for (const line of residualStudy(inputs, points)) console.log(line);
   for (const line of methodCheck(inputs, points)) console.log(line);

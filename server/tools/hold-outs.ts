@@ -25,7 +25,11 @@ const THIRD_RAMADAN_DAY = (day: OfficialDay) =>
 /** One year of the centres' province tables (2022 or 2023) held out. */
 function yearHeldOut(inputs: FitInput[], year: string): HoldOut {
   const judged = (input: FitInput, day: OfficialDay) => input.allSeasons && !RAMADAN_2026(day) && yearOf(day) === year;
-  const { fits } = fitPoints(inputs, (input, day) => !judged(input, day), (input) => input.allSeasons);
+  const { fits } = fitPoints(
+    inputs,
+    (input, day) => !judged(input, day),
+    (input) => input.allSeasons,
+  );
   return { label: `centres' ${year}, fitted without ${year}`, points: fits, judged };
 }
 
@@ -53,7 +57,11 @@ function ramadanOnlyCentres(inputs: FitInput[], full: PointFit[]): HoldOut {
 export function holdOuts(inputs: FitInput[], full: PointFit[]): HoldOut[] {
   const third = fitPoints(inputs, (_input, day) => !THIRD_RAMADAN_DAY(day)).fits;
   const withoutIstanbulYear = (input: FitInput, day: OfficialDay) => input.key === 'istanbul/istanbul' && yearOf(day) === '2024';
-  const istanbul = fitPoints(inputs, (input, day) => !withoutIstanbulYear(input, day), (input) => input.key === 'istanbul/istanbul').fits;
+  const istanbul = fitPoints(
+    inputs,
+    (input, day) => !withoutIstanbulYear(input, day),
+    (input) => input.key === 'istanbul/istanbul',
+  ).fits;
   return [
     yearHeldOut(inputs, '2022'),
     yearHeldOut(inputs, '2023'),

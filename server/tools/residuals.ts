@@ -13,7 +13,11 @@ const percent = (n: number, of: number) => `${((100 * n) / of).toFixed(2)} %`;
 
 /** The table a published day belongs to. */
 export const tableOf = (day: OfficialDay) =>
-  day.date >= '2026-02-19' && day.date <= '2026-03-19' ? 'Ramadan 2026' : day.date.startsWith('2024') ? 'İstanbul 2024' : `centres ${day.date.slice(0, 4)}`;
+  day.date >= '2026-02-19' && day.date <= '2026-03-19'
+    ? 'Ramadan 2026'
+    : day.date.startsWith('2024')
+      ? 'İstanbul 2024'
+      : `centres ${day.date.slice(0, 4)}`;
 
 interface Residual {
   table: string;
@@ -29,7 +33,12 @@ function residuals(inputs: FitInput[], points: { lat: number; lng: number }[]): 
     const { lat, lng } = points[i];
     for (const o of observationsOf(input.days)) {
       const computed = computedAt(lat, lng, o);
-      out.push({ table: tableOf({ date: o.date } as OfficialDay), month: Number(o.date.slice(5, 7)), lat, offsets: computed.map((c, p) => c - o.official[p]) });
+      out.push({
+        table: tableOf({ date: o.date } as OfficialDay),
+        month: Number(o.date.slice(5, 7)),
+        lat,
+        offsets: computed.map((c, p) => c - o.official[p]),
+      });
     }
   });
   return out;
@@ -69,16 +78,34 @@ const REPUBLISHED_DAY_SHARE = 10 / 13_680;
 export function residualStudy(inputs: FitInput[], points: { lat: number; lng: number }[]): string[] {
   const all = residuals(inputs, points);
   const lines: string[] = [];
-  lines.push(...table('Misses at the fitted points, by table (late: the computed minute after the published one)', groupBy(all, (r) => r.table)));
+  lines.push(
+    ...table(
+      'Misses at the fitted points, by table (late: the computed minute after the published one)',
+      groupBy(all, (r) => r.table),
+    ),
+  );
   const centres = all.filter((r) => r.table.startsWith('centres'));
-  lines.push(...table("Centres' 2022–2023, by month", groupBy(centres, (r) => String(r.month).padStart(2, '0'))));
-  lines.push(...table("Centres' 2022–2023, by latitude", groupBy(centres, (r) => `${Math.floor(r.lat)}–${Math.floor(r.lat) + 1}° N`)));
+  lines.push(
+    ...table(
+      "Centres' 2022–2023, by month",
+      groupBy(centres, (r) => String(r.month).padStart(2, '0')),
+    ),
+  );
+  lines.push(
+    ...table(
+      "Centres' 2022–2023, by latitude",
+      groupBy(centres, (r) => `${Math.floor(r.lat)}–${Math.floor(r.lat) + 1}° N`),
+    ),
+  );
 
   // How far beyond the rounding edge the misses lie, and what share of all times lies that near an edge.
   const beyond = centres.flatMap((r) => r.offsets.filter(missed).map((o) => (Math.abs(o) - 0.5) * 60));
   const edges = [0.25, 0.5, 1, 2, Infinity];
-  const nearEdge = (s: number) => centres.reduce((n, r) => n + r.offsets.filter((o) => Math.abs(Math.abs(o - Math.round(o)) - 0.5) * 60 < s).length, 0);
-  lines.push(`\nCentres' 2022–2023: how far beyond the rounding edge the ${beyond.length} misses lie, against the share of all ${centres.length * 6} times that near an edge`);
+  const nearEdge = (s: number) =>
+    centres.reduce((n, r) => n + r.offsets.filter((o) => Math.abs(Math.abs(o - Math.round(o)) - 0.5) * 60 < s).length, 0);
+  lines.push(
+    `\nCentres' 2022–2023: how far beyond the rounding edge the ${beyond.length} misses lie, against the share of all ${centres.length * 6} times that near an edge`,
+  );
   lines.push('| beyond the edge | misses | all times within it of an edge |', '|---|---|---|');
   let from = 0;
   for (const to of edges) {
@@ -93,7 +120,10 @@ export function residualStudy(inputs: FitInput[], points: { lat: number; lng: nu
 
   // Each year alone: the misses if every time of a prayer were moved by a few tenths of a second.
   lines.push('\nEach table alone: misses with each prayer moved by s seconds (the constants hold where 0 s is lowest)');
-  lines.push(`| table | prayer | ${TRIED_SECONDS.map((s) => `${s > 0 ? '+' : ''}${s} s`).join(' | ')} |`, `|---|---|${TRIED_SECONDS.map(() => '---|').join('')}`);
+  lines.push(
+    `| table | prayer | ${TRIED_SECONDS.map((s) => `${s > 0 ? '+' : ''}${s} s`).join(' | ')} |`,
+    `|---|---|${TRIED_SECONDS.map(() => '---|').join('')}`,
+  );
   for (const [group, list] of groupBy(all, (r) => r.table)) {
     PRAYER_NAMES.forEach((_, p) => {
       const counts = TRIED_SECONDS.map((s) => list.filter((r) => missed(r.offsets[p] + s / 60)).length);
@@ -141,7 +171,11 @@ export function methodCheck(inputs: FitInput[], points: { lat: number; lng: numb
     let whole = 0;
     for (const { input, point } of centres) {
       const observations: Observation[] = observationsOf(input.days, change);
-      const region = bestRegion(observations, { nearLat: point.lat, latitudes: [point.lat - WINDOW, point.lat + WINDOW], halfWidth: WINDOW });
+      const region = bestRegion(observations, {
+        nearLat: point.lat,
+        latitudes: [point.lat - WINDOW, point.lat + WINDOW],
+        halfWidth: WINDOW,
+      });
       const fit = middleOf(region, observations);
       for (const row of exactAt(fit.lat, fit.lng, observations)) {
         days++;
