@@ -64,10 +64,11 @@ export const OFFICIAL_METHOD: Method = {
 /**
  * Stretches of days whose published tables were computed with the güneş and
  * akşam temkin at exactly 7 minutes, seen on every centre at once:
- * - 21 January – 9 March 2023, güneş only: 1.2 s later on every centre's day
- *   from the 23rd of January to the 8th of March, and neither way on the days
- *   at each end, which are counted in (the source's tables of the 21st on come
- *   from a new copy; it was revised back by the 10th of March).
+ * - 21 January – 9 March 2023, güneş only: the published minute fits a time
+ *   1.2 s later than 7.02 minutes give, on every centre from the 23rd of
+ *   January to the 8th of March; the days at each end fit
+ *   either way and are counted in from the 21st, where the source's copy of
+ *   the tables grows from 74 to 80 centres.
  * - Ramadan 2026, both: every one of the 869 districts' 29 days. Every table
  *   to the end of 2024 (İstanbul's year included) keeps 7.02 minutes, so the
  *   change came between the 1st of January 2025 and the 19th of February 2026;
