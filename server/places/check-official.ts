@@ -14,7 +14,7 @@ import { holdOuts } from '../tools/hold-outs.ts';
 import { type FitInput, fitPoints } from '../tools/point-fits.ts';
 import { tableOf } from '../tools/residuals.ts';
 import { geonamesRows } from './dataset.ts';
-import { type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
+import { everyDayByDistrict, type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
 import { NAMESAKE_MARK, readDistricts } from './turkish-districts.ts';
 
 interface Prediction {
@@ -135,13 +135,7 @@ function heldOutTallies(districts: OfficialPlace[]): { label: string; table: str
 }
 
 async function main(): Promise<void> {
-  const { ramadan, istanbulYear, provinces } = readOfficialTables();
-  // Every district with all of its days, for the hold-outs' fits.
-  const provinceDays = new Map(provinces.map((p) => [p.key, p.days]));
-  const whole = ramadan.map((place) => ({
-    ...place,
-    days: [...(provinceDays.get(place.key) ?? []), ...(place.key === istanbulYear.key ? istanbulYear.days : []), ...place.days],
-  }));
+  const whole = everyDayByDistrict(readOfficialTables());
   // Thousands of look-ups from one maintainer: the public rate limit is not what is checked.
   const app = await buildApp({ serveApp: false, config: { rateLimitPerMinute: 0 } });
   const tallies = new Map<string, Tally>();

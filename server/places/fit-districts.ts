@@ -23,7 +23,7 @@ import { methodCheck, residualStudy, tableOf } from '../tools/residuals.ts';
 import { geonamesRows, type GeonamesRow } from './dataset.ts';
 import { exactAt, kmBetween, nearestCell, observationsOf } from './district-fit.ts';
 import { foldName } from './fold.ts';
-import { type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
+import { everyDayByDistrict, type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
 import { TURKISH_PROVINCES } from './provinces.ts';
 import { type DistrictRecord, NAMESAKE_MARK } from './turkish-districts.ts';
 
@@ -86,13 +86,12 @@ const PROVINCE_BY_FOLD = new Map(Object.entries(TURKISH_PROVINCES).map(([code, n
 const SEAT_RANK: Record<string, number> = { PPLC: 0, PPLA: 0, PPLA2: 1, PPLA3: 2 };
 
 interface District {
+  /** The district with every published day of it (Ramadan, a centre's 2022–2023, İstanbul's 2024). */
   place: OfficialPlace;
   provinceName: string;
   name: string;
   aliases: string[];
   geonames?: GeonamesRow;
-  /** The whole published record: Ramadan, for a centre its 2022–2023, for İstanbul's its 2024 too. */
-  days: OfficialDay[];
   /** Tables for every season. */
   allSeasons: boolean;
 }
@@ -110,10 +109,10 @@ function matchGeonames(rows: GeonamesRow[], provinceCode: string, names: string[
   );
 }
 
-function districtsOf(ramadan: OfficialPlace[], istanbulYear: OfficialPlace, provinces: OfficialPlace[]): District[] {
-  const provinceDays = new Map(provinces.map((p) => [p.key, p.days]));
+function districtsOf(tables: ReturnType<typeof readOfficialTables>): District[] {
+  const provinceKeys = new Set(tables.provinces.map((p) => p.key));
   const turkish = [...geonamesRows()].filter((row) => row.country === 'TR');
-  return ramadan.map((place) => {
+  return everyDayByDistrict(tables).map((place) => {
     const province = PROVINCE_BY_FOLD.get(foldName(place.province));
     if (!province) throw new Error(`Unknown province ${place.province}`);
     const printed = place.district.replace(NAMESAKE_MARK, '');
@@ -124,9 +123,14 @@ function districtsOf(ramadan: OfficialPlace[], istanbulYear: OfficialPlace, prov
     for (const alias of [turkishTitle(printed), ...(EXTRA_ALIASES[place.key] ?? []), ...(geonames && !isCentre ? [geonames.name] : [])]) {
       if (foldName(alias) !== foldName(name)) aliases.add(alias);
     }
-    const seasons = provinceDays.get(place.key) ?? [];
-    const days = [...seasons, ...(place.key === istanbulYear.key ? istanbulYear.days : []), ...place.days];
-    return { place, provinceName: province.name, name, aliases: [...aliases], geonames, days, allSeasons: seasons.length > 0 };
+    return {
+      place,
+      provinceName: province.name,
+      name,
+      aliases: [...aliases],
+      geonames,
+      allSeasons: provinceKeys.has(place.key),
+    };
   });
 }
 
@@ -141,7 +145,7 @@ function agreement(
   let wholeDays = 0;
   districts.forEach((d, i) => {
     const point = points[i];
-    const chosen = d.days.filter((day) => judged(d, day));
+    const chosen = d.place.days.filter((day) => judged(d, day));
     if (!point || !chosen.length) return;
     for (const row of exactAt(point.lat, point.lng, observationsOf(chosen))) {
       days++;
@@ -181,9 +185,13 @@ const TABLES = ['centres 2022', 'centres 2023', 'İstanbul 2024', 'Ramadan 2026'
 
 function main(): void {
   const started = Date.now();
-  const { ramadan, istanbulYear, provinces } = readOfficialTables();
-  const districts = districtsOf(ramadan, istanbulYear, provinces);
-  const inputs: FitInput[] = districts.map((d) => ({ key: d.place.key, allSeasons: d.allSeasons, geonames: d.geonames, days: d.days }));
+  const districts = districtsOf(readOfficialTables());
+  const inputs: FitInput[] = districts.map((d) => ({
+    key: d.place.key,
+    allSeasons: d.allSeasons,
+    geonames: d.geonames,
+    days: d.place.days,
+  }));
   console.log(
     `${districts.length} districts, ${districts.filter((d) => d.geonames).length} with a GeoNames place of their name, ${districts.filter((d) => d.allSeasons).length} with tables of every season`,
   );
@@ -197,7 +205,7 @@ function main(): void {
   console.log('\n| district | point | region height | whole days | times | from GeoNames |');
   console.log('|---|---|---|---|---|---|');
   districts.forEach((d, i) => {
-    const rows = exactAt(points[i].lat, points[i].lng, observationsOf(d.days));
+    const rows = exactAt(points[i].lat, points[i].lng, observationsOf(d.place.days));
     const times = rows.reduce((n, r) => n + r.filter(Boolean).length, 0);
     const whole = rows.filter((r) => r.every(Boolean)).length;
     const km = d.geonames ? `${kmBetween(points[i].lat, points[i].lng, d.geonames.lat, d.geonames.lng).toFixed(1)} km` : '—';

@@ -71,3 +71,13 @@ function read(file: string): OfficialPlace[] {
 export function readOfficialTables(): { ramadan: OfficialPlace[]; istanbulYear: OfficialPlace; provinces: OfficialPlace[] } {
   return { ramadan: read('ramazan-2026.json'), istanbulYear: read('istanbul-2024.json')[0], provinces: read('provinces-2022-2023.json') };
 }
+
+/** Every district of the Ramadan tables with every published day of it: a centre's 2022–2023 and İstanbul's 2024 too. */
+export function everyDayByDistrict(tables: ReturnType<typeof readOfficialTables>): OfficialPlace[] {
+  const seasons = new Map(tables.provinces.map((p) => [p.key, p.days]));
+  const { istanbulYear } = tables;
+  return tables.ramadan.map((place) => ({
+    ...place,
+    days: [...(seasons.get(place.key) ?? []), ...(place.key === istanbulYear.key ? istanbulYear.days : []), ...place.days],
+  }));
+}
