@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// `npm run cap -- <command> [options]`: the Capacitor CLI, run with Node.js 22 (which it
-// requires) from the npm registry, so that nobody installs Node.js 22 by hand.
+// `npm run cap -- <command> [options]`: the Capacitor CLI, run with Node.js 24 (which it
+// requires; from the npm registry when the machine's Node.js is older).
 //
 // Commands that copy the web app into the native projects (add, copy, sync, run) first
 // make the production build into www-native/: the local build's service roots are the
@@ -10,7 +10,7 @@
 // (scripts/configure-native.ts); after add the icons and splash are generated for the
 // new platform (scripts/native-assets.mjs).
 import { join } from 'node:path';
-import { ensureInstalled, node22BinDir, root, run, withPathFirst } from './lib.mjs';
+import { ensureInstalled, ensureProjectNode, root, run } from './lib.mjs';
 
 const args = process.argv.slice(2);
 const [command, platform] = args;
@@ -19,17 +19,17 @@ if (!command) {
   process.exit(1);
 }
 
+ensureProjectNode();
 ensureInstalled();
 
 const copiesWeb = ['add', 'copy', 'sync', 'run'].includes(command);
 if (copiesWeb && run(process.execPath, [join(root, 'scripts', 'build-production.mjs'), '--native']) !== 0) process.exit(1);
 
-const env = withPathFirst(node22BinDir());
-if (run(join(root, 'node_modules', '.bin', 'cap'), args, { env }) !== 0) process.exit(1);
+if (run(join(root, 'node_modules', '.bin', 'cap'), args) !== 0) process.exit(1);
 
 if (command === 'add') {
   if (run(process.execPath, [join(root, 'scripts', 'native-assets.mjs'), ...(platform ? [`--${platform}`] : [])]) !== 0) process.exit(1);
 }
 if (['add', 'sync', 'update'].includes(command)) {
-  if (run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'scripts', 'configure-native.ts')]) !== 0) process.exit(1);
+  if (run(process.execPath, [join(root, 'scripts', 'configure-native.ts')]) !== 0) process.exit(1);
 }

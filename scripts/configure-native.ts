@@ -4,7 +4,7 @@
  * languages, right-to-left layout and the alert tone. Every step sets a value, or adds what
  * is missing, so it runs again on a fresh project and changes nothing on one it has set.
  *
- *   npx tsx scripts/configure-native.ts [projectDir]
+ *   node scripts/configure-native.ts [projectDir]
  *
  * `npm run cap -- add|sync|update` runs it after the Capacitor CLI.
  */
@@ -13,7 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MobileProject } from '@trapezedev/project';
 import capacitorConfig from '../capacitor.config.ts';
-import { ALERT_TONE_FILE } from '../src/platform/local-alerts.ts';
+import { ALERT_TONE_FILE } from '../src/platform/alert-tone.ts';
 
 // The project library logs every step unless told otherwise.
 process.env['VERBOSE'] ??= 'false';

@@ -2,10 +2,12 @@
 // `npm run dev`: the stand-in service on 127.0.0.1:8080 plus the live-reloading
 // Angular dev server, which proxies the service paths to it (proxy.conf.json).
 import { spawn } from 'node:child_process';
-import { ensureInstalled, root } from './lib.mjs';
+import { ensureInstalled, ensureProjectNode, root } from './lib.mjs';
 
+ensureProjectNode();
 ensureInstalled();
-const service = spawn('npx', ['tsx', 'server/main.ts'], {
+// Restarted by Node's own watcher whenever a file it loaded changes.
+const service = spawn(process.execPath, ['--watch', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, PORT: '8080', HOST: '127.0.0.1', SERVE_APP: '0' },

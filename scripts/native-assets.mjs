@@ -4,7 +4,9 @@
 // background (the same in the phone's dark mode: the app keeps its light look there too).
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { root, run } from './lib.mjs';
+import { ensureProjectNode, root, run } from './lib.mjs';
+
+ensureProjectNode();
 
 /** The web manifest's background colour. */
 const BACKGROUND = '#f4f7f6';

@@ -12,7 +12,9 @@
 // Both also need the deployment settings of the production build (README).
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { root, run } from './lib.mjs';
+import { ensureProjectNode, root, run } from './lib.mjs';
+
+ensureProjectNode();
 
 const SIGNING = {
   android: [

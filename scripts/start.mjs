@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // `npm start`: installs what is missing, builds the app when its sources changed,
 // then runs the stand-in service, which serves the app and every API on one address.
-import { ensureAppBuilt, ensureInstalled, run } from './lib.mjs';
+import { ensureAppBuilt, ensureInstalled, ensureProjectNode, run } from './lib.mjs';
 
+ensureProjectNode();
 ensureInstalled();
 ensureAppBuilt();
-process.exit(run('npx', ['tsx', 'server/main.ts']));
+process.exit(run(process.execPath, ['server/main.ts']));

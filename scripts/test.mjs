@@ -4,8 +4,9 @@
 // "N passed, N failed" for the whole run.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureInstalled, root, run } from './lib.mjs';
+import { ensureInstalled, ensureProjectNode, root, run } from './lib.mjs';
 
+ensureProjectNode();
 ensureInstalled();
 
 const results = join(root, '.test-results');

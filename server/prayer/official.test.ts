@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceResult } from '../../contract/wire-types.ts';
 import { cityIndex } from '../places/city-index.ts';
 import { readDistricts } from '../places/turkish-districts.ts';
-import { appAt, dayFaults, SIX } from '../testing.ts';
+import { appAt, dayFaults, SIX } from '../testing/service.ts';
 import { hijriDate } from './hijri.ts';
 
 interface Fixture {

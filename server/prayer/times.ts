@@ -1,3 +1,4 @@
+import { greatCircleBearing } from '../../contract/great-circle.ts';
 import { dayNumberOf, type SolarDay, solarDay } from './solar.ts';
 import { addDays, type CivilDate, clockText, type LocalDay, type ZoneClock } from './zone.ts';
 
@@ -268,8 +269,6 @@ const KAABA = { lat: 21.4225241, lng: 39.8261818 };
 
 /** Initial great-circle bearing to the Kaaba, degrees from true north in [0, 360), two decimals. */
 export function qiblaAngle(lat: number, lng: number): number {
-  const phi = lat * RAD;
-  const dLng = (KAABA.lng - lng) * RAD;
-  const bearing = Math.atan2(Math.sin(dLng), Math.cos(phi) * Math.tan(KAABA.lat * RAD) - Math.sin(phi) * Math.cos(dLng)) / RAD;
+  const bearing = greatCircleBearing({ lat, lng }, KAABA);
   return Math.round((((bearing % 360) + 360) % 360) * 100) / 100;
 }

@@ -4,8 +4,8 @@
 // says the same of the month for every district; and the centres fitted as if
 // they had only Ramadan (as the other districts do) say how the other
 // districts' points carry to the other seasons.
-import { middleOf, observationsOf } from '../places/district-fit.ts';
-import type { OfficialDay } from '../places/official-tables.ts';
+import { middleOf, observationsOf } from './district-fit.ts';
+import type { OfficialDay } from './official-tables.ts';
 import { type FitInput, fitPoints, type PointFit, priorOf, shiftOf, districtRegion } from './point-fits.ts';
 
 export interface HoldOut {

@@ -14,8 +14,8 @@ import {
   observationsOf,
   type Prior,
   type Region,
-} from '../places/district-fit.ts';
-import type { OfficialDay } from '../places/official-tables.ts';
+} from './district-fit.ts';
+import type { OfficialDay } from './official-tables.ts';
 
 export interface FitInput {
   key: string;

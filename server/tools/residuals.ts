@@ -3,8 +3,8 @@
 // how near the unrounded time sits to a rounding edge), whether each constant
 // holds on each year alone, and how each constant fares against its neighbours
 // with every centre refitted for it.
-import { bestRegion, computedAt, exactAt, middleOf, type Observation, observationsOf } from '../places/district-fit.ts';
-import type { OfficialDay } from '../places/official-tables.ts';
+import { bestRegion, computedAt, exactAt, middleOf, type Observation, observationsOf } from './district-fit.ts';
+import type { OfficialDay } from './official-tables.ts';
 import { type Method, PRAYER_NAMES } from '../prayer/times.ts';
 import type { FitInput } from './point-fits.ts';
 

@@ -1,3 +1,4 @@
+import { isoDayOfKey } from '../../contract/day-formats';
 import { PRAYER_FIELDS, PrayerTimeField } from '../../contract/prayer-fields';
 import { PrayerDay } from '../../contract/wire-types';
 import { addDays, PlaceClock, placeClock } from './place-clock';
@@ -45,16 +46,9 @@ export function findDayRecord(days: readonly PrayerDay[] | null | undefined, key
   return Array.isArray(days) ? days.find((day) => day?.gregorianDateShort === key) : undefined;
 }
 
-/** The "DD.MM.YYYY" key of a day "YYYY-MM-DD". */
-export function dayKeyOf(isoDay: string): string {
-  const [y, m, d] = isoDay.split('-');
-  return `${d}.${m}.${y}`;
-}
-
 /** The day "YYYY-MM-DD" of a record: from its key, which every record carries. */
 export function isoDayOf(record: PrayerDay | undefined): string | undefined {
-  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(record?.gregorianDateShort ?? '');
-  return m ? `${m[3]}-${m[2]}-${m[1]}` : undefined;
+  return isoDayOfKey(record?.gregorianDateShort ?? '');
 }
 
 /** Whole seconds from `now` (truncated to seconds) to an instant; NaN for no instant. */

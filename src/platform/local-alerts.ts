@@ -1,15 +1,11 @@
-import { AlertSound } from '../core/alert-settings';
+import type { AlertSound } from '../core/alert-settings';
 
 /** Ids of the prayer alerts start here (a day's number × 100); the numbers below are the app's other notifications. */
 export const FIRST_ALERT_ID = 1_000_000;
 /** The id of the test alert, which no plan replaces or clears. */
 export const TEST_ALERT_ID = 1;
 
-/**
- * The app's own tone: at the root of the web app (where the page plays it, and where iOS
- * finds it in the native projects' web folder) and in Android's res/raw, for its channel.
- */
-export const ALERT_TONE_FILE = 'prayer_tone.wav';
+export { ALERT_TONE_FILE } from './alert-tone';
 
 /** Whether the app may show notifications: allowed, refused, not asked yet, or not possible here. */
 export type AlertPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';

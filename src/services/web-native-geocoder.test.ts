@@ -1,6 +1,6 @@
 import { inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { GeocoderService } from './geocoder.service';
@@ -11,7 +11,7 @@ const component = (long_name: string, short_name: string, ...types: string[]) =>
 describe('WebNativeGeocoder', () => {
   function setup() {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), provideTranslateService()],
+      providers: [provideZonelessChangeDetection(), provideHttpClient(withXhr()), provideHttpClientTesting(), provideTranslateService()],
     });
     return {
       geocoder: TestBed.runInInjectionContext(() => new WebNativeGeocoder(inject(GeocoderService))),

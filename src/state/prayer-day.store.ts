@@ -1,9 +1,10 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { Observable, of, switchMap } from 'rxjs';
+import { dayKeyOf } from '../../contract/day-formats';
 import { PRAYER_CARDS, PRAYER_FIELDS, PlaceSpan, PrayerTimeField } from '../../contract/prayer-fields';
 import { CityRecord, PrayerDay, ServiceResult } from '../../contract/wire-types';
 import { ENVIRONMENT } from '../app/environment.token';
-import { dayKeyOf, dayStretches, findDayRecord, isoDayOf, nextPrayer, NextPrayerState } from '../core/next-prayer';
+import { dayStretches, findDayRecord, isoDayOf, nextPrayer, NextPrayerState } from '../core/next-prayer';
 import { addDays, PlaceClock, placeClock } from '../core/place-clock';
 import { NativeGeocoder } from '../platform/native-geocoder';
 import { NativeShell } from '../platform/native-shell';

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter } from '@angular/router';
@@ -66,7 +66,7 @@ export function screenProviders(fakes: ScreenFakes): (Provider | EnvironmentProv
     provideZonelessChangeDetection(),
     provideIonicAngular({ animated: false }),
     provideRouter([]),
-    provideHttpClient(),
+    provideHttpClient(withXhr()),
     provideHttpClientTesting(),
     provideTranslateService(),
     { provide: Storage, useValue: fakes.storage },

@@ -7,7 +7,11 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { settle } from '../testing/screen-kit';
 import { CLOSE_ROLE, CloseButtonComponent } from './close-button.component';
 
-@Component({ selector: 'app-test-screen', imports: [CloseButtonComponent], template: '<app-close-button />' })
+@Component({
+  selector: 'app-test-screen',
+  imports: [CloseButtonComponent],
+  template: '<app-close-button />',
+})
 class TestScreen {}
 
 function setUp() {

@@ -75,7 +75,8 @@ async function ready(url: string, server: ChildProcess, log: () => string): Prom
       return;
     } catch (error) {
       await client.end().catch(() => undefined);
-      if (Date.now() > deadline) throw new Error(`PostgreSQL did not start in 30 s: ${(error as Error).message}\n${log()}`);
+      if (Date.now() > deadline)
+        throw new Error(`PostgreSQL did not start in 30 s: ${(error as Error).message}\n${log()}`, { cause: error });
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }

@@ -10,12 +10,12 @@ import type { PrayerDay, ServiceResult } from '../../contract/wire-types.ts';
 import { buildApp } from '../app.ts';
 import { prayerDays } from '../prayer/days.ts';
 import { PRAYER_NAMES } from '../prayer/times.ts';
-import { holdOuts } from '../tools/hold-outs.ts';
-import { type FitInput, fitPoints } from '../tools/point-fits.ts';
-import { tableOf } from '../tools/residuals.ts';
-import { geonamesRows } from './dataset.ts';
+import { holdOuts } from './hold-outs.ts';
+import { type FitInput, fitPoints } from './point-fits.ts';
+import { tableOf } from './residuals.ts';
+import { geonamesRows } from '../build/dataset.ts';
 import { everyDayByDistrict, type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
-import { NAMESAKE_MARK, readDistricts } from './turkish-districts.ts';
+import { NAMESAKE_MARK, readDistricts } from '../places/turkish-districts.ts';
 
 interface Prediction {
   name: string;
@@ -136,7 +136,7 @@ function heldOutTallies(districts: OfficialPlace[]): { label: string; table: str
 
 async function main(): Promise<void> {
   const whole = everyDayByDistrict(readOfficialTables());
-  // Thousands of look-ups from one maintainer: the public rate limit is not what is checked.
+  // Every look-up comes from this one client: the per-address limit would refuse most of them.
   const app = await buildApp({ serveApp: false, config: { rateLimitPerMinute: 0 } });
   const tallies = new Map<string, Tally>();
   const problems: string[] = [];

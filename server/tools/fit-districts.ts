@@ -17,17 +17,17 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PRAYER_NAMES } from '../prayer/times.ts';
-import { holdOuts } from '../tools/hold-outs.ts';
-import { type FitInput, fitPoints, type PointFit, regionHeight } from '../tools/point-fits.ts';
-import { methodCheck, residualStudy, tableOf } from '../tools/residuals.ts';
-import { geonamesRows, type GeonamesRow } from './dataset.ts';
+import { holdOuts } from './hold-outs.ts';
+import { type FitInput, fitPoints, type PointFit, regionHeight } from './point-fits.ts';
+import { methodCheck, residualStudy, tableOf } from './residuals.ts';
+import { geonamesRows, type GeonamesRow } from '../build/dataset.ts';
 import { exactAt, kmBetween, nearestCell, observationsOf } from './district-fit.ts';
-import { foldName } from './fold.ts';
+import { foldName } from '../places/fold.ts';
 import { everyDayByDistrict, type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
-import { TURKISH_PROVINCES } from './provinces.ts';
-import { type DistrictRecord, NAMESAKE_MARK } from './turkish-districts.ts';
+import { TURKISH_PROVINCES } from '../places/provinces.ts';
+import { type DistrictRecord, NAMESAKE_MARK } from '../places/turkish-districts.ts';
 
-const TABLE_FILE = join(dirname(fileURLToPath(import.meta.url)), 'turkish-districts.json');
+const TABLE_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'places', 'turkish-districts.json');
 
 /**
  * Names the tables abbreviate, split, or print without their Turkish letters,
