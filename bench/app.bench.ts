@@ -55,12 +55,6 @@ const TARGETS = {
   listLongestTaskMs: 50,
 };
 
-/*
- * tsx compiles this file with esbuild's keepNames, which wraps named functions in a
- * `__name` helper; functions handed to page.evaluate carry that call into the page.
- */
-const KEEP_NAMES_SHIM = 'globalThis.__name = (fn) => fn;';
-
 /** What the page notes about itself, in milliseconds from the navigation's start. */
 interface StartMarks {
   /** The six correct times first visible, and who drew them. */
@@ -180,8 +174,8 @@ function startProbe(expected: { times: string[]; labels: string[] } | null): voi
   requestAnimationFrame(frame);
 }
 
-async function launch(profile: string): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profile, {
+function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-dev-shm-usage', '--disable-gpu'],
@@ -191,8 +185,6 @@ async function launch(profile: string): Promise<BrowserContext> {
     permissions: ['geolocation'],
     geolocation: ANKARA,
   });
-  await context.addInitScript(KEEP_NAMES_SHIM);
-  return context;
 }
 
 async function firstPage(context: BrowserContext): Promise<Page> {

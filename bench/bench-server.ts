@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app.ts';
-import { answerCacheOf } from '../server/routes/prayer-service.ts';
 
 // A load from one address stands for many clients: no per-address bounds, and a registry of its own.
 const folder = mkdtempSync(join(tmpdir(), 'velmoradin-bench-'));
@@ -27,7 +26,7 @@ const collect = (globalThis as { gc?: () => void }).gc;
 process.on('message', (message: { type?: string; id?: number; gc?: boolean }) => {
   if (message?.type !== 'memory') return;
   if (message.gc && collect) collect();
-  const cache = answerCacheOf(app);
+  const cache = app.answerCache;
   process.send?.({
     id: message.id,
     memory: {

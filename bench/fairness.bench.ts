@@ -1,7 +1,7 @@
 // One client's cold look-ups against everyone else's cached ones: 200 connections ask
 // for yearly times of a new city each request (each computed cold), while a bystander
 // asks for a cached daily look-up over one connection. The bystander alone, before,
-// is the reference. `npx tsx bench/fairness.bench.ts` runs it alone.
+// is the reference. `node bench/fairness.bench.ts` runs it alone.
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { cityIndex } from '../server/places/city-index.ts';

@@ -1,10 +1,10 @@
 // The installation registry filled on purpose: 20,000 records of the largest size
 // taken (JSON of small nested objects, just under 4 KB), sent at 50 connections,
-// and the service's memory before and after. `npx tsx bench/registry.bench.ts` runs it alone.
+// and the service's memory before and after. `node bench/registry.bench.ts` runs it alone.
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { MAX_RECORD_BYTES } from '../server/registry/installations.ts';
-import { startLocalPostgres } from '../server/registry/local-postgres.ts';
+import { startLocalPostgres } from '../server/testing/local-postgres.ts';
 import type { BenchRow } from './app.bench.ts';
 import { startService } from './service-process.ts';
 

@@ -1,12 +1,12 @@
 // The service under sustained load over loopback: 500 connections for 60 s with a
 // mix of every kind of request the app and its users send, while the service's
-// memory is read every second. `npx tsx bench/server-load.bench.ts` runs it alone.
+// memory is read every second. `node bench/server-load.bench.ts` runs it alone.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request } from 'autocannon';
 import { menuFor } from '../server/content/menus.ts';
 import { cityIndex, type City } from '../server/places/city-index.ts';
-import { seededRandom } from '../server/testing.ts';
+import { seededRandom } from '../server/testing/service.ts';
 import type { BenchRow } from './app.bench.ts';
 import { type ServiceMemory, startService } from './service-process.ts';
 

@@ -31,7 +31,7 @@ export interface ServiceOptions {
 
 export async function startService(options: ServiceOptions = {}): Promise<ServiceProcess> {
   const child = fork(fileURLToPath(new URL('./bench-server.ts', import.meta.url)), {
-    execArgv: ['--import', 'tsx', ...(options.exposeGc ? ['--expose-gc'] : [])],
+    execArgv: options.exposeGc ? ['--expose-gc'] : [],
     env: { ...process.env, ANSWER_CACHE: options.answerCache === false ? '0' : '1', ...options.env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -1,11 +1,11 @@
 // Cached daily look-ups at 500 connections: the service as deployed on a PostgreSQL
 // registry, as one process and as WORKERS=8 processes sharing the port, in the same
-// run. `npx tsx bench/workers.bench.ts` runs it alone.
+// run. `node bench/workers.bench.ts` runs it alone.
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { startLocalPostgres } from '../server/registry/local-postgres.ts';
-import { startMainProcess } from '../server/testing.ts';
+import { startLocalPostgres } from '../server/testing/local-postgres.ts';
+import { startMainProcess } from '../server/testing/service.ts';
 import type { BenchRow } from './app.bench.ts';
 
 const CONNECTIONS = 500;

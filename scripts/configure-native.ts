@@ -5,7 +5,7 @@
  * manifest. Every step sets a value, or adds what
  * is missing, so it runs again on a fresh project and changes nothing on one it has set.
  *
- *   npx tsx scripts/configure-native.ts [projectDir]
+ *   node scripts/configure-native.ts [projectDir]
  *
  * `npm run cap -- add|sync|update` runs it after the Capacitor CLI.
  */

@@ -6,6 +6,7 @@ import { ensureInstalled, ensureProjectNode, root } from './lib.mjs';
 
 ensureProjectNode();
 ensureInstalled();
+// Restarted by Node's own watcher whenever a file it loaded changes.
 const service = spawn(process.execPath, ['--watch', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',

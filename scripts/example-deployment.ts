@@ -1,5 +1,5 @@
 /**
- * Deployment settings of a self-hoster at times.example.org (README, "Deployment settings"),
+ * Deployment settings of a self-hoster at times.example.org (README, "Settings"),
  * for the tests that make the phones' production build. The key has the map vendor's form
  * and opens nothing.
  */

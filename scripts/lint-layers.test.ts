@@ -29,6 +29,21 @@ describe('the layer rule', () => {
     ['src/pages/menu/probe.ts', "import { QiblaPage as imported } from '../qibla/qibla.page';", false],
     ['src/services/probe.ts', "import { appConfig as imported } from '../app/app.config';", false],
     ['src/services/probe.ts', "import { FakeApiService as imported } from '../testing/fake-api';", false],
+    ['src/start-page/probe.ts', "import { cutCoordinate as imported } from '../core/next-prayer';", true],
+    ['src/start-page/probe.ts', "import { StartPage as imported } from '../platform/start-page';", false],
+    ['src/core/probe.ts', "import { earlyDayFrame as imported } from '../start-page/frame';", false],
+    // The service: what serves never loads the tools, the test harnesses, or the plugins and routes.
+    ['server/routes/probe.ts', "import { cityIndex as imported } from '../places/city-index.ts';", true],
+    ['server/plugins/probe.ts', "import { AnswerCache as imported } from '../answer-cache.ts';", true],
+    ['server/tools/probe.ts', "import { buildApp as imported } from '../app.ts';", true],
+    ['server/places/probe.ts', "import { ensurePlacesData as imported } from '../build/build-data.ts';", true],
+    ['server/testing/probe.ts', "import { cutNames as imported } from '../tools/cut-names.ts';", true],
+    ['server/places/probe.ts', "import { startLocalPostgres as imported } from '../testing/local-postgres.ts';", false],
+    ['server/prayer/probe.ts', "import { cutNames as imported } from '../tools/cut-names.ts';", false],
+    ['server/routes/probe.ts', "import { buildApp as imported } from '../app.ts';", false],
+    ['server/prayer/probe.ts', "import imported from '../plugins/registry.ts';", false],
+    ['server/build/probe.ts', "import imported from '../routes/web-site.ts';", false],
+    ['src/core/probe.ts', "import { cityIndex as imported } from '../../server/places/city-index.ts';", false],
   ])('%s: %s → allowed %s', async (from, source, allowed) => {
     const errors = await layerErrors(from, source);
     expect(errors.length === 0, errors.join('; ')).toBe(allowed);

@@ -1,5 +1,5 @@
 /*
- * The README's native sync, as a new user runs it: on a copy of the repository that has
+ * The native sync of docs/native.md, as a new user runs it: on a copy of the repository that has
  * never been built (no www/, no www-native/, nothing copied into the projects), with the
  * deployment settings given, `npm run cap -- sync` puts the production build into both
  * projects, pointed at the deployment's roots, and changes no file that is kept in the

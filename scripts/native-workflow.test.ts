@@ -1,7 +1,7 @@
 /*
- * The hosted runners' workflow (.github/workflows/native.yml) runs what the README tells a
- * developer to run, on the project's Node.js: it cannot run here, so only this keeps the
- * two from drifting apart.
+ * The hosted runners' workflow (.github/workflows/native.yml) runs what the README's native
+ * part (docs/native.md) tells a developer to run, on the project's Node.js: it cannot run
+ * here, so only this keeps the two from drifting apart.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,11 +9,11 @@ import { describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
 const workflow = readFileSync(join(root, '.github/workflows/native.yml'), 'utf8');
-const readme = readFileSync(join(root, 'README.md'), 'utf8');
+const readme = readFileSync(join(root, 'docs/native.md'), 'utf8');
 const NODE_MAJOR = Number(/export const NODE_MAJOR = (\d+);/.exec(readFileSync(join(root, 'scripts/lib.mjs'), 'utf8'))![1]);
 
 describe('the native workflow', () => {
-  it("runs the README's commands: the install, the sync, the Gradle and Xcode builds", () => {
+  it("runs the native builds' commands: the install, the sync, the Gradle and Xcode builds", () => {
     const commands = [...workflow.matchAll(/^\s*(?:- )?run: (.+)$/gm)].map((match) => match[1].trim());
     expect(commands).toEqual(expect.arrayContaining(['npm ci', 'npm run cap -- sync']));
     expect(commands.some((command) => command.startsWith('./gradlew '))).toBe(true);

@@ -10,12 +10,13 @@ export class Answer {
   /** Times served as Brotli; a popular answer gets recompressed at the best quality. */
   brotliServed = 0;
   brotliPolished = false;
+  readonly body: Buffer;
+  /** Epoch milliseconds after which the answer is stale (the city's next local midnight). */
+  readonly expires: number;
 
-  constructor(
-    readonly body: Buffer,
-    /** Epoch milliseconds after which the answer is stale (the city's next local midnight). */
-    readonly expires: number,
-  ) {
+  constructor(body: Buffer, expires: number) {
+    this.body = body;
+    this.expires = expires;
     this.encoded.identity = body;
     this.expiresText = new Date(expires).toUTCString();
   }
@@ -64,8 +65,11 @@ export class AnswerCache {
   private readonly entries = new Map<string, Answer>();
   private bytes = 0;
   private evicted = 0;
+  private readonly maxBytes: number;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(maxBytes: number) {
+    this.maxBytes = maxBytes;
+  }
 
   get(key: string, now: number): Answer | undefined {
     const answer = this.entries.get(key);

@@ -6,8 +6,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MenuItem } from '../contract/wire-types.ts';
-import { buildApp, withoutKey } from './app.ts';
-import { appAt } from './testing.ts';
+import { buildApp } from './app.ts';
+import { withoutKey } from './logging.ts';
+import { appAt } from './testing/service.ts';
 
 const YEAR = '/api/PlaceAPI/GetByYearCityId';
 const ANKARA = 'longitude=32.86369250073&latitude=39.9248854421';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { appAt, seededRandom } from './testing.ts';
+import { appAt, seededRandom } from './testing/service.ts';
 
 const yearAt = (lat: number, lng: number) => `/api/PlaceAPI/GetByYearCityId?longitude=${lng.toFixed(4)}&latitude=${lat.toFixed(4)}`;
 

@@ -5,7 +5,7 @@
 // 503 and Retry-After instead of holding its connection.
 import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
-import type { PlaceAnswerTask } from './routes/place-answer.ts';
+import type { PlaceAnswerTask } from './place-answer.ts';
 
 export interface ColdWorkOptions {
   /** Cold answers computed at once (default: the cores less one, from 1 to 4). */
@@ -17,8 +17,11 @@ export interface ColdWorkOptions {
 }
 
 export class Overloaded extends Error {
-  constructor(readonly retryAfterSeconds: number) {
+  readonly retryAfterSeconds: number;
+
+  constructor(retryAfterSeconds: number) {
     super('The service is busy computing other places; try again shortly.');
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 
@@ -30,8 +33,8 @@ interface Waiter {
 const LOADER_FLAGS = new Set(['--import', '--require', '-r', '--loader', '--experimental-loader']);
 
 /**
- * The process's module loaders (tsx's, for TypeScript) and nothing else: a
- * thread refuses some of a process's flags (--expose-gc, say) and would not start.
+ * The process's module loaders, if any, and nothing else: Node strips the task's types
+ * itself, and a thread refuses some of a process's flags (--expose-gc, say) and would not start.
  */
 export function threadExecArgv(args: string[] = process.execArgv): string[] {
   const kept: string[] = [];
@@ -39,7 +42,7 @@ export function threadExecArgv(args: string[] = process.execArgv): string[] {
     if (LOADER_FLAGS.has(args[i]) && i + 1 < args.length) kept.push(args[i], args[++i]);
     else if ([...LOADER_FLAGS].some((flag) => args[i].startsWith(`${flag}=`))) kept.push(args[i]);
   }
-  return kept.some((arg) => arg.includes('tsx')) ? kept : [...kept, '--import', import.meta.resolve('tsx')];
+  return kept;
 }
 
 export class ColdWork {
@@ -59,12 +62,12 @@ export class ColdWork {
   }
 
   /**
-   * Starts the threads (each loads the time code, about a second), which the
+   * Starts the threads (each loads the time code, some 130 ms), which the
    * first cold request does otherwise; a service calls it at start.
    */
   start(): Piscina {
     this.pool ??= new Piscina({
-      filename: new URL('./routes/place-answer.ts', import.meta.url).href,
+      filename: new URL('./place-answer.ts', import.meta.url).href,
       minThreads: this.threads,
       maxThreads: this.threads,
       // Threads stay: starting one (loading the time code) costs more than a year's computation.

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appAt } from './testing.ts';
+import { appAt } from './testing/service.ts';
 
 const INLINE = "document.documentElement.dataset.painted = '1';";
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;

@@ -1,9 +1,9 @@
-// Runs the stand-in service: `npx tsx server/main.ts` (what `npm start` and `npm run service` do).
+// Runs the stand-in service: `node server/main.ts` (what `npm start` and `npm run service` do).
 // With DATABASE_URL it runs WORKERS processes that share the port; the embedded
 // registry database belongs to one process, so without it the service is one process.
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
-import { buildApp, coldWorkOf, openRegistryOf } from './app.ts';
+import { buildApp } from './app.ts';
 import type { ServerConfig } from './config.ts';
 
 function fail(message: string): never {
@@ -67,10 +67,10 @@ async function serve(): Promise<void> {
     // The processes share the cores for their cold answers too.
     coldWork: { threads: Math.max(1, Math.min(4, Math.floor(availableParallelism() / workers))) },
   });
-  coldWorkOf(app).start();
+  app.coldWork.start();
   try {
     // The database is opened (and its tables brought up to date) before the first request.
-    await openRegistryOf(app);
+    await app.registry();
   } catch (error) {
     fail(`The installation registry could not open its database: ${(error as Error).message}`);
   }

@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appAt } from './testing.ts';
+import { appAt } from './testing/service.ts';
 
 /** Sends raw bytes on a fresh connection and gives the status of the answer, or "none" if none came within 3 s; a 4xx must carry JSON. */
 function send(port: number, bytes: string): Promise<number | 'none' | string> {

@@ -2,11 +2,11 @@ import type { LanguageCode } from '../contract/wire-types.ts';
 
 /** Thrown for a query or path parameter the service cannot use; answered with 400. */
 export class BadParameter extends Error {
-  constructor(
-    readonly parameter: string,
-    message: string,
-  ) {
+  readonly parameter: string;
+
+  constructor(parameter: string, message: string) {
     super(message);
+    this.parameter = parameter;
   }
 }
 

@@ -6,8 +6,11 @@ import { AlertsSheet, indicatorsGone, ListSheet, MenuSheet, settleAnimations } f
 abstract class HomeScreen {
   abstract readonly host: string;
   abstract readonly path: string;
+  readonly page: Page;
 
-  constructor(readonly page: Page) {}
+  constructor(page: Page) {
+    this.page = page;
+  }
 
   protected find(selector: string): Locator {
     return this.page.locator(`${this.host} ${selector}`);

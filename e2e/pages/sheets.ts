@@ -17,8 +17,10 @@ export async function indicatorsGone(page: Page, timeout = 10_000): Promise<void
 /** The menu sheet, opened by a home's filter button. */
 export class MenuSheet {
   readonly sheet: Locator;
+  readonly page: Page;
 
-  constructor(readonly page: Page) {
+  constructor(page: Page) {
+    this.page = page;
     this.sheet = screenOf(page, 'app-prayer-times');
   }
 
@@ -53,8 +55,10 @@ export class MenuSheet {
 /** The list of a period. */
 export class ListSheet {
   readonly sheet: Locator;
+  readonly page: Page;
 
-  constructor(readonly page: Page) {
+  constructor(page: Page) {
+    this.page = page;
     this.sheet = screenOf(page, 'app-prayer-time-list');
   }
 
@@ -77,8 +81,10 @@ export class ListSheet {
 /** The prayer alerts' settings, opened by the main home's bell. */
 export class AlertsSheet {
   readonly sheet: Locator;
+  readonly page: Page;
 
-  constructor(readonly page: Page) {
+  constructor(page: Page) {
+    this.page = page;
     this.sheet = screenOf(page, 'app-prayer-alerts');
   }
 

@@ -1,7 +1,7 @@
-import { tsImport } from 'tsx/esm/api';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error: a plain JavaScript module of the repository's scripts, without type declarations.
 import { ensureAppBuilt } from '../../scripts/lib.mjs';
+import { startMainProcess } from '../../server/testing/service.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,14 +13,9 @@ declare module 'vitest' {
 /** Builds the app when its sources are newer than www/, then serves it with the stand-in for the whole run. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   (ensureAppBuilt as () => void)();
-  // Loaded through Node's own module loader (with tsx for TypeScript) rather than Vitest's
-  // module runner, which lacks `import.meta.resolve` that the service uses to find its data.
-  const { buildApp } = (await tsImport('../../server/app.ts', import.meta.url)) as typeof import('../../server/app.ts');
-  // Every browser test reaches the service from 127.0.0.1: no per-address limit for the run.
-  const app = await buildApp({ config: { rateLimitPerMinute: 0 } });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  project.provide('baseURL', address);
-  return async () => {
-    await app.close();
-  };
+  // The service as `npm start` runs it, in a process of its own under Node's own module loader.
+  // Every browser test reaches it from 127.0.0.1: no per-address limit for the run.
+  const service = await startMainProcess({ SERVE_APP: '1', HOST: '127.0.0.1', RATE_LIMIT_PER_MINUTE: '0', LOG_LEVEL: 'warn' });
+  project.provide('baseURL', service.url.replace(/\/$/, ''));
+  return () => service.stop();
 }

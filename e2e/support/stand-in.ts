@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect } from 'vitest';
+import { dayKeyOf } from '../../contract/day-formats.ts';
 import { PRAYER_FIELDS } from '../../contract/prayer-fields.ts';
 import type { PrayerDay, ServiceResult } from '../../contract/wire-types.ts';
 import { baseURL } from './browser.ts';
@@ -39,11 +40,6 @@ export function at(day: string, time: string): Date {
   return new Date(`${day}T${time}+03:00`);
 }
 
-export function dayKey(isoDay: string): string {
-  const [y, m, d] = isoDay.split('-');
-  return `${d}.${m}.${y}`;
-}
-
 export async function fromStandIn(
   span: 'Daily' | 'Weekly' | 'Year',
   latitude: string | number,
@@ -55,7 +51,7 @@ export async function fromStandIn(
 }
 
 export async function recordFor(latitude: string | number, longitude: string | number, isoDay: string): Promise<PrayerDay> {
-  const record = (await fromStandIn('Year', latitude, longitude)).daily.data.find((d) => d.gregorianDateShort === dayKey(isoDay));
+  const record = (await fromStandIn('Year', latitude, longitude)).daily.data.find((d) => d.gregorianDateShort === dayKeyOf(isoDay));
   expect(record, `the stand-in's year holds ${isoDay}`).toBeDefined();
   return record as PrayerDay;
 }

@@ -6,11 +6,13 @@ const SEPARATOR: Record<LanguageCode, string> = { tr: ', ', en: ', ', ar: '، ' 
 
 /**
  * "Çankaya, Ankara, Türkiye", "Potsdam, Brandenburg, Germany", "برلين، ألمانيا": place, division,
- * country; a place named like its division is not written twice ("İstanbul, Türkiye").
+ * country; a place named like its division, or the one it is named after, is not written
+ * twice ("İstanbul, Türkiye", "Kahire, Mısır" for Cairo in the Cairo Governorate). `name`
+ * stands for the place's own name in the language (the name it was found by).
  */
-export function placeLine(city: City, language: LanguageCode): string {
-  const { name, region, country } = inLanguage(city, language);
-  const parts = region && region !== name ? [name, region, country] : [name, country];
+export function placeLine(city: City, language: LanguageCode, name = inLanguage(city, language).name): string {
+  const { region, country } = inLanguage(city, language);
+  const parts = region && region !== name && !city.namesRegion ? [name, region, country] : [name, country];
   return parts.join(SEPARATOR[language]);
 }
 

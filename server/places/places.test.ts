@@ -3,20 +3,18 @@ import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../../contract/wire-types.ts';
-import { appAt, lookUp } from '../testing.ts';
+import { appAt, lookUp } from '../testing/service.ts';
 import { cityIndex } from './city-index.ts';
 import { foldName } from './fold.ts';
 import { TURKISH_PROVINCES } from './provinces.ts';
-import { arabicNameAmong, arabicSpellings, countryNames, type LanguageNames, turkishFromEnglishDivision } from './place-names.ts';
+import { arabicNameAmong, arabicSpellings, countryNames, turkishFromEnglishDivision } from './place-names.ts';
 import { readDistricts } from './turkish-districts.ts';
 
-/** Each place with the way people type it (Latin, Turkish, Arabic) and its names in each language. */
-interface SearchTable {
-  provinces: { key: string; inputs: string[]; names: LanguageNames }[];
-  cities: { id: number; inputs: string[]; names: LanguageNames; country: LanguageNames }[];
-}
-const TABLE = JSON.parse(readFileSync(new URL('./search-table.json', import.meta.url), 'utf8')) as SearchTable;
-const TURKEY: LanguageNames = { tr: 'Türkiye', en: 'Türkiye', ar: 'تركيا' };
+/** Per group of places, rows of what is typed, in which language, and the first suggestion's line. */
+const SEARCH_CASES = JSON.parse(readFileSync(new URL('./search-cases.json', import.meta.url), 'utf8')) as Record<
+  string,
+  [input: string, language: LanguageCode, first: string][]
+>;
 const LANGUAGES: LanguageCode[] = ['tr', 'en', 'ar'];
 
 interface Prediction {
@@ -165,36 +163,68 @@ describe('places', () => {
       ['sanliurfa', 'Şanlıurfa'],
       ['eskisehir', 'Eskişehir'],
       ['  mugla ', 'Muğla'],
-      ['munchen', 'Munich'],
+      ['munchen', 'München'],
+      ['munih', 'Münih'],
     ])('"%s" finds %s first', async (input, name) => {
       const [first] = await suggest(input);
       expect(first.name).toBe(name);
     });
 
     it('describes a suggestion with city, province and country, and its position', async () => {
-      const [first] = await suggest('cankaya');
+      const [first] = await suggest('polatli');
       expect(first).toEqual({
-        name: 'Çankaya',
-        description: 'Çankaya, Ankara, Türkiye',
-        latitude: expect.closeTo(39.918, 2),
-        longitude: expect.closeTo(32.863, 2),
+        name: 'Polatlı',
+        description: 'Polatlı, Ankara, Türkiye',
+        latitude: expect.closeTo(39.58, 1),
+        longitude: expect.closeTo(32.14, 1),
         types: expect.arrayContaining(['locality']),
       });
     });
 
-    it.each(['an', 'york', 'san', 'ist'])(
-      '"%s": at most 8, own names before alternate names, larger places first among equals',
+    it.each([
+      ['Kadıköy', 'istanbul/istanbul'],
+      ['Çankaya', 'ankara/ankara'],
+      ['Konak', 'izmir/izmir'],
+      ['Gaziemir', 'izmir/menderes'],
+      ['Safranbolu', 'karabuk/karabuk'],
+    ])('names %s, a district without a table of its own, as itself at the point of its table (%s)', async (name, table) => {
+      const [first] = await suggest(name);
+      expect(first.name).toBe(name);
+      expect((await lookUp(app, 'GetByDailyCityId', first.latitude, first.longitude)).data.id).toBe(table);
+    });
+
+    it.each(['an', 'york', 'san', 'ist', 'kemer'])(
+      '"%s": at most 8, whole names before starts of names, own before alternate starts, larger places first among those',
       (input) => {
         const hits = cityIndex().search(input, 8);
         expect(hits.length).toBeGreaterThan(0);
         expect(hits.length).toBeLessThanOrEqual(8);
-        const exact = (h: (typeof hits)[number]) => !h.alternate && foldName(h.city.name) === foldName(input);
+        const whole = (h: (typeof hits)[number]) =>
+          [h.city.name, ...Object.values(h.city.names)].some((n) => foldName(n) === foldName(input));
         for (let i = 1; i < hits.length; i++) {
           const [a, b] = [hits[i - 1], hits[i]];
-          expect(a.alternate && !b.alternate, `${a.city.name} before ${b.city.name}`).toBe(false);
-          expect(!exact(a) && exact(b), `${a.city.name} before ${b.city.name}`).toBe(false);
-          if (!a.alternate && !b.alternate && !exact(a) && !exact(b)) expect(a.city.population).toBeGreaterThanOrEqual(b.city.population);
+          expect(!whole(a) && whole(b) && !b.alternate, `${a.city.name} before ${b.city.name}`).toBe(false);
+          if (!whole(a) && !whole(b)) {
+            expect(a.alternate && !b.alternate, `${a.city.name} before ${b.city.name}`).toBe(false);
+            if (a.alternate === b.alternate) expect(a.city.population).toBeGreaterThanOrEqual(b.city.population);
+          }
         }
+      },
+    );
+
+    it.each([
+      ['Berlin', 'en', 'North Canton'],
+      ['Berlin', 'en', 'Burlington'],
+      ['New York', 'en', 'Pittsburg'],
+      ['Mecca', 'en', 'Medina, Ohio'],
+      ['Ümraniye', 'tr', 'Umraniye'],
+      ['Kadıköy', 'tr', 'Kadıköy, Yalova'],
+    ])(
+      '"%s" (%s) no longer offers %s: a smaller place by an old name, or a second row of the same place',
+      async (input, language, absent) => {
+        const lines = (await suggest(input, language)).map((p) => p.description);
+        expect(lines.filter((line) => line.includes(absent))).toEqual([]);
+        expect(new Set(lines).size).toBe(lines.length);
       },
     );
 
@@ -232,33 +262,17 @@ describe('places', () => {
       expect(wrong).toEqual([]);
     });
 
-    describe.each([
-      [
-        '81 province centres',
-        TABLE.provinces.map((p) => ({ id: p.key as string | number, inputs: p.inputs, names: p.names, country: TURKEY })),
-      ],
-      ['50 of the largest cities', TABLE.cities.map(({ id, ...c }) => ({ id: id as string | number, ...c }))],
-    ])('the %s', (_, places) => {
-      const separator = { tr: ', ', en: ', ', ar: '، ' };
-      it.each(LANGUAGES)('are found by Latin, Turkish and Arabic input among the first three, described in %s', async (language) => {
-        const wrong: string[] = [];
-        for (const { id, inputs, names, country } of places) {
-          for (const input of inputs) {
-            const predictions = await suggest(input, language);
-            const hits = cityIndex().search(input, 3);
-            const at = hits.findIndex((h) => h.city.id === id);
-            if (at < 0) {
-              wrong.push(`"${input}": ${hits.map((h) => h.city.id).join(' ')} (${id} not among them)`);
-              continue;
-            }
-            const { name, description } = predictions[at];
-            const parts = description.split(separator[language]);
-            if (name !== names[language] || parts[0] !== name || parts.at(-1) !== country[language] || parts.length < 2 || parts.length > 3)
-              wrong.push(`"${input}": ${name} / ${description}`);
-          }
+    it('puts the place sought first: the 81 province centres, every district of İstanbul, Ankara and İzmir, 60 world cities, in tr, en and ar', async () => {
+      const wrong: string[] = [];
+      for (const [group, rows] of Object.entries(SEARCH_CASES)) {
+        for (const [input, language, first] of rows) {
+          const [prediction] = await suggest(input, language);
+          if (prediction?.description !== first)
+            wrong.push(`${group}: "${input}" (${language}) → ${prediction?.description} instead of ${first}`);
+          else if (!first.startsWith(prediction.name)) wrong.push(`${group}: "${input}" (${language}) named ${prediction.name}`);
         }
-        expect(wrong).toEqual([]);
-      });
+      }
+      expect(wrong).toEqual([]);
     });
 
     it.each([
@@ -274,8 +288,8 @@ describe('places', () => {
 
     it('answers a whole name that is a capital before its namesakes, and names it in the asked language', async () => {
       expect((await suggest('kahire', 'ar'))[0]).toMatchObject({ name: 'القاهرة', description: 'القاهرة، مصر' });
-      expect((await suggest('القاهرة', 'tr'))[0]).toMatchObject({ name: 'Kahire', description: 'Kahire, Cairo, Mısır' });
-      expect((await suggest('مكة', 'en'))[0]).toMatchObject({ name: 'Mecca', description: 'Mecca, Makkah Region, Saudi Arabia' });
+      expect((await suggest('القاهرة', 'tr'))[0]).toMatchObject({ name: 'Kahire', description: 'Kahire, Mısır' });
+      expect((await suggest('مكة', 'en'))[0]).toMatchObject({ name: 'Mecca', description: 'Mecca, Saudi Arabia' });
     });
 
     it.each(['x!', 'tr_TR', 'a'.repeat(40)])('refuses the malformed language "%s" with a 400 that names it', async (language) => {

@@ -1,5 +1,6 @@
 import { hijriDate } from './hijri.ts';
-import { type CivilDate, isoDate } from './zone.ts';
+import { isoDay } from '../../contract/day-formats.ts';
+import type { CivilDate } from './zone.ts';
 
 const TURKISH_MONTHS = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
 const TURKISH_WEEKDAYS = ['Pazar', 'Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi'];
@@ -42,7 +43,7 @@ const CACHE_LIMIT = 10_000;
 
 /** The long Turkish date and the official Hijri date of a day, the same for every place. */
 export function dateTexts(date: CivilDate): DateTexts {
-  const key = isoDate(date);
+  const key = isoDay(date);
   let texts = cache.get(key);
   if (!texts) {
     if (cache.size >= CACHE_LIMIT) cache.clear();

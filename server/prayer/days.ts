@@ -1,7 +1,8 @@
+import { dayKey } from '../../contract/day-formats.ts';
 import type { PrayerDay } from '../../contract/wire-types.ts';
 import { dateTexts } from './calendar.ts';
 import { dayTimes } from './times.ts';
-import { addDays, type CivilDate, dayKey, isoLocal, type LocalDay, zoneClock } from './zone.ts';
+import { addDays, type CivilDate, isoLocal, type LocalDay, zoneClock } from './zone.ts';
 
 export interface Place {
   lat: number;

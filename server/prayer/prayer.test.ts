@@ -2,7 +2,7 @@ import { Body, Observer, SearchHourAngle, SearchRiseSet } from 'astronomy-engine
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PrayerDay } from '../../contract/wire-types.ts';
-import { appAt, dayFaults as faults, lookUp } from '../testing.ts';
+import { appAt, dayFaults as faults, lookUp } from '../testing/service.ts';
 import { prayerDays } from './days.ts';
 import { zoneClock } from './zone.ts';
 

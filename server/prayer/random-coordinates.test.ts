@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceResult } from '../../contract/wire-types.ts';
 import { buildApp } from '../app.ts';
 import { cityIndex } from '../places/city-index.ts';
-import { dayFaults, seededRandom } from '../testing.ts';
+import { dayFaults, seededRandom } from '../testing/service.ts';
 
 const random = seededRandom(0x5eed);
 const YEAR_START = Date.UTC(2027, 0, 1);

@@ -1,9 +1,7 @@
-/** A calendar day: year, month 1–12, day of month. */
-export interface CivilDate {
-  year: number;
-  month: number;
-  day: number;
-}
+import { type CivilDate, isoDay, offsetText, twoDigits } from '../../contract/day-formats.ts';
+
+// The service's calendar day is the one the wire's formats take.
+export type { CivilDate };
 
 /** One local day of a zone: [start, end) and the offsets at both ends. */
 export interface LocalDay {
@@ -31,8 +29,10 @@ export class ZoneClock {
   // once per zone and day rather than once per place and day.
   private readonly days = new Map<string, LocalDay>();
   private current?: LocalDay;
+  readonly timeZone: string;
 
-  constructor(readonly timeZone: string) {
+  constructor(timeZone: string) {
+    this.timeZone = timeZone;
     this.parts = new Intl.DateTimeFormat('en-US', {
       timeZone,
       hourCycle: 'h23',
@@ -84,7 +84,7 @@ export class ZoneClock {
 
   /** The bounds and offsets of a local day (cached). */
   day(date: CivilDate): LocalDay {
-    const key = isoDate(date);
+    const key = isoDay(date);
     let day = this.days.get(key);
     if (!day) {
       if (this.days.size >= DAY_CACHE_LIMIT) this.days.clear();
@@ -125,34 +125,17 @@ export function compareDates(a: CivilDate, b: CivilDate): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }
 
-const pad2 = (n: number) => (n < 10 ? `0${n}` : `${n}`);
-
-/** "DD.MM.YYYY", Western digits. */
-export function dayKey(date: CivilDate): string {
-  return `${pad2(date.day)}.${pad2(date.month)}.${date.year}`;
-}
-
-/** "YYYY-MM-DD". */
-export function isoDate(date: CivilDate): string {
-  return `${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
-}
-
 /** "HH:mm" of an instant under a fixed offset. */
 export function clockText(instant: number, offset: number): string {
   const minutes = Math.floor((instant + offset) / MINUTE);
   const ofDay = ((minutes % 1440) + 1440) % 1440;
-  return `${pad2(Math.floor(ofDay / 60))}:${pad2(ofDay % 60)}`;
-}
-
-/** "+03:00" / "-09:30". */
-export function offsetText(offset: number): string {
-  const minutes = Math.round(Math.abs(offset) / MINUTE);
-  return `${offset < 0 ? '-' : '+'}${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+  return `${twoDigits(Math.floor(ofDay / 60))}:${twoDigits(ofDay % 60)}`;
 }
 
 /** ISO 8601 local date-time with offset of an instant, e.g. "2027-01-01T00:00:00+03:00". */
 export function isoLocal(instant: number, offset: number): string {
   const d = new Date(instant + offset);
-  const date = isoDate({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
-  return `${date}T${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}${offsetText(offset)}`;
+  const date = isoDay({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
+  const time = `${twoDigits(d.getUTCHours())}:${twoDigits(d.getUTCMinutes())}:${twoDigits(d.getUTCSeconds())}`;
+  return `${date}T${time}${offsetText(offset / MINUTE)}`;
 }

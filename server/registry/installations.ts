@@ -187,12 +187,17 @@ export interface WriteAnswer {
 }
 
 export class InstallationRegistry {
-  private constructor(
-    private readonly db: RegistryDatabase,
-    private readonly limits: RegistryLimits,
-    private readonly now: () => Date,
-    private readonly addressKey: string,
-  ) {}
+  private readonly db: RegistryDatabase;
+  private readonly limits: RegistryLimits;
+  private readonly now: () => Date;
+  private readonly addressKey: string;
+
+  private constructor(db: RegistryDatabase, limits: RegistryLimits, now: () => Date, addressKey: string) {
+    this.db = db;
+    this.limits = limits;
+    this.now = now;
+    this.addressKey = addressKey;
+  }
 
   /** The clock hour whose address counts this process last cleared the older ones for. */
   private countedHour = '';

@@ -1,10 +1,10 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appAt } from '../testing.ts';
-import { type LocalPostgres, startLocalPostgres } from './local-postgres.ts';
-import { REGISTRY_CASES, runCases } from './parse-cases.ts';
-import { type ParseServerInstance, startParseServer } from './parse-server-instance.ts';
+import { appAt } from '../testing/service.ts';
+import { type LocalPostgres, startLocalPostgres } from '../testing/local-postgres.ts';
+import { REGISTRY_CASES, runCases } from '../testing/parse-cases.ts';
+import { type ParseServerInstance, startParseServer } from '../testing/parse-server-instance.ts';
 
 const APP_ID = 'prayer-time';
 const expected = REGISTRY_CASES.map(({ name, status, answer }) => ({ name, status, answer }));

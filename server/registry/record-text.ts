@@ -5,14 +5,16 @@
 export const MAX_DEPTH = 64;
 
 export class RegistryError extends Error {
-  constructor(
-    readonly status: number,
-    /** Parse's error code; absent where Parse answers with a message alone. */
-    readonly code: number | undefined,
-    message: string,
-    readonly headers: Record<string, string> = {},
-  ) {
+  readonly status: number;
+  /** Parse's error code; absent where Parse answers with a message alone. */
+  readonly code: number | undefined;
+  readonly headers: Record<string, string>;
+
+  constructor(status: number, code: number | undefined, message: string, headers: Record<string, string> = {}) {
     super(message);
+    this.status = status;
+    this.code = code;
+    this.headers = headers;
   }
 
   get body(): { code?: number; error: string } {

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config.ts';
-import { appAt, startMainProcess } from '../testing.ts';
+import { appAt, startMainProcess } from '../testing/service.ts';
 import { MAX_RECORD_BYTES } from './installations.ts';
-import { type LocalPostgres, startLocalPostgres } from './local-postgres.ts';
+import { type LocalPostgres, startLocalPostgres } from '../testing/local-postgres.ts';
 
 const headers = { 'x-parse-application-id': 'prayer-time', 'content-type': 'text/plain' };
 let postgres: LocalPostgres;

@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
+import { cityIndex } from '../places/city-index.ts';
 import { addressComponents, placeLine } from '../places/describe.ts';
 import { BadParameter, decimalFrom, optional, placeLanguage, type Query, single } from '../query.ts';
 
+export interface GeocodingOptions {
+  /** No place is found beyond this distance from a city. */
+  radiusKm: number;
+}
+
 /** The map vendor's reverse geocoding, in its answer shape, from the city index; names in the asked language. */
-export async function geocodingRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
+export default async function geocoding(app: FastifyInstance, { radiusKm }: GeocodingOptions): Promise<void> {
+  const cities = cityIndex();
   app.get('/maps/api/geocode/json', async (request) => {
     const query = request.query as Query;
     const latlng = single(query, 'latlng', 80);
@@ -17,7 +23,7 @@ export async function geocodingRoutes(app: FastifyInstance, context: ServiceCont
     const lat = decimalFrom(parts[0], 'latlng', -90, 90);
     const lng = decimalFrom(parts[1], 'latlng', -180, 180);
 
-    const city = context.cities().nearestWithin(lat, lng, context.config.geocodeRadiusKm);
+    const city = cities.nearestWithin(lat, lng, radiusKm);
     if (!city) return { results: [], status: 'ZERO_RESULTS' };
     return {
       results: [

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
+import { cityIndex } from '../places/city-index.ts';
 import { placeLine } from '../places/describe.ts';
 import { optional, placeLanguage, type Query, single } from '../query.ts';
 
 const MAX_SUGGESTIONS = 8;
 
 /** Place search for the app's local search field: ranked city suggestions, named in the asked language. */
-export async function placeSearchRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
+export default async function placeSearch(app: FastifyInstance): Promise<void> {
+  const cities = cityIndex();
   app.get('/places/autocomplete', async (request) => {
     const query = request.query as Query;
     // Accepted for the vendor's form ("(cities)"); every suggestion is a city.
@@ -15,15 +16,20 @@ export async function placeSearchRoutes(app: FastifyInstance, context: ServiceCo
     // A field being cleared sends an empty text: nothing to suggest, not an error.
     if (typeof query.input === 'string' && query.input.trim() === '') return { predictions: [] };
     const input = single(query, 'input', 100);
-    const hits = context.cities().search(input, MAX_SUGGESTIONS);
-    return {
-      predictions: hits.map(({ city }) => ({
-        name: city.names[language],
-        description: placeLine(city, language),
-        latitude: city.lat,
-        longitude: city.lng,
-        types: ['locality', 'political'],
-      })),
-    };
+    const predictions = [];
+    const lines = new Set<string>();
+    // Twice as many hits as shown, so that two places written alike (GeoNames lists a few
+    // twice) still leave a full list once the second is dropped.
+    for (const { city, typedName } of cities.search(input, MAX_SUGGESTIONS * 2)) {
+      // GeoNames lists a place's Latin names without their languages: a Turkish user who typed
+      // one whole ("Mekke", "Münih") sees the place by it where no source gives a Turkish name.
+      const name = (language === 'tr' && typedName) || city.names[language];
+      const description = placeLine(city, language, name);
+      if (lines.has(description)) continue;
+      lines.add(description);
+      predictions.push({ name, description, latitude: city.lat, longitude: city.lng, types: ['locality', 'political'] });
+      if (predictions.length === MAX_SUGGESTIONS) break;
+    }
+    return { predictions };
   });
 }

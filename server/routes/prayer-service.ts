@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Answer, AnswerCache, negotiateEncoding } from '../answer-cache.ts';
+import { Answer, negotiateEncoding } from '../answer-cache.ts';
 import { Overloaded } from '../cold-work.ts';
 import { type LanguageId, menuFor } from '../content/menus.ts';
 import { pageById } from '../content/pages.ts';
-import type { ServiceContext } from '../context.ts';
 import { localToday, type Span } from '../prayer/days.ts';
-import type { City } from '../places/city-index.ts';
+import { type City, cityIndex } from '../places/city-index.ts';
 import { decimal, integer, isoDateFrom, optional, type Query } from '../query.ts';
-import { type CivilDate, isoDate } from '../prayer/zone.ts';
+import { type CivilDate, isoDay } from '../../contract/day-formats.ts';
 
 const PLACE_PATHS: Record<Span, string> = {
   daily: '/api/PlaceAPI/GetByDailyCityId',
@@ -22,15 +21,16 @@ const LAST_YEAR = 2200;
 /** An answer for a given date never changes; it is still sent and kept for a day at most. */
 const DATED_ANSWER_MS = 86_400_000;
 
-const caches = new WeakMap<FastifyInstance, AnswerCache>();
-
-/** The answer cache of a service, for figures such as its size (undefined when the service keeps none). */
-export const answerCacheOf = (app: FastifyInstance): AnswerCache | undefined => caches.get(app);
+export interface PrayerServiceOptions {
+  /** The present time; tests pass a fixed one, since spans start "today" in the city's zone. */
+  now: () => Date;
+}
 
 /** The prayer-time service's routes: the place look-ups, the menu and the content pages. */
-export async function prayerServiceRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
-  const cache = context.answerCache ? new AnswerCache(context.config.answerCacheBytes) : undefined;
-  if (cache) caches.set(app, cache);
+export default async function prayerService(app: FastifyInstance, { now: clock }: PrayerServiceOptions): Promise<void> {
+  const { answerCache: cache, coldWork } = app;
+  // Loaded before the first request, so that no request waits for it.
+  const cities = cityIndex();
 
   // Clients ask for the same few coordinates again and again (the app cuts them
   // to a fixed number of digits): remember which city a pair of texts names.
@@ -42,7 +42,7 @@ export async function prayerServiceRoutes(app: FastifyInstance, context: Service
     if (known) return known;
     const lng = decimal(query, 'longitude', -180, 180);
     const lat = decimal(query, 'latitude', -90, 90);
-    const city = context.cities().nearest(lat, lng);
+    const city = cities.nearest(lat, lng);
     if (memo !== undefined) {
       if (cityOf.size >= 10_000) cityOf.clear();
       cityOf.set(memo, city);
@@ -61,13 +61,13 @@ export async function prayerServiceRoutes(app: FastifyInstance, context: Service
   ): { key: string; answer: Answer | Promise<Answer> } => {
     const today = asked ? undefined : localToday(city.timeZone, now);
     const from = asked ?? today!.date;
-    const key = `${city.index}|${span}|${isoDate(from)}|${asked ? 'dated' : 'today'}`;
+    const key = `${city.index}|${span}|${isoDay(from)}|${asked ? 'dated' : 'today'}`;
     const cached = cache?.get(key, now);
     if (cached) return { key, answer: cached };
     let pending = computing.get(key);
     if (!pending) {
       const { id, name, lat, lng, timeZone } = city;
-      pending = context.coldWork
+      pending = coldWork
         .placeAnswer({ span, city: { id, name, lat, lng, timeZone }, from })
         .then((text) => {
           const answer = new Answer(Buffer.from(text), today ? today.end : now + DATED_ANSWER_MS);
@@ -103,7 +103,7 @@ export async function prayerServiceRoutes(app: FastifyInstance, context: Service
       const city = cityFor(query);
       const dateText = optional(query, 'date', 10);
       const asked = dateText === undefined ? undefined : isoDateFrom(dateText, 'date', FIRST_YEAR, LAST_YEAR);
-      const now = context.now().getTime();
+      const now = clock().getTime();
       const { key, answer } = answerFor(span, city, asked, now);
       if (answer instanceof Answer) return send(request, reply, key, answer, now);
       return answer.then(

@@ -6,7 +6,7 @@ import { BadParameter, integerFrom } from '../query.ts';
 const LINK = /^[a-z0-9-]{1,100}$/;
 
 /** The public web site's pages that the menu entries open, one plain page per entry. */
-export async function webSiteRoutes(app: FastifyInstance): Promise<void> {
+export default async function webSite(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { pageId: string; link: string } }>('/sub/:pageId/:link', async (request, reply) => {
     const pageId = integerFrom(request.params.pageId, 'pageId', 0, Number.MAX_SAFE_INTEGER);
     if (!LINK.test(request.params.link)) {

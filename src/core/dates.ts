@@ -2,6 +2,7 @@ import dayjs from 'dayjs/esm';
 import advancedFormat from 'dayjs/esm/plugin/advancedFormat';
 import 'dayjs/esm/locale/ar';
 import 'dayjs/esm/locale/tr';
+import * as dayFormats from '../../contract/day-formats';
 
 dayjs.extend(advancedFormat);
 
@@ -29,12 +30,18 @@ export function formatLongDate(date: dayjs.ConfigType, locale?: string): string 
   return (locale ? day.locale(locale) : day).format(LONG_DATE);
 }
 
-// Keys and arithmetic texts are always written with Western digits, whatever the
-// display language, so they are formatted in English.
-export function dayKey(date: dayjs.ConfigType): string {
-  return dayjs(date).locale('en').format('DD.MM.YYYY');
+/** The calendar day of a date on the device's clock. */
+function civilDay(date: dayjs.ConfigType): dayFormats.CivilDate {
+  const day = dayjs(date);
+  return { year: day.year(), month: day.month() + 1, day: day.date() };
 }
 
+/** The "DD.MM.YYYY" key of a date on the device's clock. */
+export function dayKey(date: dayjs.ConfigType): string {
+  return dayFormats.dayKey(civilDay(date));
+}
+
+/** The day "YYYY-MM-DD" of a date on the device's clock. */
 export function isoDay(date: dayjs.ConfigType): string {
-  return dayjs(date).locale('en').format('YYYY-MM-DD');
+  return dayFormats.isoDay(civilDay(date));
 }

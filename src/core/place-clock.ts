@@ -1,3 +1,4 @@
+import { isoDay } from '../../contract/day-formats';
 import { PrayerDay } from '../../contract/wire-types';
 
 /*
@@ -67,7 +68,7 @@ function utcDay(ms: number): string {
 
 function localDay(ms: number): string {
   const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return isoDay({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
 }
 
 function dayParts(day: string): [number, number, number] | undefined {

@@ -1,10 +1,9 @@
+import { degreeToRadian, radianToDegree } from '../../contract/great-circle';
 import {
   compassBearing,
-  degreeToRadian,
   displayAngle,
   magneticDeclination,
   qiblaBearing,
-  radianToDegree,
   shortestRotation,
   trueHeading,
   turnToward,

@@ -1,29 +1,12 @@
 import * as geomagnetism from 'geomagnetism';
-
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+import { greatCircleBearing, LatLng } from '../../contract/great-circle';
 
 /** The Kaaba in Mecca, decimal degrees. */
 export const KAABA_LOCATION: Readonly<LatLng> = { lat: 21.42276, lng: 39.8256687 };
 
-export function degreeToRadian(degrees: number): number {
-  return (degrees * Math.PI) / 180;
-}
-
-export function radianToDegree(radians: number): number {
-  return (180 * radians) / Math.PI;
-}
-
-/** Initial great-circle bearing from `from` to `to`, degrees clockwise from true north, in (-180, 180]. */
+/** Initial great-circle bearing from `from` to `to` (the Kaaba), degrees clockwise from true north, in (-180, 180]. */
 export function qiblaBearing(from: LatLng, to: LatLng = KAABA_LOCATION): number {
-  const phi1 = degreeToRadian(from.lat);
-  const phi2 = degreeToRadian(to.lat);
-  const deltaLambda = degreeToRadian(to.lng) - degreeToRadian(from.lng);
-  const y = Math.sin(deltaLambda);
-  const x = Math.cos(phi1) * Math.tan(phi2) - Math.sin(phi1) * Math.cos(deltaLambda);
-  return radianToDegree(Math.atan2(y, x));
+  return greatCircleBearing(from, to);
 }
 
 /**

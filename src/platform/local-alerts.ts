@@ -1,4 +1,4 @@
-import { AlertSound } from '../core/alert-settings';
+import type { AlertSound } from '../core/alert-settings';
 
 /** Ids of the prayer alerts start here (a day's number × 100); the numbers below are the app's other notifications. */
 export const FIRST_ALERT_ID = 1_000_000;

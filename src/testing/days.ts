@@ -1,15 +1,9 @@
+import { dayKeyOf, offsetText } from '../../contract/day-formats';
 import { PrayerDay, ServiceResult, CityRecord } from '../../contract/wire-types';
 import { addDays, deviceOffset } from '../core/place-clock';
 
 /** The six times of a plain day; a builder's `times` replace any of them. */
 export const PLAIN_TIMES = { fajr: '05:12', sunrise: '06:40', dhuhr: '12:30', asr: '15:45', maghrib: '18:20', isha: '19:30' } as const;
-
-/** "+03:00" for 180 minutes east of UTC. */
-export function offsetText(minutes: number): string {
-  const sign = minutes < 0 ? '-' : '+';
-  const abs = Math.abs(minutes);
-  return `${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
-}
 
 /** The device zone's offset at the local midnight of a day "YYYY-MM-DD", as a record carries it. */
 export function deviceOffsetOn(day: string): string {
@@ -22,9 +16,8 @@ export function deviceOffsetOn(day: string): string {
  * default the device's own, so the place keeps the device's clock).
  */
 export function dayRecord(day: string, times: Partial<PrayerDay> = {}, offset = deviceOffsetOn(day)): PrayerDay {
-  const [y, m, d] = day.split('-');
   return {
-    gregorianDateShort: `${d}.${m}.${y}`,
+    gregorianDateShort: dayKeyOf(day),
     gregorianDateLong: '',
     gregorianDateLongIso8601: `${day}T00:00:00${offset}`,
     hijriDateShort: '1.9.1447',

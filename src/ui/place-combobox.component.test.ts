@@ -1,7 +1,9 @@
 import { provideHttpClient, withXhr } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../assets/i18n/en.json';
 import { ENVIRONMENT } from '../app/environment.token';
 import { environment } from '../environments/environment';
 import { APP_LANGUAGE } from '../platform/native-geocoder';
@@ -63,8 +65,12 @@ describe('PlaceComboboxComponent over the service', () => {
         { provide: ENVIRONMENT, useValue: { ...environment, mapsApiUrl: ROOT } },
         { provide: VENDOR_PLACE_SEARCH, useValue: null },
         { provide: APP_LANGUAGE, useValue: () => 'tr' },
+        provideTranslateService(),
       ],
     });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(PlaceComboboxComponent);
     fixture.componentRef.setInput('types', TYPES);
@@ -160,15 +166,59 @@ describe('PlaceComboboxComponent over the service', () => {
     expect(options().map((o) => o.querySelector('.place-search-name')?.textContent)).toEqual(['İstanbul']);
   });
 
-  it('stays usable when the search fails', () => {
+  const notice = () => fixture.nativeElement.querySelector('[data-test="search-notice"]') as HTMLElement;
+
+  it.each([
+    [
+      'finds nothing',
+      (request: TestRequest) => request.flush({ predictions: [] }),
+      'No place called “qqxz” was found. Try writing its name another way.',
+    ],
+    [
+      'cannot reach the service',
+      (request: TestRequest) => request.error(new ProgressEvent('error')),
+      'No internet connection. Searching for a place needs one.',
+    ],
+    [
+      'is answered offline by the service worker',
+      (request: TestRequest) => request.flush(null, { status: 504, statusText: 'Gateway Timeout' }),
+      'No internet connection. Searching for a place needs one.',
+    ],
+    [
+      'is refused by the service',
+      (request: TestRequest) => request.flush('down', { status: 503, statusText: 'Unavailable' }),
+      'Place search is not available right now. Please try again shortly.',
+    ],
+  ])('says so when the search %s, and stays usable', (_, answerWith, message) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     create();
-    type('ista');
-    http.expectOne((req) => req.params.get('input') === 'ista').flush('down', { status: 503, statusText: 'Unavailable' });
+    type('qqxz');
+    answerWith(http.expectOne((req) => req.params.get('input') === 'qqxz'));
     fixture.detectChanges();
     expect(list().hidden).toBe(true);
-    expect(error).toHaveBeenCalled();
+    expect(notice().hidden).toBe(false);
+    expect(notice().getAttribute('role')).toBe('status');
+    expect(notice().textContent?.trim()).toBe(message);
+    // The next text asked for takes the notice away once it is answered.
+    type('ista');
+    answer('ista', [istanbul]);
+    expect(notice().hidden).toBe(true);
+    expect(options()).toHaveLength(1);
     error.mockRestore();
+  });
+
+  it('takes the notice away with Escape and when the field is emptied', () => {
+    create();
+    type('qqxz');
+    answer('qqxz', []);
+    expect(notice().hidden).toBe(false);
+    expect(key('Escape').defaultPrevented).toBe(true);
+    expect(notice().hidden).toBe(true);
+    type('qqxz');
+    answer('qqxz', []);
+    type('');
+    fixture.detectChanges();
+    expect(notice().hidden).toBe(true);
   });
 });
 

@@ -14,11 +14,16 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, timer } from 'rxjs';
 import { ChosenPlace, PlaceSearchAttachment, VENDOR_PLACE_SEARCH } from '../platform/place-search';
 import { PlacePrediction, PlaceSuggestionsService } from '../services/place-suggestions.service';
 
 let nextListId = 0;
+
+/** Why a search shows no suggestions, in the catalogue's words. */
+type SearchNotice = { key: 'PLACE_SEARCH_NOTHING_FOUND'; text: string } | { key: 'PLACE_SEARCH_OFFLINE' | 'PLACE_SEARCH_FAILED' };
 
 /** One suggestion in the list; the key manager marks the active one. */
 @Directive({
@@ -52,7 +57,7 @@ export class PlaceOptionDirective implements Highlightable {
  */
 @Component({
   selector: 'app-place-combobox',
-  imports: [PlaceOptionDirective],
+  imports: [PlaceOptionDirective, TranslatePipe],
   template: `
     <input
       #field
@@ -92,6 +97,12 @@ export class PlaceOptionDirective implements Highlightable {
           </li>
         }
       </ul>
+      <!-- Read out when it appears; an answer that finds nothing or never comes is no dead end. -->
+      <p class="place-search-notice" role="status" data-test="search-notice" [hidden]="!notice()">
+        @if (notice(); as notice) {
+          {{ notice.key | translate: notice }}
+        }
+      </p>
     }
   `,
   styleUrl: './place-combobox.component.scss',
@@ -116,6 +127,8 @@ export class PlaceComboboxComponent {
   protected readonly listId = `place-search-list-${++nextListId}`;
   protected readonly predictions = signal<PlacePrediction[]>([]);
   protected readonly open = computed(() => this.predictions().length > 0);
+  /** Set while the field's last search found nothing or could not be asked. */
+  protected readonly notice = signal<SearchNotice | null>(null);
   private readonly options = viewChildren(PlaceOptionDirective);
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
   private readonly keys = new ActiveDescendantKeyManager(this.options, this.injector).withWrap();
@@ -148,10 +161,17 @@ export class PlaceComboboxComponent {
     }
     this.asking = timer(PlaceComboboxComponent.debounceMs).subscribe(() => {
       this.asking = this.suggestions.suggest(typed, this.types()).subscribe({
-        next: (predictions) => this.show(predictions),
+        next: (predictions) => {
+          this.show(predictions);
+          if (predictions.length === 0) this.notice.set({ key: 'PLACE_SEARCH_NOTHING_FOUND', text: typed });
+        },
         error: (error: unknown) => {
           console.error(error);
           this.close();
+          // Status 0: the request never left (no connection); 504: the app's service worker
+          // answers so for a request it could not send on.
+          const offline = error instanceof HttpErrorResponse && (error.status === 0 || error.status === 504);
+          this.notice.set({ key: offline ? 'PLACE_SEARCH_OFFLINE' : 'PLACE_SEARCH_FAILED' });
         },
       });
     });
@@ -182,7 +202,7 @@ export class PlaceComboboxComponent {
         if (this.keys.activeItemIndex !== null && this.keys.activeItemIndex >= 0) this.choose(this.keys.activeItemIndex);
         break;
       case 'Escape':
-        if (!this.open()) return;
+        if (!this.open() && !this.notice()) return;
         event.preventDefault();
         this.close();
         break;
@@ -207,6 +227,7 @@ export class PlaceComboboxComponent {
   }
 
   private show(predictions: PlacePrediction[]): void {
+    this.notice.set(null);
     this.predictions.set(predictions);
     this.keys.updateActiveItem(-1);
     this.active.set(null);

@@ -16,14 +16,13 @@ import { LOCAL_STRING_STORE } from '../../platform/local-string-store';
 import { NativeGeocoder } from '../../platform/native-geocoder';
 import { GeolocationService } from '../../services/geolocation.service';
 import { CloseButtonComponent } from '../../ui/close-button.component';
+import { degreeToRadian, radianToDegree } from '../../../contract/great-circle';
 import {
   compassBearing,
-  degreeToRadian,
   displayAngle,
   KAABA_LOCATION,
   magneticDeclination,
   qiblaBearing,
-  radianToDegree,
   shortestRotation,
   trueHeading,
   turnToward,

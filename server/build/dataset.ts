@@ -3,7 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { foldName } from './fold.ts';
+import { distance } from 'geokdbush';
+import { foldName } from '../places/fold.ts';
 import {
   ARABIC_SCRIPT,
   arabicNameAmong,
@@ -12,12 +13,13 @@ import {
   type LanguageNames,
   readPlaceNames,
   turkishFromEnglishDivision,
-} from './place-names.ts';
-import { TURKISH_PROVINCES } from './provinces.ts';
-import { NAMESAKE_MARK, readDistricts } from './turkish-districts.ts';
+} from '../places/place-names.ts';
+import { TURKISH_PROVINCES } from '../places/provinces.ts';
+import { NAMESAKE_MARK, readDistricts } from '../places/turkish-districts.ts';
+import { type Admin2Place, type Admin2Row, turkishDistrictList } from './turkish-district-list.ts';
 
 /** The compact city file that the service loads at start, built once at install time. */
-export const DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'data');
+export const DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'places', 'data');
 export const DATA_FILE = join(DATA_DIR, 'places.json');
 export const STAMP_FILE = join(DATA_DIR, 'places.stamp');
 
@@ -38,7 +40,7 @@ export interface PlacesData {
   cities: {
     /** GeoNames id of a city; "province/district" key of a district. */
     id: (number | string)[];
-    /** 1 for an official district, 0 for a city. */
+    /** 1 for an official district, 2 for a district that takes another's table, 0 for a city. */
     district: number[];
     /** The English name; in Turkey the Turkish one, which is also the English. */
     name: string[];
@@ -53,14 +55,24 @@ export interface PlacesData {
     region: number[];
     zone: number[];
     population: number[];
-    /** 2 for a capital, 1 for a first-level seat or an official district, 0 for any other place. */
+    /** 2 for a capital, 1 for a first-level seat or a district of Turkey, 0 for any other place. */
     tier: number[];
   };
   /**
-   * Folded search keys, sorted and joined by "\n", and per key the place it names:
-   * place index × 2, plus 1 when the key comes from an alternate name.
+   * Per first-level division, the place it is named after (its seat, "Cairo Governorate" of
+   * Cairo), or -1: a line for that place names the division once, and where no source names
+   * the division in a language, the seat's name in it does.
    */
-  search: { keys: string; refs: number[] };
+  regionSeats: number[];
+  /**
+   * Folded search keys, sorted and joined by "\n", and per key the place it names:
+   * place index × 2, plus 1 when the key comes from an alternate name. `latin` holds, per
+   * key and joined by "\n" likewise, the Latin alternate name it was folded from for a place
+   * abroad with no Turkish name of its own, else "": a Turkish user who types "Mekke" or
+   * "Münih" whole is shown the place by that name, which GeoNames lists without saying
+   * which language it is.
+   */
+  search: { keys: string; refs: number[]; latin: string };
 }
 
 const MIN_POPULATION = 15_000;
@@ -120,6 +132,8 @@ function sourceFiles() {
   return {
     cities: join(citiesDir, 'dist', 'cities500.txt'),
     admin1: join(adminDir, 'admin1.json'),
+    admin2: join(adminDir, 'admin2.json'),
+    admin2Places: join(adminDir, 'cities.json'),
     versions: [citiesDir, adminDir, countriesDir].map((dir) => JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).version),
   };
 }
@@ -174,9 +188,13 @@ export function currentStamp(): string {
   const here = dirname(fileURLToPath(import.meta.url));
   const hash = createHash('sha256');
   hash.update(sourceFiles().versions.join('|'));
-  for (const file of ['dataset.ts', 'fold.ts', 'place-names.ts', 'place-names.json', 'provinces.ts', 'turkish-districts.json']) {
+  const places = ['fold.ts', 'place-names.ts', 'place-names.json', 'provinces.ts', 'spelling.ts', 'turkish-districts.json'].map(
+    (file) => `../places/${file}`,
+  );
+  for (const file of ['dataset.ts', 'turkish-district-list.ts', ...places]) {
     hash.update(readFileSync(join(here, file)));
   }
+  hash.update(readFileSync(new URL('../build/turkish-district-list.ts', import.meta.url)));
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -202,18 +220,37 @@ function zoneForLongitude(lng: number): string {
   return `Etc/GMT${hours > 0 ? '-' : '+'}${Math.abs(hours)}`;
 }
 
+// The Turkish alphabet; and the letters that only Turkish (among the languages written so) uses.
+const TURKISH_ALPHABET = /^[a-pr-vyzçğıöşüâîûA-PR-VYZÇĞİÖŞÜÂÎÛ\s'’.-]+$/u;
+const TURKISH_LETTERS = /[çğıöşüİÇĞÖŞÜ]/u;
+
 /**
- * Reads GeoNames' cities500, the admin1 table and the cut names, and shapes the
- * compact file. Names in each language, best source first:
+ * Of the spellings GeoNames lists alike ("Medine", "Médine"; "Münih", "Munih"), the one a
+ * Turkish reader writes: in the Turkish alphabet, and with its own letters where it has them.
+ */
+function turkishLikeness(name: string): number {
+  return (TURKISH_ALPHABET.test(name) ? 2 : 0) + (TURKISH_LETTERS.test(name) ? 1 : 0);
+}
+
+/** How far a GeoNames place named like a district may lie from it and still be that district (its seat, a twin row). */
+const SAME_PLACE_KM = 15;
+
+/**
+ * Reads GeoNames' cities500, the admin1 and admin2 tables and the cut names, and shapes
+ * the compact file. Names in each language, best source first:
  * - a place: in Turkey its Turkish name in Turkish and English; elsewhere CLDR's
  *   exemplar city of its time zone where the place is that city, else GeoNames'
  *   name; in Arabic CLDR's exemplar city, else (a province's centre) the
  *   province's Arabic name, else the likeliest Arabic one among its alternate names;
  * - a division: Turkey's provinces by their Turkish names (in Arabic by their
  *   Arabic ones, else their centre's); elsewhere the English and Arabic names of
- *   iso3166-2-db, else GeoNames' name; in Turkish the English one without its
- *   English kind word;
+ *   iso3166-2-db, else GeoNames' name; in a language that no source names it in, the
+ *   name of the place it is named after ("Cairo Governorate" → "Kahire"), else in
+ *   Turkish the English one without its English kind word;
  * - a country: i18n-iso-countries.
+ * Turkey's places are its 973 districts (each with the official table it takes) and
+ * its towns; a GeoNames place that is a district's seat, or a second row of it, is the
+ * district and not listed again.
  */
 export function buildPlacesData(): PlacesData {
   const sources = sourceFiles();
@@ -240,7 +277,7 @@ export function buildPlacesData(): PlacesData {
     population: [],
     tier: [],
   };
-  const entries: { key: string; ref: number }[] = [];
+  const entries: { key: string; ref: number; latin: string }[] = [];
 
   const zoneOf = (zone: string, lng: number): number => {
     if (!isKnownZone(zone, knownZones)) zone = zoneForLongitude(lng);
@@ -270,8 +307,8 @@ export function buildPlacesData(): PlacesData {
   };
 
   // A GeoNames place that is an official district is represented by the district.
-  const districts = readDistricts();
-  const districtOf = new Map(districts.filter((d) => d.geonamesId !== null).map((d) => [d.geonamesId, d]));
+  const officials = readDistricts();
+  const districtOf = new Map(officials.filter((d) => d.geonamesId !== null).map((d) => [d.geonamesId, d]));
   const districtPlace = new Map<string, GeonamesRow>();
 
   // CLDR names a zone after its main city ("Europe/Istanbul"): that city is the zone's
@@ -283,12 +320,14 @@ export function buildPlacesData(): PlacesData {
   }
   const zoneCity = new Map<string, { row: GeonamesRow; names: Partial<LanguageNames> }>();
 
-  const rows: GeonamesRow[] = [];
+  const listed: GeonamesRow[] = [];
+  const turkish: GeonamesRow[] = [];
   for (const row of geonamesRows()) {
+    if (row.country === 'TR') turkish.push(row);
     const district = districtOf.get(row.id);
     if (district) districtPlace.set(district.key, row);
     else if (row.population < MIN_POPULATION && !SEAT_CODES.has(row.featureCode)) continue;
-    else rows.push(row);
+    else listed.push(row);
     const zoneNames = zoneCityNames.get(canonicalZone(row.timeZone));
     if (zoneNames && (zoneNames.keys.has(foldName(row.name)) || zoneNames.keys.has(foldName(row.asciiName)))) {
       const seen = zoneCity.get(row.timeZone);
@@ -297,21 +336,72 @@ export function buildPlacesData(): PlacesData {
   }
   const cldrNames = new Map([...zoneCity.values()].map(({ row, names }) => [row.id, names]));
 
+  const districts = turkishDistrictList(
+    (JSON.parse(readFileSync(sources.admin2, 'utf8')) as Admin2Row[]).filter((row) => row.code.startsWith('TR.')),
+    (JSON.parse(readFileSync(sources.admin2Places, 'utf8')) as Admin2Place[]).filter((place) => place.country === 'TR'),
+    turkish,
+    officials,
+  );
+  const officialDistrict = new Map(districts.filter((d) => d.official).map((d) => [d.official!.key, d]));
+  const tableless = districts.filter((d) => !d.official);
+  const provinceCodes = new Map(Object.entries(TURKISH_PROVINCES).map(([code, province]) => [province, code]));
+
+  // Where each district is, by province and folded name: a listed place of that name nearby is the district.
+  type Target = { official?: string; tableless?: number; lat: number; lng: number };
+  const targets = new Map<string, Target[]>();
+  const addTarget = (code: string, names: string[], target: Target) => {
+    for (const key of new Set(names.map((n) => `${code}/${foldName(n)}`))) targets.set(key, [...(targets.get(key) ?? []), target]);
+  };
+  for (const record of officials) {
+    const place = districtPlace.get(record.key);
+    const names = [record.district, ...record.aliases, ...(officialDistrict.get(record.key)?.otherNames ?? [])];
+    addTarget(provinceCodes.get(record.province)!, names, {
+      official: record.key,
+      lat: place?.lat ?? record.lat,
+      lng: place?.lng ?? record.lng,
+    });
+  }
+  tableless.forEach((d, i) => addTarget(d.provinceCode, [d.name, ...d.otherNames], { tableless: i, lat: d.lat, lng: d.lng }));
+  const mergedInto = new Map<string | number, GeonamesRow[]>();
+  const merge = (target: string | number, row: GeonamesRow) => mergedInto.set(target, [...(mergedInto.get(target) ?? []), row]);
+  const seatOf = new Map(tableless.flatMap((d, i) => (d.seat ? [[d.seat.id, i] as const] : [])));
+  const rows: GeonamesRow[] = [];
+  for (const row of listed) {
+    const seat = seatOf.get(row.id) ?? -1;
+    const twin =
+      row.country === 'TR' && seat < 0
+        ? [foldName(row.name), foldName(row.asciiName)]
+            .flatMap((name) => targets.get(`${row.admin1Code}/${name}`) ?? [])
+            .find((t) => distance(t.lng, t.lat, row.lng, row.lat) < SAME_PLACE_KM)
+        : undefined;
+    if (seat >= 0) merge(seat, row);
+    else if (twin) merge(twin.official ?? twin.tableless!, row);
+    else rows.push(row);
+  }
+
   /** Keys of a place: its names in each language (every Arabic spelling of it too) are its own, the rest alternates. */
-  const addKeys = (index: number, own: (string | undefined)[], alternates: string[]) => {
+  const addKeys = (index: number, own: (string | undefined)[], alternates: string[], latinNames?: string[]) => {
     const ownKeys = new Set(
       own
         .filter((n): n is string => !!n)
         .map(foldName)
         .filter(Boolean),
     );
-    for (const key of ownKeys) entries.push({ key, ref: index * 2 });
+    for (const key of ownKeys) entries.push({ key, ref: index * 2, latin: '' });
+    const latinOf = new Map<string, string>();
+    // Only a name a Turkish reader could write: in the Turkish alphabet, and not in lower case
+    // (GeoNames' romanisations of other scripts, "mai jia").
+    for (const name of (latinNames ?? []).filter((n) => /^\p{Lu}/u.test(n) && TURKISH_ALPHABET.test(n))) {
+      const key = foldName(name);
+      const seen = latinOf.get(key);
+      if (seen === undefined || turkishLikeness(name) > turkishLikeness(seen)) latinOf.set(key, name);
+    }
     const altKeys = new Set(alternates.map(foldName).filter((key) => key && !ownKeys.has(key)));
-    for (const key of altKeys) entries.push({ key, ref: index * 2 + 1 });
+    for (const key of altKeys) entries.push({ key, ref: index * 2 + 1, latin: latinOf.get(key) ?? '' });
   };
   const push = (place: {
     id: number | string;
-    district: boolean;
+    district: number;
     name: string;
     tr?: string;
     ar?: string;
@@ -325,7 +415,7 @@ export function buildPlacesData(): PlacesData {
   }): number => {
     const index = cities.id.length;
     cities.id.push(place.id);
-    cities.district.push(place.district ? 1 : 0);
+    cities.district.push(place.district);
     cities.name.push(place.name);
     cities.nameTr.push(place.tr && place.tr !== place.name ? place.tr : '');
     cities.nameAr.push(place.ar && place.ar !== place.name ? place.ar : '');
@@ -338,7 +428,14 @@ export function buildPlacesData(): PlacesData {
     cities.tier.push(place.tier);
     return index;
   };
+  /** The names of the GeoNames places a district stands for, as its alternate names. */
+  const mergedNames = (rows: readonly GeonamesRow[]) => {
+    const names = rows.flatMap((row) => [row.name, row.asciiName, ...Object.values(searchableAlternates(row.alternateNames)).flat()]);
+    return { names, population: Math.max(0, ...rows.map((row) => row.population)) };
+  };
 
+  // The division each listed place abroad may be named after: a seat of the division's name.
+  const regionSeatCandidates = new Map<string, { index: number; keys: Set<string> }[]>();
   for (const row of rows) {
     const { country, lng } = row;
     let name = row.name;
@@ -354,7 +451,7 @@ export function buildPlacesData(): PlacesData {
     const ar = cldr?.ar ?? arabicNameAmong(spellings);
     const index = push({
       id: row.id,
-      district: false,
+      district: 0,
       name,
       tr,
       ar,
@@ -366,42 +463,90 @@ export function buildPlacesData(): PlacesData {
       population: row.population,
       tier: TIERS[row.featureCode] ?? 0,
     });
-    addKeys(index, [name, row.name, row.asciiName, tr, ar, cldr?.en, ...spellings], [...latin, ...arabic]);
+    // A Latin alternate of a place abroad that has no Turkish name may be its Turkish one.
+    addKeys(index, [name, row.name, row.asciiName, tr, ar, cldr?.en, ...spellings], [...latin, ...arabic], tr ? [] : latin);
+    if (country !== 'TR' && TIERS[row.featureCode] !== undefined) {
+      const code = `${country}.${row.admin1Code}`;
+      const keys = new Set([row.name, row.asciiName, cldr?.en, ...latin].filter((n): n is string => !!n).map(foldName));
+      regionSeatCandidates.set(code, [...(regionSeatCandidates.get(code) ?? []), { index, keys }]);
+    }
   }
 
-  const provinceCodes = new Map(Object.entries(TURKISH_PROVINCES).map(([code, province]) => [province, code]));
+  const tablelessNames = new Set(tableless.map((d) => `${d.provinceCode}/${foldName(d.name)}`));
   const centreArabic = new Map<string, string>();
-  for (const district of districts) {
-    const place = districtPlace.get(district.key);
+  const centreIndex = new Map<string, number>();
+  for (const record of officials) {
+    const place = districtPlace.get(record.key);
+    const code = provinceCodes.get(record.province)!;
+    const merged = mergedNames(mergedInto.get(record.key) ?? []);
+    // A metropolitan province's centre carries its old seat's place ("Adapazarı" for Sakarya), now a
+    // district of its own: that name belongs to the district.
+    const notAnotherDistrict = (name: string) => !tablelessNames.has(`${code}/${foldName(name)}`);
     const { latin, arabic } = searchableAlternates(place?.alternateNames ?? '');
     const spellings = arabicSpellings(arabic);
-    const code = provinceCodes.get(district.province)!;
-    const centre = district.district === district.province;
+    const centre = record.district === record.province;
     // A province's centre carries the province's name, so the province's Arabic name is the better guess.
     const ar = (place && cldrNames.get(place.id)?.ar) ?? (centre ? cut.regions[`TR.${code}`]?.ar : undefined) ?? arabicNameAmong(spellings);
     if (centre && ar) centreArabic.set(code, ar);
     const index = push({
-      id: district.key,
-      district: true,
-      name: district.district,
+      id: record.key,
+      district: 1,
+      name: record.district,
       ar,
-      lat: district.lat,
-      lng: district.lng,
+      lat: record.lat,
+      lng: record.lng,
       country: 'TR',
       region: regionOf('TR', code),
-      zone: zoneOf(TURKEY_ZONE, district.lng),
-      population: place?.population ?? 0,
+      zone: zoneOf(TURKEY_ZONE, record.lng),
+      population: Math.max(place?.population ?? 0, merged.population),
       tier: 1,
     });
+    if (centre) centreIndex.set(code, index);
     // Every Turkish name of a district is its own: the Turkish one, the tables' spelling, the other spellings in use.
     addKeys(
       index,
-      [district.district, district.printed.replace(NAMESAKE_MARK, ''), ...district.aliases, ar, ...spellings],
-      place ? [place.name, place.asciiName, ...latin, ...arabic] : [],
+      [
+        record.district,
+        record.printed.replace(NAMESAKE_MARK, ''),
+        ...record.aliases,
+        ...(officialDistrict.get(record.key)?.otherNames ?? []),
+        ar,
+        ...spellings,
+      ],
+      [...(place ? [place.name, place.asciiName, ...latin, ...arabic] : []), ...merged.names].filter(notAnotherDistrict),
     );
   }
 
+  // A district without a table of its own is found by its own name and answers with the table it takes.
+  const tablelessKeys = new Set<string>();
+  tableless.forEach((district, i) => {
+    const province = TURKISH_PROVINCES[district.provinceCode];
+    const key = `${foldName(province)}/${foldName(district.name)}`;
+    if (tablelessKeys.has(key) || officials.some((r) => r.key === key)) throw new Error(`Two districts keyed ${key}`);
+    tablelessKeys.add(key);
+    const rows = mergedInto.get(i) ?? [];
+    const seatRow = rows.find((row) => row.id === district.seat?.id) ?? rows[0];
+    const { arabic } = searchableAlternates(seatRow?.alternateNames ?? '');
+    const spellings = arabicSpellings(arabic);
+    const merged = mergedNames(rows);
+    const index = push({
+      id: key,
+      district: 2,
+      name: district.name,
+      ar: (seatRow && cldrNames.get(seatRow.id)?.ar) ?? arabicNameAmong(spellings),
+      lat: district.table.lat,
+      lng: district.table.lng,
+      country: 'TR',
+      region: regionOf('TR', district.provinceCode),
+      zone: zoneOf(TURKEY_ZONE, district.table.lng),
+      population: Math.max(district.seat?.population ?? 0, merged.population),
+      tier: 1,
+    });
+    addKeys(index, [district.name, ...district.otherNames, ...spellings], merged.names);
+  });
+
   const regions: PlacesData['regions'] = { tr: [], en: [], ar: [] };
+  const regionSeats: number[] = [];
   for (const code of regionCodes) {
     const [country, admin1Code] = code.split('.');
     const cutNames = cut.regions[code] ?? {};
@@ -410,11 +555,15 @@ export function buildPlacesData(): PlacesData {
       regions.tr.push(province);
       regions.en.push(province);
       regions.ar.push(cutNames.ar ?? centreArabic.get(admin1Code) ?? province);
+      regionSeats.push(centreIndex.get(admin1Code) ?? -1);
     } else {
       const en = cutNames.en ?? admin1Names.get(code)!;
-      regions.tr.push(turkishFromEnglishDivision(en));
+      const named = new Set([en, turkishFromEnglishDivision(en), admin1Names.get(code)!].map(foldName));
+      const seat = regionSeatCandidates.get(code)?.find(({ keys }) => [...named].some((n) => keys.has(n)))?.index ?? -1;
+      regions.tr.push((seat >= 0 && cities.nameTr[seat]) || turkishFromEnglishDivision(en));
       regions.en.push(en);
-      regions.ar.push(cutNames.ar ?? en);
+      regions.ar.push(cutNames.ar ?? ((seat >= 0 && cities.nameAr[seat]) || en));
+      regionSeats.push(seat);
     }
   }
   entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.ref - b.ref));
@@ -423,7 +572,8 @@ export function buildPlacesData(): PlacesData {
     timeZones: zones,
     countries: countryNames(new Set(cities.country)),
     regions,
+    regionSeats,
     cities,
-    search: { keys: entries.map((e) => e.key).join('\n'), refs: entries.map((e) => e.ref) },
+    search: { keys: entries.map((e) => e.key).join('\n'), refs: entries.map((e) => e.ref), latin: entries.map((e) => e.latin).join('\n') },
   };
 }

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type LanguageNames, PLACE_NAMES_FILE, type PlaceNamesFile } from './place-names.ts';
+import { type LanguageNames, PLACE_NAMES_FILE, type PlaceNamesFile } from '../places/place-names.ts';
 
 const CLDR = 'cldr-dates-full@48.2.0';
 const DIVISIONS = 'iso3166-2-db@2.3.11';

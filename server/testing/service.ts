@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { PrayerDay, ServiceResult } from '../contract/wire-types.ts';
-import { buildApp, type BuildOptions } from './app.ts';
+import { isoDay } from '../../contract/day-formats.ts';
+import type { PrayerDay, ServiceResult } from '../../contract/wire-types.ts';
+import { buildApp, type BuildOptions } from '../app.ts';
 
 /** The service without the built app, its clock fixed at `now`; its embedded registry in a folder of its own, removed at close. */
 export async function appAt(now: string, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -47,7 +48,7 @@ export function dayFaults(days: PrayerDay[]): string[] {
     const [d, m, y] = day.gregorianDateShort.split('.').map(Number);
     const dayNumber = Date.UTC(y, m - 1, d) / 86_400_000;
     if (previousDay !== undefined && dayNumber !== previousDay + 1) found.push(`${day.gregorianDateShort}: does not follow`);
-    if (!day.gregorianDateLongIso8601.startsWith(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T`)) {
+    if (!day.gregorianDateLongIso8601.startsWith(`${isoDay({ year: y, month: m, day: d })}T`)) {
       found.push(`${day.gregorianDateShort}: ISO date ${day.gregorianDateLongIso8601}`);
     }
     previousDay = dayNumber;
@@ -75,7 +76,7 @@ export async function startMainProcess(
   settings: Record<string, string>,
 ): Promise<{ url: string; child: ChildProcess; stop(): Promise<void> }> {
   const env = { ...process.env, PORT: '0', SERVE_APP: '0', ...settings };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the service did not start in 60 s:\n${output}`)), 60_000);

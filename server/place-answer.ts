@@ -1,9 +1,9 @@
 // The costly part of a place look-up, run in the cold-work threads (see cold-work.ts):
 // a span of day records for a city, serialized.
-import type { ServiceResult } from '../../contract/wire-types.ts';
-import { prayerDays, SPAN_DAYS, type Span } from '../prayer/days.ts';
-import { qiblaAngle } from '../prayer/times.ts';
-import type { CivilDate } from '../prayer/zone.ts';
+import type { ServiceResult } from '../contract/wire-types.ts';
+import { prayerDays, SPAN_DAYS, type Span } from './prayer/days.ts';
+import { qiblaAngle } from './prayer/times.ts';
+import type { CivilDate } from './prayer/zone.ts';
 
 export interface PlaceAnswerTask {
   span: Span;
