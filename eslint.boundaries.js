@@ -3,6 +3,7 @@
  * The layers of the app and the only ways their imports may point:
  *
  *   pages (and the screen base) → ui, state → services → platform → core, contract
+ *   start-page (the script the page runs before the app) → core, contract
  *
  * The configuration record is readable from every layer; the root (start-up, providers,
  * routes) wires everything; nothing imports a layer above its own, and no screen imports
@@ -32,6 +33,7 @@ export const boundaryElements = [
   { type: 'services', pattern: 'src/services', partialMatch: false },
   { type: 'platform', pattern: 'src/platform', partialMatch: false },
   { type: 'core', pattern: 'src/core', partialMatch: false },
+  { type: 'start-page', pattern: 'src/start-page', partialMatch: false },
   { type: 'contract', pattern: 'contract', partialMatch: false },
   // The service's folders of other lifetimes come before the rest of server/.
   { type: 'service-testing', pattern: 'server/testing', partialMatch: false },
@@ -58,6 +60,7 @@ const BELOW = {
   services: ['platform', 'core', 'contract'],
   platform: ['core', 'contract'],
   core: ['contract'],
+  'start-page': ['core', 'contract'],
   contract: [],
   config: ['contract'],
 };
@@ -76,7 +79,7 @@ const toConfig = [{ to: { element: { type: 'config' } } }, { to: { file: { categ
 export const boundaryPolicies = [
   { from: { element: { type: 'root' } }, allow: { to: { element: { types: ['*'] } } } },
   { from: { element: { type: 'testing' } }, allow: { to: { element: { types: ['*'] } } } },
-  ...['pages', 'ui', 'state', 'services', 'platform', 'core', 'contract', 'config'].map((type) => ({
+  ...['pages', 'ui', 'state', 'services', 'platform', 'core', 'start-page', 'contract', 'config'].map((type) => ({
     from: { element: { type } },
     // A screen folder is one element per screen: only its own files (below) are allowed to it.
     allow: [{ to: { element: { types: type === 'pages' ? BELOW[type] : [type, ...BELOW[type]] } } }, ...toConfig],

@@ -54,7 +54,7 @@ const earlyShown = (page: Page) => page.evaluate(() => (window as unknown as { _
 
 /** Until the start page's own request for the position has been answered. */
 const startPageAnswered = (page: Page) =>
-  page.waitForFunction(() => !!(window as unknown as { startPageFix?: { answer?: unknown } }).startPageFix?.answer);
+  page.waitForFunction(() => !!(window as unknown as { startPage?: { fix?: { answer?: unknown } } }).startPage?.fix?.answer);
 
 /** A part's text and box (x, y, width, height, to a tenth of a pixel). */
 type Drawn = Record<string, [text: string, x: number, y: number, width: number, height: number]>;

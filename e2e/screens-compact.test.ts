@@ -2,11 +2,30 @@ import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dailyAnswer } from './support/fixtures.ts';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, catalogue, LANGUAGES } from './support/stand-in.ts';
+import { expectNoOverflow, expectReads } from './support/seen.ts';
+import {
+  ANKARA,
+  catalogue,
+  FIELDS,
+  fromStandIn,
+  LANGUAGES,
+  poll,
+  recordFor,
+  runningPeriod,
+  timesOf,
+  turkishDay,
+  ZONE,
+} from './support/stand-in.ts';
 import { CompactHome } from './pages/homes.ts';
 import { screenshot } from './support/browser.ts';
 
 const session = useBrowser();
+
+const CARD_KEYS = ['IMSAK', 'GUNES', 'OGLE', 'IKINDI', 'AKSAM', 'YATSI'];
+
+/** The wall-clock time "HH:mm" in Türkiye now. */
+const timeInTurkey = () =>
+  new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date());
 
 describe('the compact home', () => {
   it('at 05:30 with Fajr 05:12 and sunrise 06:45 shows 01 15 00 and marks the İmsak card at 80 %', async () => {
@@ -98,10 +117,36 @@ describe('the compact home', () => {
     await context.close();
   });
 
-  it.each(LANGUAGES)('looks right in %s', async (language) => {
-    const { context, page } = await session.phone({ language, position: ANKARA });
-    await new CompactHome(page).open();
-    await screenshot(page, `compact-home-${language}`);
-    await context.close();
-  });
+  it.each(LANGUAGES)(
+    "looks right in %s: the place, today's times under their names, the running period marked and named",
+    async (language) => {
+      const { context, page } = await session.phone({ language, position: ANKARA });
+      const home = await new CompactHome(page).open();
+      const texts = catalogue(language);
+      const record = await recordFor(ANKARA.latitude, ANKARA.longitude, turkishDay());
+      const { name: city, qiblaAngle } = (await fromStandIn('Daily', ANKARA.latitude, ANKARA.longitude)).data;
+      expect(await home.shown()).toMatchObject({ city, times: timesOf(record) });
+      expect(await home.labels()).toEqual(CARD_KEYS.map((key) => texts[key]));
+      // The card of the period running now, and the caption naming what the counters run to
+      // (read together until a minute does not turn between the two readings).
+      await poll(async () => {
+        const running = runningPeriod(record, timeInTurkey());
+        const expected = {
+          marked: [running.marked],
+          goal: texts[`UNTIL_${CARD_KEYS[FIELDS.indexOf(running.next as (typeof FIELDS)[number])]}`],
+        };
+        const shown = { marked: await home.marked(), goal: await page.locator('app-home [data-test="next-goal"]').textContent() };
+        return JSON.stringify(shown) === JSON.stringify(expected) ? 'as expected' : JSON.stringify({ shown, expected });
+      }).toBe('as expected');
+      const text = async (selector: string) =>
+        ((await page.locator(`app-home ${selector}`).textContent()) ?? '').replace(/\s+/g, ' ').trim();
+      expect((await text('.next-caption')).startsWith(texts['TIME_TO_NEXT_TIME'])).toBe(true);
+      expect(await text('[data-test="qibla-angle"]')).toBe(`${texts['QIBLA_ANGLE']}: ${qiblaAngle}0`);
+      for (const counter of await home.counters()) expect(counter).toMatch(/^\d\d$/);
+      await expectReads(page, language);
+      await expectNoOverflow(page.locator('app-home'));
+      await screenshot(page, `compact-home-${language}`);
+      await context.close();
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, catalogue, LANGUAGES } from './support/stand-in.ts';
+import { expectNoOverflow, expectReads } from './support/seen.ts';
+import { ANKARA, catalogue, fromStandIn, LANGUAGES, recordFor, timesOf, turkishDateLine, turkishDay } from './support/stand-in.ts';
 import { CompactHome, MainHome } from './pages/homes.ts';
 import { MenuSheet, screenOf, settleAnimations } from './pages/sheets.ts';
 import { screenshot } from './support/browser.ts';
@@ -145,19 +146,33 @@ describe('the period list', () => {
     await context.close();
   });
 
-  it.each(LANGUAGES)('looks right in %s', async (language) => {
+  it.each(LANGUAGES)("looks right in %s: the month's heads, place and days in the language, read its way", async (language) => {
     const { context, page } = await session.phone({ language, position: ANKARA });
     await new CompactHome(page).open();
     const list = await openPeriod(page, 'MONTHLY');
-    if (language === 'ar') {
-      expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-      const cells = await list
-        .locator('[data-test="list-heads"] .cell')
-        .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().x));
-      // Right to left: Fajr's column is the rightmost.
-      expect(cells[0]).toBeGreaterThan(cells[5]);
-      expect(await list.locator('[data-test="day-row"] .date').first().innerText()).toMatch(/[\u0600-\u06FF]/);
-    }
+    const texts = catalogue(language);
+    const month = await fromStandIn('Daily', ANKARA.latitude, ANKARA.longitude);
+    expect(await list.locator('[data-test="list-city"]').textContent()).toBe(month.data.name);
+    expect(await list.locator('[data-test="list-period"]').innerText()).toBe(texts['MONTHLY_PRAYER_TIMES']);
+    expect((await list.locator('[data-test="list-heads"] .cell').allTextContents()).map((text) => text.trim())).toEqual(
+      ['IMSAK', 'GUNES', 'OGLE', 'IKINDI', 'AKSAM', 'YATSI'].map((key) => texts[key]),
+    );
+    // The first row is the place's today, its date written in the language.
+    const today = await recordFor(ANKARA.latitude, ANKARA.longitude, turkishDay());
+    const firstRow = list.locator('[data-test="day-row"]').first();
+    expect((await firstRow.locator('.cell').allTextContents()).map((text) => text.trim())).toEqual(timesOf(today));
+    const date = await firstRow.locator('.date').innerText();
+    if (language === 'tr') expect(date).toBe(turkishDateLine(turkishDay()));
+    if (language === 'en') expect(date).toMatch(/^\d{1,2}(st|nd|rd|th) [A-Z][a-z]+ \d{4} [A-Z][a-z]+day$/);
+    if (language === 'ar') expect(date).toMatch(/[\u0600-\u06FF]/);
+    await expectReads(page, language);
+    const cells = await list
+      .locator('[data-test="list-heads"] .cell')
+      .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().x));
+    // Fajr's column comes first in the reading direction: the rightmost in Arabic, the leftmost otherwise.
+    if (language === 'ar') expect(cells[0]).toBeGreaterThan(cells[5]);
+    else expect(cells[0]).toBeLessThan(cells[5]);
+    await expectNoOverflow(list.locator('app-prayer-time-list'));
     await screenshot(page, `list-${language}`);
     await context.close();
   });

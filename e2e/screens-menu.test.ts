@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, catalogue, LANGUAGES } from './support/stand-in.ts';
+import { ANKARA, catalogue, type Language, LANGUAGES } from './support/stand-in.ts';
 import { CompactHome } from './pages/homes.ts';
 import { MenuSheet, settleAnimations } from './pages/sheets.ts';
 import { baseURL, screenshot } from './support/browser.ts';
+import { expectNoOverflow, expectReads } from './support/seen.ts';
 
 const session = useBrowser();
 
@@ -15,6 +16,14 @@ function menuLanguageIds(page: import('playwright-core').Page): string[] {
     if (url.pathname.endsWith('FrontMenuItemAPI/GetListByParentIdNull')) ids.push(url.searchParams.get('languageId') ?? '');
   });
   return ids;
+}
+
+/** The titles of the service's top menu entries in a language, in its order, as the stand-in serves them. */
+async function serviceSectionTitles(language: Language): Promise<string[]> {
+  const id = { tr: 1, en: 2, ar: 3 }[language];
+  const response = await fetch(new URL(`/api/FrontMenuItemAPI/GetListByParentIdNull?languageId=${id}`, baseURL()));
+  const menu = (await response.json()) as { title: string; isActive?: boolean }[];
+  return menu.filter((item) => item.isActive && item.title?.trim()).map((item) => item.title.trim());
 }
 
 describe('the menu', () => {
@@ -127,15 +136,43 @@ describe('the menu', () => {
     await context.close();
   });
 
-  it.each(LANGUAGES)('looks right in %s', async (language) => {
+  it.each(LANGUAGES)("looks right in %s: the service's sections, an open one's entries, the settings in the language", async (language) => {
     const { context, page } = await session.phone({ language, position: ANKARA });
     await new CompactHome(page).open();
     const menu = (await new CompactHome(page).openMenu()).sheet;
-    await menu.locator('[data-test="menu-section"]').first().waitFor();
-    await menu.locator('[data-test="menu-section"]').nth(1).locator('ion-item[slot="header"]').click();
+    const texts = catalogue(language);
+    const sections = menu.locator('[data-test="menu-section"]');
+    await sections.first().waitFor();
+    const titles = (await sections.locator('.menu-title').allTextContents()).map((title) => title.trim());
+    expect(titles).toEqual(await serviceSectionTitles(language));
+    await sections.nth(1).locator('ion-item[slot="header"]').click();
     await settleAnimations(page, 500);
+    const entries = sections.nth(1).locator('[data-test="sub-entry"]');
+    expect(await entries.count()).toBeGreaterThan(0);
+    for (const entry of await entries.all()) expect(await entry.isVisible()).toBe(true);
+    expect(await menu.locator('ion-title').textContent()).toBe(texts['VELMORADIN']);
+    expect((await menu.locator('[data-test="about-us"]').textContent())?.trim()).toBe(texts['ABOUT_US']);
+    await expectReads(page, language);
+    expect(
+      await menu
+        .locator('[data-test="menu-section"]')
+        .first()
+        .evaluate((element) => getComputedStyle(element).direction),
+    ).toBe(language === 'ar' ? 'rtl' : 'ltr');
+    await expectNoOverflow(menu.locator('app-prayer-times'));
     await screenshot(page, `menu-${language}`);
+
     await new MenuSheet(page).openSettings();
+    const settings = menu.locator('.settings-content');
+    expect((await settings.locator('ion-list-header').allTextContents()).map((text) => text.trim())).toEqual(
+      ['LOCATION', 'QIBLA', 'PRAYER_TIMES'].map((key) => texts[key]),
+    );
+    expect((await settings.locator('[data-test="current-location"]').textContent())?.trim()).toBe(texts['CURRENT_LOCATION']);
+    expect((await settings.locator('[data-test="show-qibla"]').textContent())?.trim()).toBe(texts['SHOW_QIBLA']);
+    expect((await settings.locator('[data-kind]').allTextContents()).map((text) => text.trim())).toEqual(
+      ['WEEKLY', 'MONTHLY', 'YEARLY'].map((key) => texts[key]),
+    );
+    await expectNoOverflow(menu.locator('app-prayer-times'));
     await screenshot(page, `menu-settings-${language}`);
     await context.close();
   });

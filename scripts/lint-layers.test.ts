@@ -29,6 +29,9 @@ describe('the layer rule', () => {
     ['src/pages/menu/probe.ts', "import { QiblaPage as imported } from '../qibla/qibla.page';", false],
     ['src/services/probe.ts', "import { appConfig as imported } from '../app/app.config';", false],
     ['src/services/probe.ts', "import { FakeApiService as imported } from '../testing/fake-api';", false],
+    ['src/start-page/probe.ts', "import { cutCoordinate as imported } from '../core/next-prayer';", true],
+    ['src/start-page/probe.ts', "import { StartPage as imported } from '../platform/start-page';", false],
+    ['src/core/probe.ts', "import { earlyDayFrame as imported } from '../start-page/frame';", false],
     // The service: what serves never loads the tools, the test harnesses, or the plugins and routes.
     ['server/routes/probe.ts', "import { cityIndex as imported } from '../places/city-index.ts';", true],
     ['server/plugins/probe.ts', "import { AnswerCache as imported } from '../answer-cache.ts';", true],

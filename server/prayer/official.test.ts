@@ -9,6 +9,7 @@ import { hijriDate } from './hijri.ts';
 
 interface Fixture {
   districts: { key: string; days: { date: string; times: string[] }[] }[];
+  provinceCentres: { key: string; days: { date: string; times: string[] }[] }[];
   hijriMonthStarts: { date: string; hijri: { day: number; month: number; year: number } }[];
   hijriMonthEnds: { date: string; hijri: { day: number; month: number; year: number } }[];
 }
@@ -34,9 +35,10 @@ describe('the official tables', () => {
     return response.json() as ServiceResult;
   };
 
-  it.each(fixture.districts.map((d) => [d.key, d] as const))(
+  it.each([...fixture.districts, ...fixture.provinceCentres].map((d) => [`${d.key} ${d.days[0].date.slice(0, 4)}`, d] as const))(
     '%s: the published minutes, asked with date at the point the place search gives',
-    async (key, district) => {
+    async (_label, district) => {
+      const { key } = district;
       // The district as a user finds it: searched by its name, taken at the point the suggestion carries.
       const name = readDistricts().find((d) => d.key === key)!.district;
       const found = cityIndex()
@@ -54,8 +56,7 @@ describe('the official tables', () => {
           if (diff !== 0) off.push(`${day.date} ${name} ${diff > 0 ? '+' : ''}${diff}`);
         });
       }
-      // The one time of the sample that the method computes within a second of a rounding edge.
-      expect(off).toEqual(key === 'istanbul/istanbul' ? ['2024-05-01 maghrib -1'] : []);
+      expect(off).toEqual([]);
     },
   );
 

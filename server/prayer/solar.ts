@@ -4,10 +4,16 @@ import type { CivilDate } from './zone.ts';
  * The sun as Turkey's official prayer-time tables take it: once per civil day,
  * at 0 h UT of that date, from the low-precision formulas of Meeus'
  * "Astronomical Algorithms" (2nd ed.), ch. 25, with the true geometric
- * longitude (no nutation, no aberration) and the mean obliquity, and the mean
- * sidereal time at Greenwich of ch. 12. Fitted against the published tables,
- * every one of these choices matters to the minute: nutation and aberration,
- * or the sun at local midnight instead of 0 h UT, lose whole percents of days.
+ * longitude (no nutation in longitude, no aberration), the true obliquity (the
+ * mean one plus the nutation in obliquity, 0.00256° cos Ω), and the mean
+ * sidereal time at Greenwich of ch. 12. Fitted against the published tables
+ * (80 province centres over 2022–2023, İstanbul's 2024, Ramadan 2026 of every
+ * district), every one of these choices matters to the minute: nutation in
+ * longitude, aberration or the apparent sidereal time lose a share of days in
+ * every prayer, the sun at local midnight whole percents; the mean obliquity
+ * leaves imsak, yatsı and ikindi a fraction of a second off in winter, which
+ * the nutation in obliquity (+0.0013° in 2022, +0.0024° in 2026: it runs on an
+ * 18.6-year cycle) removes, so that a constant fitted on one year holds on the next.
  */
 export interface SolarDay {
   /** Right ascension, degrees in [0, 360). */
@@ -38,8 +44,10 @@ function compute(dayNumber: number): SolarDay {
   const c =
     (1.914602 - 0.004817 * t - 0.000014 * t * t) * Math.sin(m) + (0.019993 - 0.000101 * t) * Math.sin(2 * m) + 0.000289 * Math.sin(3 * m);
   const longitude = (l0 + c) * RAD;
-  // Eq. 22.2: mean obliquity of the ecliptic, 23°26′21.448″ − 46.8150″ T − 0.00059″ T² + 0.001813″ T³.
-  const epsilon = (23 + 26 / 60 + (21.448 - 46.815 * t - 0.00059 * t * t + 0.001813 * t * t * t) / 3600) * RAD;
+  // Eq. 22.2: mean obliquity of the ecliptic, 23°26′21.448″ − 46.8150″ T − 0.00059″ T² + 0.001813″ T³,
+  // and the nutation in obliquity of eq. 25.8 with the longitude of the Moon's ascending node Ω.
+  const omega = (125.04 - 1934.136 * t) * RAD;
+  const epsilon = (23 + 26 / 60 + (21.448 - 46.815 * t - 0.00059 * t * t + 0.001813 * t * t * t) / 3600 + 0.00256 * Math.cos(omega)) * RAD;
   const ra = mod360(Math.atan2(Math.cos(epsilon) * Math.sin(longitude), Math.cos(longitude)) / RAD);
   const dec = Math.asin(Math.sin(epsilon) * Math.sin(longitude)) / RAD;
   // Eq. 12.3 at 0 h UT.

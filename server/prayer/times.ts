@@ -1,5 +1,5 @@
 import { greatCircleBearing } from '../../contract/great-circle.ts';
-import { type SolarDay, solarDay } from './solar.ts';
+import { dayNumberOf, type SolarDay, solarDay } from './solar.ts';
 import { addDays, type CivilDate, clockText, type LocalDay, type ZoneClock } from './zone.ts';
 
 export const PRAYER_NAMES = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
@@ -20,33 +20,80 @@ const DAY_MINUTES = 1440;
 
 /**
  * The constants of Turkey's official tables, measured on the published tables
- * of every district (Ramadan 2026) and of İstanbul (all of 2024); `npm run
- * fit:districts` prints how each fares against its neighbours.
+ * of the 80 province centres (2022–2023), İstanbul's centre (2024) and every
+ * district (Ramadan 2026); `npm run fit:districts` prints how each fares against
+ * its neighbours.
  */
 export interface Method {
-  /** Imsak (fajr): the sun 18° below the horizon; 17.9° or 18.1° keeps only about half of the days exact. */
+  /** Imsak (fajr): the sun 18° below the horizon; 0.005° either way already costs 3 % of the days. */
   fajrAltitude: number;
-  /** Sunrise and sunset: −50′ (34′ of refraction and 16′ of semi-diameter), no term for the height of the place. */
+  /**
+   * Sunrise and sunset: −0.833°, the 34′ of refraction and 16′ of semi-diameter
+   * written to three decimals (−50′ exactly puts a tenth of a second on every
+   * day's length, −0.8336° as much the other way); no term for the height of the place.
+   */
   horizonAltitude: number;
   /** Yatsı (isha): 17° below the horizon. */
   ishaAltitude: number;
   /**
    * Temkin: minutes added to each computed time before it is rounded to the
-   * nearest minute. The whole-minute values are the published ones; öğle and
-   * ikindi behave as 1.2 s off them (5 min − 1.2 s and 4 min + 1.2 s): with
-   * whole minutes about 2 % of their days come out a minute off.
+   * nearest minute. The tables keep the published whole minutes in hours to
+   * three decimals: 7 min as 0.117 h (7.02 min), 5 min as 0.083 h (4.98 min),
+   * 4 min as 0.067 h (4.02 min). With whole minutes 2 % of the days of each of
+   * these prayers come out a minute off, and 7.0175 or 7.0225 minutes keep
+   * four to six times the misses of 7.02.
    */
   temkin: Readonly<Record<PrayerName, number>>;
 }
 
+const HOURS_TO_MINUTES = 60;
+
 export const OFFICIAL_METHOD: Method = {
   fajrAltitude: -18,
-  horizonAltitude: -50 / 60,
+  horizonAltitude: -0.833,
   ishaAltitude: -17,
-  temkin: { fajr: 0, sunrise: -7, dhuhr: 5 - 1.2 / 60, asr: 4 + 1.2 / 60, maghrib: 7, isha: 0 },
+  temkin: {
+    fajr: 0,
+    sunrise: -0.117 * HOURS_TO_MINUTES,
+    dhuhr: 0.083 * HOURS_TO_MINUTES,
+    asr: 0.067 * HOURS_TO_MINUTES,
+    maghrib: 0.117 * HOURS_TO_MINUTES,
+    isha: 0,
+  },
 };
 
-const TEMKIN_MINUTES = OFFICIAL_METHOD.temkin;
+/**
+ * Stretches of days whose published tables were computed with the güneş and
+ * akşam temkin at exactly 7 minutes, seen on every centre at once:
+ * - 21 January – 9 March 2023, güneş only: the published minute fits a time
+ *   1.2 s later than 7.02 minutes give, on every centre from the 23rd of
+ *   January to the 8th of March; the days at each end fit
+ *   either way and are counted in from the 21st, where the source's copy of
+ *   the tables grows from 74 to 80 centres.
+ * - Ramadan 2026, both: every one of the 869 districts' 29 days. Every table
+ *   to the end of 2024 (İstanbul's year included) keeps 7.02 minutes, so the
+ *   change came between the 1st of January 2025 and the 19th of February 2026;
+ *   it is taken at the middle of that gap, which halves the days that can be
+ *   wrong whenever in it the change came, and holds from then on.
+ */
+const EXACT_SEVEN: readonly { from: CivilDate; to?: CivilDate; names: readonly PrayerName[] }[] = [
+  { from: { year: 2023, month: 1, day: 21 }, to: { year: 2023, month: 3, day: 9 }, names: ['sunrise'] },
+  { from: { year: 2025, month: 7, day: 27 }, names: ['sunrise', 'maghrib'] },
+];
+
+const REVISIONS = EXACT_SEVEN.map(({ from, to, names }) => {
+  const temkin = { ...OFFICIAL_METHOD.temkin };
+  for (const name of names) temkin[name] = Math.sign(temkin[name]) * 7;
+  return { from: dayNumberOf(from), to: to ? dayNumberOf(to) : Infinity, method: { ...OFFICIAL_METHOD, temkin } };
+});
+
+/** The method the tables of a civil date were computed with. */
+export function methodOn(date: CivilDate): Method {
+  const n = dayNumberOf(date);
+  for (const revision of REVISIONS) if (n >= revision.from && n <= revision.to) return revision.method;
+  return OFFICIAL_METHOD;
+}
+
 /** Hour angle (degrees) at which the sun stands at `altitude`; NaN when it never gets there that day. */
 function hourAngle(lat: number, dec: number, altitude: number): number {
   const cosH = (Math.sin(altitude * RAD) - Math.sin(lat * RAD) * Math.sin(dec * RAD)) / (Math.cos(lat * RAD) * Math.cos(dec * RAD));
@@ -94,7 +141,7 @@ type Instants = Record<PrayerName, number>;
 function instantsOf(lat: number, lng: number, date: CivilDate): Instants {
   const sun = solarDay(date);
   const base = Date.UTC(date.year, date.month - 1, date.day) + transitMinutes(sun, lng) * MINUTE_MS;
-  const offsets = minutesFromTransit(lat, sun);
+  const offsets = minutesFromTransit(lat, sun, methodOn(date));
   const instants = {} as Instants;
   for (const name of PRAYER_NAMES) instants[name] = base + offsets[name] * MINUTE_MS;
   return instants;
@@ -107,8 +154,9 @@ function instantsOf(lat: number, lng: number, date: CivilDate): Instants {
  * a seventh beyond. The night runs from this sunset to the next sunrise.
  */
 function boundTwilight(times: Instants, lat: number, lng: number, asked: CivilDate): Instants {
-  const sunset = times.maghrib - TEMKIN_MINUTES.maghrib * MINUTE_MS;
-  const sunrise = times.sunrise - TEMKIN_MINUTES.sunrise * MINUTE_MS;
+  const { temkin } = methodOn(asked);
+  const sunset = times.maghrib - temkin.maghrib * MINUTE_MS;
+  const sunrise = times.sunrise - temkin.sunrise * MINUTE_MS;
   const share = Math.abs(lat) > 48 ? 1 / 7 : 1 / 2;
   // Tomorrow's sunrise moves by minutes at most: where the bound is an hour away
   // on today's night, it cannot apply, and the next day need not be computed.
@@ -116,11 +164,12 @@ function boundTwilight(times: Instants, lat: number, lng: number, asked: CivilDa
   const fajrMargin = times.fajr - (sunrise - share * roughNight);
   const ishaMargin = sunset + share * roughNight - times.isha;
   if (fajrMargin > HOUR_MS && ishaMargin > HOUR_MS) return times;
-  const nextSunrise = instantsOf(lat, lng, addDays(asked, 1)).sunrise - TEMKIN_MINUTES.sunrise * MINUTE_MS;
+  const next = addDays(asked, 1);
+  const nextSunrise = instantsOf(lat, lng, next).sunrise - methodOn(next).temkin.sunrise * MINUTE_MS;
   const night = nextSunrise - sunset;
   if (!(night > 0)) return times;
-  const earliestFajr = sunrise - share * night + TEMKIN_MINUTES.fajr * MINUTE_MS;
-  const latestIsha = sunset + share * night + TEMKIN_MINUTES.isha * MINUTE_MS;
+  const earliestFajr = sunrise - share * night + temkin.fajr * MINUTE_MS;
+  const latestIsha = sunset + share * night + temkin.isha * MINUTE_MS;
   return {
     ...times,
     fajr: Number.isNaN(times.fajr) || times.fajr < earliestFajr ? earliestFajr : times.fajr,

@@ -2,12 +2,19 @@
 // published official table (../shared/official-times/), the way a client
 // would: the district is searched by its printed name, its suggestion taken,
 // and the span asked with `date` at the suggestion's point. Prints how many
-// times, whole days and Hijri dates agree, and how far the others are off.
+// times, whole days and Hijri dates agree, and how far the others are off;
+// then the same for the fit's hold-outs (the points refitted without the days
+// judged, server/tools/hold-outs.ts), computed by the service's own code.
 import type { FastifyInstance } from 'fastify';
 import type { PrayerDay, ServiceResult } from '../../contract/wire-types.ts';
 import { buildApp } from '../app.ts';
+import { prayerDays } from '../prayer/days.ts';
 import { PRAYER_NAMES } from '../prayer/times.ts';
-import { type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
+import { holdOuts } from './hold-outs.ts';
+import { type FitInput, fitPoints } from './point-fits.ts';
+import { tableOf } from './residuals.ts';
+import { geonamesRows } from '../build/dataset.ts';
+import { everyDayByDistrict, type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
 import { NAMESAKE_MARK, readDistricts } from '../places/turkish-districts.ts';
 
 interface Prediction {
@@ -81,28 +88,60 @@ function count(tally: Tally, day: OfficialDay, record: PrayerDay): void {
     }
   });
   if (whole) tally.whole++;
-  if (record.hijriDateShort === `${day.hijri.day}.${day.hijri.month}.${day.hijri.year}`) tally.hijri++;
+  if (day.hijri && record.hijriDateShort === `${day.hijri.day}.${day.hijri.month}.${day.hijri.year}`) tally.hijri++;
 }
 
 const percent = (n: number, of: number) => `${((100 * n) / of).toFixed(2)} %`;
 
-function row(label: string, t: Tally): string {
+function row(label: string, t: Tally, hijri: boolean): string {
   const off = [...t.offBy].sort(([a], [b]) => a - b).map(([d, n]) => `${d > 0 ? '+' : ''}${d}: ${n}`);
-  return `| ${label} | ${t.days} | ${t.exact.map((n) => percent(n, t.days)).join(' | ')} | ${percent(t.whole, t.days)} | ${percent(t.hijri, t.days)} | ${off.join(', ') || '—'} |`;
+  return `| ${label} | ${t.days} | ${t.exact.map((n) => percent(n, t.days)).join(' | ')} | ${percent(t.whole, t.days)} | ${hijri ? percent(t.hijri, t.days) : '—'} | ${off.join(', ') || '—'} |`;
+}
+
+const TURKEY = 'Europe/Istanbul';
+
+/** The hold-outs' points, judged on their held-out days by the service's own computation. */
+function heldOutTallies(districts: OfficialPlace[]): { label: string; table: string; tally: Tally }[] {
+  const records = new Map(readDistricts().map((d) => [d.key, d]));
+  const wanted = new Set([...records.values()].map((d) => d.geonamesId));
+  const geonames = new Map<number, { lat: number; lng: number }>();
+  for (const row of geonamesRows()) if (wanted.has(row.id)) geonames.set(row.id, { lat: row.lat, lng: row.lng });
+  const inputs: FitInput[] = districts.map((place) => {
+    const id = records.get(place.key)?.geonamesId;
+    return {
+      key: place.key,
+      allSeasons: place.days.some((d) => tableOf(d).startsWith('centres')),
+      geonames: id ? geonames.get(id) : undefined,
+      days: place.days,
+    };
+  });
+  const full = fitPoints(inputs).fits.map((fit) => fit!);
+  const out = new Map<string, { label: string; table: string; tally: Tally }>();
+  for (const hold of holdOuts(inputs, full)) {
+    inputs.forEach((input, i) => {
+      const point = hold.points[i];
+      if (!point) return;
+      for (const day of input.days) {
+        if (!hold.judged(input, day)) continue;
+        const [year, month, date] = day.date.split('-').map(Number);
+        const [record] = prayerDays({ lat: point.lat, lng: point.lng, timeZone: TURKEY }, { year, month, day: date }, 1);
+        const key = `${hold.label}|${tableOf(day)}`;
+        if (!out.has(key)) out.set(key, { label: hold.label, table: tableOf(day), tally: newTally() });
+        count(out.get(key)!.tally, day, record);
+      }
+    });
+  }
+  return [...out.values()];
 }
 
 async function main(): Promise<void> {
-  const { ramadan, istanbulYear } = readOfficialTables();
+  const whole = everyDayByDistrict(readOfficialTables());
   // Every look-up comes from this one client: the per-address limit would refuse most of them.
   const app = await buildApp({ serveApp: false, config: { rateLimitPerMinute: 0 } });
+  const tallies = new Map<string, Tally>();
+  const problems: string[] = [];
   try {
-    const tallies = { ramadan: newTally(), istanbul: newTally() };
-    const problems: string[] = [];
-    const tables: [OfficialPlace, Tally][] = [
-      ...ramadan.map((p) => [p, tallies.ramadan] as [OfficialPlace, Tally]),
-      [istanbulYear, tallies.istanbul],
-    ];
-    for (const [place, tally] of tables) {
+    for (const place of whole) {
       const at = await suggestionFor(app, place);
       if (!at) {
         problems.push(`${place.key}: the place search does not offer it`);
@@ -113,19 +152,28 @@ async function main(): Promise<void> {
       for (const day of place.days) {
         const record = records.get(day.date);
         if (!record) problems.push(`${place.key} ${day.date}: no record`);
-        else count(tally, day, record);
+        else {
+          const table = tableOf(day);
+          if (!tallies.has(table)) tallies.set(table, newTally());
+          count(tallies.get(table)!, day, record);
+        }
       }
     }
-    console.log('| tables | days | imsak | güneş | öğle | ikindi | akşam | yatsı | whole days | Hijri date | minutes off (count) |');
-    console.log('|---|---|---|---|---|---|---|---|---|---|---|');
-    console.log(row('Ramadan 2026, 869 districts', tallies.ramadan));
-    console.log(row('İstanbul centre, 2024', tallies.istanbul));
-    console.log(
-      problems.length ? `\n${problems.join('\n')}` : '\nEvery district is offered by the place search, and its point answers for it.',
-    );
   } finally {
     await app.close();
   }
+  const held = heldOutTallies(whole);
+  console.log('| tables | days | imsak | güneş | öğle | ikindi | akşam | yatsı | whole days | Hijri date | minutes off (count) |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+  for (const table of ['centres 2022', 'centres 2023', 'İstanbul 2024', 'Ramadan 2026']) {
+    const hijri = table !== 'centres 2022' && table !== 'centres 2023';
+    const t = tallies.get(table);
+    if (t) console.log(row(`${table}: fitted, asked through the look-ups`, t, hijri));
+    for (const h of held.filter((h) => h.table === table)) console.log(row(`${table}: held out (${h.label})`, h.tally, hijri));
+  }
+  console.log(
+    problems.length ? `\n${problems.join('\n')}` : '\nEvery district is offered by the place search, and its point answers for it.',
+  );
 }
 
 await main();

@@ -3,7 +3,7 @@
 // minutes exactly. Pure functions; fit-districts.ts reads the tables and writes
 // the shipped district table with them.
 import { type SolarDay, solarDay } from '../prayer/solar.ts';
-import { type Method, minutesFromTransit, OFFICIAL_METHOD, PRAYER_NAMES, transitMinutes } from '../prayer/times.ts';
+import { type Method, methodOn, minutesFromTransit, PRAYER_NAMES, transitMinutes } from '../prayer/times.ts';
 import type { OfficialDay } from './official-tables.ts';
 
 /** The tables' clock: UTC+03:00 on every day they cover (Turkey has kept no daylight saving time since 2016). */
@@ -15,37 +15,50 @@ const MINUTES_PER_DEGREE = 4;
 
 /** One published day, ready for fitting. */
 export interface Observation {
+  /** "YYYY-MM-DD". */
+  date: string;
   sun: SolarDay;
+  /** The method the day's table was computed with. */
+  method: Method;
   /** Minutes after 0 h UT of the transit at REFERENCE_LNG. */
   transit: number;
   /** The six published times, minutes after 0 h UT. */
   official: number[];
 }
 
-export function observationsOf(days: OfficialDay[]): Observation[] {
+/** The days as observations; `variant` changes the method of every day (for weighing a constant against its neighbours). */
+export function observationsOf(days: OfficialDay[], variant?: (method: Method) => Method): Observation[] {
   return days.map((day) => {
     const [year, month, date] = day.date.split('-').map(Number);
-    const sun = solarDay({ year, month, day: date });
-    return { sun, transit: transitMinutes(sun, REFERENCE_LNG), official: day.minutes.map((m) => m - TABLE_OFFSET_MINUTES) };
+    const civil = { year, month, day: date };
+    const sun = solarDay(civil);
+    const method = variant ? variant(methodOn(civil)) : methodOn(civil);
+    return {
+      date: day.date,
+      sun,
+      method,
+      transit: transitMinutes(sun, REFERENCE_LNG),
+      official: day.minutes.map((m) => m - TABLE_OFFSET_MINUTES),
+    };
   });
 }
 
 /** The computed times (minutes after 0 h UT, unrounded) of one observation at a point. */
-function computed(lat: number, lng: number, o: Observation, method: Method): number[] {
-  const offsets = minutesFromTransit(lat, o.sun, method);
+export function computedAt(lat: number, lng: number, o: Observation): number[] {
+  const offsets = minutesFromTransit(lat, o.sun, o.method);
   const transit = o.transit - MINUTES_PER_DEGREE * (lng - REFERENCE_LNG);
   return PRAYER_NAMES.map((name) => transit + offsets[name]);
 }
 
 /** Per observation and time, whether the point gives the published minute. */
-export function exactAt(lat: number, lng: number, observations: Observation[], method: Method = OFFICIAL_METHOD): boolean[][] {
-  return observations.map((o) => computed(lat, lng, o, method).map((minutes, i) => Math.round(minutes) === o.official[i]));
+export function exactAt(lat: number, lng: number, observations: Observation[]): boolean[][] {
+  return observations.map((o) => computedAt(lat, lng, o).map((minutes, i) => Math.round(minutes) === o.official[i]));
 }
 
 /** How many published times the point gives exactly. */
-export function exactCount(lat: number, lng: number, observations: Observation[], method: Method = OFFICIAL_METHOD): number {
+export function exactCount(lat: number, lng: number, observations: Observation[]): number {
   let count = 0;
-  for (const row of exactAt(lat, lng, observations, method)) for (const exact of row) if (exact) count++;
+  for (const row of exactAt(lat, lng, observations)) for (const exact of row) if (exact) count++;
   return count;
 }
 
@@ -66,7 +79,7 @@ function bestLongitudes(lat: number, observations: Observation[]): { count: numb
   const starts: number[] = [];
   const ends: number[] = [];
   for (const o of observations) {
-    const offsets = minutesFromTransit(lat, o.sun);
+    const offsets = minutesFromTransit(lat, o.sun, o.method);
     PRAYER_NAMES.forEach((name, i) => {
       const at = o.transit + offsets[name] - o.official[i];
       if (Number.isNaN(at)) return;
@@ -111,19 +124,27 @@ const FINE_HALF_WIDTH = 0.04;
 const SEARCH_LATITUDES = [35.5, 42.5] as const;
 
 /**
- * The best region of a table: a coarse pass over all of Turkey's latitudes
- * finds where it lies (every longitude is tried at each), a fine pass maps it,
- * widened while the best cells reach its edge.
+ * The best region of a table: a coarse pass over the latitudes (all of
+ * Turkey's, unless the region is known to lie within `latitudes`) finds where
+ * it lies (every longitude is tried at each), a fine pass maps it, widened
+ * while the best cells reach its edge.
  */
-export function bestRegion(observations: Observation[], nearLat?: number): Region {
+export function bestRegion(
+  observations: Observation[],
+  {
+    nearLat,
+    latitudes = SEARCH_LATITUDES,
+    halfWidth = FINE_HALF_WIDTH,
+  }: { nearLat?: number; latitudes?: readonly [number, number]; halfWidth?: number } = {},
+): Region {
   let coarse = { lat: NaN, count: -1, distance: Infinity };
-  for (let lat = SEARCH_LATITUDES[0]; lat <= SEARCH_LATITUDES[1]; lat += COARSE_STEP) {
+  for (let lat = latitudes[0]; lat <= latitudes[1]; lat += COARSE_STEP) {
     const { count } = bestLongitudes(lat, observations);
     const distance = nearLat === undefined ? 0 : Math.abs(lat - nearLat);
     if (count > coarse.count || (count === coarse.count && distance < coarse.distance)) coarse = { lat, count, distance };
   }
-  let from = coarse.lat - FINE_HALF_WIDTH;
-  let to = coarse.lat + FINE_HALF_WIDTH;
+  let from = coarse.lat - halfWidth;
+  let to = coarse.lat + halfWidth;
   const rows = new Map<number, { count: number; cells: Cell[] }>();
   const row = (k: number) => {
     let found = rows.get(k);
@@ -139,8 +160,8 @@ export function bestRegion(observations: Observation[], nearLat?: number): Regio
     let count = 0;
     for (let k = first; k <= last; k++) count = Math.max(count, row(k).count);
     const atEdge = (k: number) => row(k).count === count;
-    if (atEdge(first)) from -= FINE_HALF_WIDTH;
-    if (atEdge(last)) to += FINE_HALF_WIDTH;
+    if (atEdge(first)) from -= halfWidth;
+    if (atEdge(last)) to += halfWidth;
     if (!atEdge(first) && !atEdge(last)) {
       const cells: Cell[] = [];
       for (let k = first; k <= last; k++) if (row(k).count === count) cells.push(...row(k).cells);

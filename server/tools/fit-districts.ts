@@ -1,37 +1,29 @@
 // `npm run fit:districts`: fits the point of every official district to its
-// published table (../shared/official-times/) and writes the shipped table
-// server/places/turkish-districts.json. Prints, per district and overall, how
-// many published times and whole days the fitted points give, and the same for
-// a fit that holds every third day out.
+// published tables (../shared/official-times/: Ramadan 2026 of every district,
+// the province centres' 2022–2023, İstanbul's 2024) and writes the shipped
+// table server/places/turkish-districts.json. Prints, per district and overall,
+// how many published times and whole days the fitted points give, the same for
+// every hold-out (a year, a third of Ramadan, the centres as if they had only
+// Ramadan), the residual study and the method check.
 //
 // A point is fitted by the count of exact minutes: the best region is the set
 // of points that give the most published times, and the point is the middle of
-// that region. Ramadan lies near the equinox, where sunrise and sunset hardly
-// depend on latitude, so a region is often 2–3 km tall; a latitude off by that
-// much costs whole percents of the days in June and December. The middle is
-// therefore weighted by a prior: the district's GeoNames point, shifted and
-// spread as the districts whose region is narrow show the two to differ.
-// İstanbul's centre is fitted on its whole published year of 2024 as well.
+// that region (server/tools/point-fits.ts). A centre's two years fix it to some
+// 50 m; Ramadan alone, near the equinox where sunrise and sunset hardly depend
+// on latitude, leaves a region 1–6 km tall, so the other districts' middles are
+// weighted by a prior: the district's GeoNames point, shifted and spread as the
+// centres show the official points to lie against GeoNames'.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Method, OFFICIAL_METHOD, PRAYER_NAMES } from '../prayer/times.ts';
+import { PRAYER_NAMES } from '../prayer/times.ts';
+import { holdOuts } from './hold-outs.ts';
+import { type FitInput, fitPoints, type PointFit, regionHeight } from './point-fits.ts';
+import { methodCheck, residualStudy, tableOf } from './residuals.ts';
 import { geonamesRows, type GeonamesRow } from '../build/dataset.ts';
-import {
-  bestRegion,
-  exactAt,
-  exactCount,
-  kmBetween,
-  latitudeSpan,
-  middleOf,
-  nearestCell,
-  type Observation,
-  observationsOf,
-  type Prior,
-  type Region,
-} from './district-fit.ts';
+import { exactAt, kmBetween, nearestCell, observationsOf } from './district-fit.ts';
 import { foldName } from '../places/fold.ts';
-import { type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
+import { everyDayByDistrict, type OfficialDay, type OfficialPlace, readOfficialTables } from './official-tables.ts';
 import { TURKISH_PROVINCES } from '../places/provinces.ts';
 import { type DistrictRecord, NAMESAKE_MARK } from '../places/turkish-districts.ts';
 
@@ -94,13 +86,14 @@ const PROVINCE_BY_FOLD = new Map(Object.entries(TURKISH_PROVINCES).map(([code, n
 const SEAT_RANK: Record<string, number> = { PPLC: 0, PPLA: 0, PPLA2: 1, PPLA3: 2 };
 
 interface District {
+  /** The district with every published day of it (Ramadan, a centre's 2022–2023, İstanbul's 2024). */
   place: OfficialPlace;
   provinceName: string;
   name: string;
   aliases: string[];
   geonames?: GeonamesRow;
-  /** The whole published record: Ramadan, and for İstanbul's centre its year 2024 too. */
-  days: OfficialDay[];
+  /** Tables for every season. */
+  allSeasons: boolean;
 }
 
 /** The district's GeoNames place: the province seat for a centre, else a place of the same name in the province. */
@@ -116,9 +109,10 @@ function matchGeonames(rows: GeonamesRow[], provinceCode: string, names: string[
   );
 }
 
-function districtsOf(ramadan: OfficialPlace[], istanbulYear: OfficialPlace): District[] {
+function districtsOf(tables: ReturnType<typeof readOfficialTables>): District[] {
+  const provinceKeys = new Set(tables.provinces.map((p) => p.key));
   const turkish = [...geonamesRows()].filter((row) => row.country === 'TR');
-  return ramadan.map((place) => {
+  return everyDayByDistrict(tables).map((place) => {
     const province = PROVINCE_BY_FOLD.get(foldName(place.province));
     if (!province) throw new Error(`Unknown province ${place.province}`);
     const printed = place.district.replace(NAMESAKE_MARK, '');
@@ -129,79 +123,31 @@ function districtsOf(ramadan: OfficialPlace[], istanbulYear: OfficialPlace): Dis
     for (const alias of [turkishTitle(printed), ...(EXTRA_ALIASES[place.key] ?? []), ...(geonames && !isCentre ? [geonames.name] : [])]) {
       if (foldName(alias) !== foldName(name)) aliases.add(alias);
     }
-    const days = place.key === istanbulYear.key ? [...place.days, ...istanbulYear.days] : place.days;
-    return { place, provinceName: province.name, name, aliases: [...aliases], geonames, days };
-  });
-}
-
-interface Fit {
-  region: Region;
-  lat: number;
-  lng: number;
-}
-
-function fitOne(district: District, observations: Observation[], prior?: Prior): Fit {
-  const region = bestRegion(observations, district.geonames?.lat);
-  return { region, ...middleOf(region, observations, prior) };
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-/** Median and a standard deviation from the median absolute deviation (robust to the far-off few). */
-const robust = (values: number[]) => {
-  const m = median(values);
-  return { median: m, sd: 1.4826 * median(values.map((v) => Math.abs(v - m))) };
-};
-
-/** Districts whose best region is this short in latitude tell how GeoNames' points lie against the fitted ones. */
-const NARROW_REGION = 0.012;
-/** …when GeoNames' point is within this of the fitted one (the rest are other places of the same name). */
-const NEAR_KM = 5;
-
-/**
- * Fits every district on the chosen days: first each on its own (no prior),
- * which measures how GeoNames' points lie against the fitted ones; then again
- * with that prior.
- */
-function fitAll(
-  districts: District[],
-  daysOf: (d: District) => OfficialDay[],
-): { fits: Fit[]; shift: { lat: ReturnType<typeof robust>; lng: ReturnType<typeof robust> } } {
-  const observations = districts.map((d) => observationsOf(daysOf(d)));
-  const flat = districts.map((d, i) => fitOne(d, observations[i]));
-  const dLat: number[] = [];
-  const dLng: number[] = [];
-  districts.forEach((d, i) => {
-    const fit = flat[i];
-    const [lo, hi] = latitudeSpan(fit.region);
-    if (!d.geonames || hi - lo > NARROW_REGION || kmBetween(fit.lat, fit.lng, d.geonames.lat, d.geonames.lng) > NEAR_KM) return;
-    dLat.push(fit.lat - d.geonames.lat);
-    dLng.push(fit.lng - d.geonames.lng);
-  });
-  const shift = { lat: robust(dLat), lng: robust(dLng) };
-  const fits = districts.map((d, i) => {
-    if (!d.geonames) return flat[i];
-    const prior: Prior = {
-      lat: d.geonames.lat + shift.lat.median,
-      lng: d.geonames.lng + shift.lng.median,
-      sdLat: shift.lat.sd,
-      sdLng: shift.lng.sd,
+    return {
+      place,
+      provinceName: province.name,
+      name,
+      aliases: [...aliases],
+      geonames,
+      allSeasons: provinceKeys.has(place.key),
     };
-    return { region: flat[i].region, ...middleOf(flat[i].region, observations[i], prior) };
   });
-  return { fits, shift };
 }
 
-/** Exact shares per time and of whole days at the fitted points, on the chosen days. */
-function agreement(districts: District[], points: { lat: number; lng: number }[], daysOf: (d: District) => OfficialDay[]) {
+/** Exact shares per time and of whole days at the points, on the days `judged` chooses. */
+function agreement(
+  districts: District[],
+  points: ({ lat: number; lng: number } | undefined)[],
+  judged: (d: District, day: OfficialDay) => boolean,
+) {
   const exact = PRAYER_NAMES.map(() => 0);
   let days = 0;
   let wholeDays = 0;
   districts.forEach((d, i) => {
-    for (const row of exactAt(points[i].lat, points[i].lng, observationsOf(daysOf(d)))) {
+    const point = points[i];
+    const chosen = d.place.days.filter((day) => judged(d, day));
+    if (!point || !chosen.length) return;
+    for (const row of exactAt(point.lat, point.lng, observationsOf(chosen))) {
       days++;
       row.forEach((ok, p) => ok && exact[p]++);
       if (row.every(Boolean)) wholeDays++;
@@ -218,7 +164,7 @@ function agreementRow(label: string, a: ReturnType<typeof agreement>): string {
 }
 
 /** Keeps every district's point apart from the others' (HATAY and ARSUZ have one table), so that each point looks up as its own district. */
-function separate(districts: District[], fits: Fit[]): void {
+function separate(districts: District[], fits: PointFit[]): void {
   const MIN_APART = 0.001;
   const taken: { lat: number; lng: number }[] = [];
   const tooNear = (lat: number, lng: number) => taken.some((p) => Math.abs(p.lat - lat) < MIN_APART && Math.abs(p.lng - lng) < MIN_APART);
@@ -235,108 +181,69 @@ function separate(districts: District[], fits: Fit[]): void {
   });
 }
 
-/** The constants of the method against their neighbours, İstanbul's centre refitted for each (2024 and Ramadan 2026). */
-function methodCheck(istanbul: District): void {
-  const variants: [string, Partial<Omit<Method, 'temkin'>> & { temkin?: Partial<Method['temkin']> }][] = [
-    ['as shipped', {}],
-    ['imsak −17.9°', { fajrAltitude: -17.9 }],
-    ['imsak −18.1°', { fajrAltitude: -18.1 }],
-    ['sunrise/sunset −49′', { horizonAltitude: -49 / 60 }],
-    ['sunrise/sunset −51′', { horizonAltitude: -51 / 60 }],
-    ['yatsı −16.9°', { ishaAltitude: -16.9 }],
-    ['yatsı −17.1°', { ishaAltitude: -17.1 }],
-    ['öğle temkin 5 min', { temkin: { dhuhr: 5 } }],
-    ['ikindi temkin 4 min', { temkin: { asr: 4 } }],
-  ];
-  const observations = observationsOf(istanbul.days);
-  console.log(`\nMethod check: İstanbul's centre, ${observations.length} published days, point refitted for each variant`);
-  console.log(`| variant | ${TIME_HEADINGS} |`);
-  console.log('|---|---|---|---|---|---|---|');
-  for (const [label, change] of variants) {
-    const method: Method = { ...OFFICIAL_METHOD, ...change, temkin: { ...OFFICIAL_METHOD.temkin, ...change.temkin } };
-    // A coarse grid is enough to find each variant's best point for this check.
-    let best = { count: -1, lat: 0, lng: 0 };
-    for (let lat = 40.99; lat <= 41.04; lat += 0.0005) {
-      for (let lng = 28.95; lng <= 29.0; lng += 0.0002) {
-        const count = exactCount(lat, lng, observations, method);
-        if (count > best.count) best = { count, lat, lng };
-      }
-    }
-    const rows = exactAt(best.lat, best.lng, observations, method);
-    const shares = PRAYER_NAMES.map((_, p) => rows.filter((r) => r[p]).length / rows.length);
-    console.log(`| ${label} | ${shares.map(percent).join(' | ')} |`);
-  }
-}
+const TABLES = ['centres 2022', 'centres 2023', 'İstanbul 2024', 'Ramadan 2026'] as const;
 
 function main(): void {
   const started = Date.now();
-  const { ramadan, istanbulYear } = readOfficialTables();
-  const districts = districtsOf(ramadan, istanbulYear);
-  const istanbul = districts.find((d) => d.place.key === istanbulYear.key)!;
-  console.log(`${districts.length} districts, ${districts.filter((d) => d.geonames).length} with a GeoNames place of their name`);
+  const districts = districtsOf(readOfficialTables());
+  const inputs: FitInput[] = districts.map((d) => ({
+    key: d.place.key,
+    allSeasons: d.allSeasons,
+    geonames: d.geonames,
+    days: d.place.days,
+  }));
+  console.log(
+    `${districts.length} districts, ${districts.filter((d) => d.geonames).length} with a GeoNames place of their name, ${districts.filter((d) => d.allSeasons).length} with tables of every season`,
+  );
 
-  // Hold-out: fitted on two days of three, judged on the third.
-  const held = (d: District) => d.days.filter((_, i) => i % 3 === 2);
-  const kept = (d: District) => d.days.filter((_, i) => i % 3 !== 2);
-  const trial = fitAll(districts, kept);
-  const trialPoints = trial.fits.map(({ lat, lng }) => ({ lat, lng }));
-
-  const { fits, shift } = fitAll(districts, (d) => d.days);
+  const { fits: maybe, shift } = fitPoints(inputs);
+  const fits = maybe.map((fit) => fit!);
   separate(districts, fits);
   const points = fits.map(({ lat, lng }) => ({ lat: Number(lat.toFixed(5)), lng: Number(lng.toFixed(5)) }));
+  const fitSeconds = (Date.now() - started) / 1000;
 
-  console.log('\n| district | point | whole days | times | from GeoNames |');
-  console.log('|---|---|---|---|---|');
+  console.log('\n| district | point | region height | whole days | times | from GeoNames |');
+  console.log('|---|---|---|---|---|---|');
   districts.forEach((d, i) => {
-    const rows = exactAt(points[i].lat, points[i].lng, observationsOf(d.days));
+    const rows = exactAt(points[i].lat, points[i].lng, observationsOf(d.place.days));
     const times = rows.reduce((n, r) => n + r.filter(Boolean).length, 0);
     const whole = rows.filter((r) => r.every(Boolean)).length;
     const km = d.geonames ? `${kmBetween(points[i].lat, points[i].lng, d.geonames.lat, d.geonames.lng).toFixed(1)} km` : '—';
     console.log(
-      `| ${d.place.key} | ${points[i].lat.toFixed(5)}, ${points[i].lng.toFixed(5)} | ${whole}/${rows.length} | ${times}/${rows.length * 6} | ${km} |`,
+      `| ${d.place.key} | ${points[i].lat.toFixed(5)}, ${points[i].lng.toFixed(5)} | ${regionHeight(fits[i].region).toFixed(4)}° | ${whole}/${rows.length} | ${times}/${rows.length * 6} | ${km} |`,
     );
   });
-
-  const ramadanOnly = (d: District) => d.place.days;
   console.log(
-    `\nGeoNames' points against the fitted ones (districts with a narrow region): latitude ${shift.lat.median.toFixed(4)}° ± ${shift.lat.sd.toFixed(4)}°, longitude ${shift.lng.median.toFixed(4)}° ± ${shift.lng.sd.toFixed(4)}°`,
+    `\nThe centres' points against their GeoNames points (${shift.count} centres): latitude ${shift.lat.median.toFixed(4)}° ± ${shift.lat.sd.toFixed(4)}°, longitude ${shift.lng.median.toFixed(4)}° ± ${shift.lng.sd.toFixed(4)}°`,
   );
+
+  const hold = holdOuts(inputs, fits);
   console.log(`\n| share exact | days | ${TIME_HEADINGS} | whole days |`);
   console.log('|---|---|---|---|---|---|---|---|---|');
-  console.log(
-    agreementRow(
-      'fitted on all days',
-      agreement(districts, points, (d) => d.days),
-    ),
-  );
-  console.log(agreementRow('hold-out fit: its fitted days', agreement(districts, trialPoints, kept)));
-  console.log(agreementRow('hold-out fit: held-out days (every third)', agreement(districts, trialPoints, held)));
-  console.log(
-    agreementRow(
-      'GeoNames points, Ramadan 2026',
-      agreement(
-        districts.filter((d) => d.geonames),
-        districts.filter((d) => d.geonames).map((d) => d.geonames!),
-        ramadanOnly,
+  for (const t of TABLES)
+    console.log(
+      agreementRow(
+        `${t}, fitted`,
+        agreement(districts, points, (_d, day) => tableOf(day) === t),
       ),
-    ),
-  );
-  const ist = districts.indexOf(istanbul);
+    );
+  for (const h of hold)
+    console.log(
+      agreementRow(
+        h.label,
+        agreement(districts, h.points, (d, day) => h.judged(inputs[districts.indexOf(d)], day)),
+      ),
+    );
+  const withGeonames = districts.map((d) => d.geonames);
   console.log(
     agreementRow(
-      'İstanbul centre, 2024',
-      agreement([istanbul], [points[ist]], () => istanbulYear.days),
-    ),
-  );
-  const istanbulRamadanOnly = middleOf(bestRegion(observationsOf(istanbul.place.days)), observationsOf(istanbul.place.days));
-  console.log(
-    agreementRow(
-      'İstanbul centre fitted on Ramadan only, 2024',
-      agreement([istanbul], [istanbulRamadanOnly], () => istanbulYear.days),
+      "GeoNames' points, Ramadan 2026",
+      agreement(districts, withGeonames, (_d, day) => tableOf(day) === 'Ramadan 2026'),
     ),
   );
 
-  methodCheck(istanbul);
+  for (const line of residualStudy(inputs, points)) console.log(line);
+  for (const line of methodCheck(inputs, points)) console.log(line);
 
   const records: DistrictRecord[] = districts.map((d, i) => ({
     key: d.place.key,
@@ -349,7 +256,9 @@ function main(): void {
     aliases: d.aliases,
   }));
   writeFileSync(TABLE_FILE, `[\n${records.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`);
-  console.log(`\nWrote ${records.length} districts to ${TABLE_FILE} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(
+    `\nWrote ${records.length} districts to ${TABLE_FILE}: the fit took ${fitSeconds.toFixed(0)} s, with hold-outs and checks ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
 }
 
 main();

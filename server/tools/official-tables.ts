@@ -25,7 +25,8 @@ export interface OfficialDay {
   minutes: number[];
   /** The six times as printed ("HH:MM"). */
   texts: string[];
-  hijri: { day: number; month: number; year: number };
+  /** The Hijri date the table prints, where it prints one (the province tables do not). */
+  hijri?: { day: number; month: number; year: number };
 }
 
 export interface OfficialPlace {
@@ -42,7 +43,7 @@ interface RawPlace {
   province: string;
   district: string;
   key: string;
-  days: ({ date: string; hijri: OfficialDay['hijri'] } & Record<string, string>)[];
+  days: ({ date: string; hijri?: OfficialDay['hijri'] } & Record<string, string>)[];
 }
 
 const minutesOf = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3, 5));
@@ -57,12 +58,26 @@ function read(file: string): OfficialPlace[] {
     key: place.key,
     days: place.days.map((day) => {
       const texts = PRAYER_NAMES.map((name) => day[TABLE_FIELDS[name]]);
-      return { date: day.date, texts, minutes: texts.map(minutesOf), hijri: day.hijri };
+      return { date: day.date, texts, minutes: texts.map(minutesOf), ...(day.hijri ? { hijri: day.hijri } : {}) };
     }),
   }));
 }
 
-/** Ramadan 1447 (19 Feb – 19 Mar 2026) of every district, and İstanbul's centre for every day of 2024. */
-export function readOfficialTables(): { ramadan: OfficialPlace[]; istanbulYear: OfficialPlace } {
-  return { ramadan: read('ramazan-2026.json'), istanbulYear: read('istanbul-2024.json')[0] };
+/**
+ * Ramadan 1447 (19 Feb – 19 Mar 2026) of every district, İstanbul's centre for
+ * every day of 2024, and 80 province centres (all but Kırıkkale) from January
+ * 2022 to December 2023, keyed like the districts.
+ */
+export function readOfficialTables(): { ramadan: OfficialPlace[]; istanbulYear: OfficialPlace; provinces: OfficialPlace[] } {
+  return { ramadan: read('ramazan-2026.json'), istanbulYear: read('istanbul-2024.json')[0], provinces: read('provinces-2022-2023.json') };
+}
+
+/** Every district of the Ramadan tables with every published day of it: a centre's 2022–2023 and İstanbul's 2024 too. */
+export function everyDayByDistrict(tables: ReturnType<typeof readOfficialTables>): OfficialPlace[] {
+  const seasons = new Map(tables.provinces.map((p) => [p.key, p.days]));
+  const { istanbulYear } = tables;
+  return tables.ramadan.map((place) => ({
+    ...place,
+    days: [...(seasons.get(place.key) ?? []), ...(place.key === istanbulYear.key ? istanbulYear.days : []), ...place.days],
+  }));
 }

@@ -1,5 +1,9 @@
 import { LanguageCode, LanguageOption } from '../../contract/wire-types';
-import { setDateLocale } from './dates';
+
+// Free of the date library: the start page reads the table before the app has loaded.
+
+/** Key of the local string store that holds the code of the language applied last. */
+export const LANGUAGE_KEY = 'language';
 
 /** Everything that follows from a language: its catalogue, its date and number locales, its direction. */
 export interface Language {
@@ -78,14 +82,11 @@ export function languageOptions(): LanguageOption[] {
   return LANGUAGES.map(({ id, code, nameKey, localeCode, flag }) => ({ id, lang: code, name: nameKey, code: localeCode, flag }));
 }
 
-/**
- * Puts a language on the page: the date-formatting locale, `<html lang>` and the layout
- * direction. The one place that does so; a code that is not offered leaves the page as it is.
- */
-export function applyLanguageToPage(page: Document, code: unknown): void {
+/** Puts a language's `<html lang>` and layout direction on the page; a code that is not offered leaves the page as it is. */
+export function setPageLanguage(page: Document, code: unknown): Language | undefined {
   const language = languageOf(code);
-  if (!language) return;
-  setDateLocale(language.dayjsLocale);
+  if (!language) return undefined;
   page.documentElement.lang = language.intlLocale;
   page.documentElement.dir = language.dir;
+  return language;
 }

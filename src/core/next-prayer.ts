@@ -1,4 +1,4 @@
-import { isoDayOfKey } from '../../contract/day-formats';
+import { isoDayOfKey, twoDigits } from '../../contract/day-formats';
 import { PRAYER_FIELDS, PrayerTimeField } from '../../contract/prayer-fields';
 import { PrayerDay } from '../../contract/wire-types';
 import { addDays, PlaceClock, placeClock } from './place-clock';
@@ -105,15 +105,31 @@ export function nextPrayer(
   state.previousTime = day[state.previousField];
   state.nextTime = state.row === 7 ? nextDayRecord?.fajr || day.fajr : day[state.nextField];
 
-  const remaining = secondsUntil(state.endsAt, nowMs);
-  const length = (state.endsAt - state.startsAt) / 1000;
-  if (!Number.isFinite(remaining) || !(length > 0)) {
+  const progress = periodProgress(state.startsAt, state.endsAt, nowMs);
+  if (!progress) {
     // A record with a missing or malformed time: mark nothing rather than count to NaN.
     return { currentDay, nextDay, currentTime, ...timesOf(day), row: 0, leftTime: 0, timePercentage: 0 };
   }
-  state.leftTime = Math.max(0, remaining);
-  state.timePercentage = Math.max(0, Math.min(100, Math.floor((100 * state.leftTime) / length)));
-  return state;
+  return Object.assign(state, progress);
+}
+
+/**
+ * How far a period from `startsAt` to `endsAt` stands at `now`: the whole seconds still to go
+ * and the share of the period still to go (percent, rounded down). Undefined for a period
+ * that cannot be read (an instant that is not one, or no length).
+ */
+export function periodProgress(startsAt: number, endsAt: number, now: number): { leftTime: number; timePercentage: number } | undefined {
+  const remaining = secondsUntil(endsAt, now);
+  const length = (endsAt - startsAt) / 1000;
+  if (!Number.isFinite(remaining) || !(length > 0)) return undefined;
+  const leftTime = Math.max(0, remaining);
+  return { leftTime, timePercentage: Math.max(0, Math.min(100, Math.floor((100 * leftTime) / length))) };
+}
+
+/** Seconds to go as the countdown shows them, "HH:mm:ss" (hours within the day). */
+export function countdownText(seconds: number): string {
+  const whole = Math.floor(seconds);
+  return `${twoDigits(Math.floor(whole / 3600) % 24)}:${twoDigits(Math.floor(whole / 60) % 60)}:${twoDigits(whole % 60)}`;
 }
 
 /** A stretch of a day during which the running period stays the same, as `nextPrayer` works it out. */

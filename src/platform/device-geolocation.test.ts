@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import {
   APPROXIMATE,
   CapacitorDeviceGeolocation,
-  FIX_TIME_LIMIT_MS,
   DeviceGeolocation,
   fixOptionsFor,
   HIGH_ACCURACY,
@@ -11,6 +10,7 @@ import {
   WEB_VIEW_GEOLOCATION,
   WebDeviceGeolocation,
 } from './device-geolocation';
+import { FIX_TIME_LIMIT_MS } from '../core/start-page-hand-over';
 
 /** A browser position: its fields are prototype getters, as in a real browser. */
 class BrowserPosition {

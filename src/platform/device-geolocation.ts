@@ -1,16 +1,15 @@
 import { DOCUMENT, inject, Injectable, InjectionToken, Provider } from '@angular/core';
 import type { GeolocationPlugin, Position as CapacitorPosition } from '@capacitor/geolocation';
+import { FIX_TIME_LIMIT_MS, StartPageAnswer, StartPageFix } from '../core/start-page-hand-over';
 import { Loading, loadNativePlugins } from './load-native-plugins';
 import { isNativeShell } from './shell-platform';
+import { StartPage } from './start-page';
 
 /** One fix of the device's position, in decimal degrees. */
 export interface GeoFix {
   coords: { latitude: number; longitude: number; accuracy?: number };
   timestamp?: number;
 }
-
-/** How long a fix may take once the permission is given; the facilities' own default is for ever. */
-export const FIX_TIME_LIMIT_MS = 10000;
 
 /** Every fix is a fresh one: high accuracy, at most 10 s, no earlier fix reused. */
 export const HIGH_ACCURACY = { enableHighAccuracy: true, timeout: FIX_TIME_LIMIT_MS, maximumAge: 0 } satisfies PositionOptions;
@@ -39,28 +38,8 @@ export function fixOptionsFor(permission: LocationPermission): PositionOptions |
   return undefined;
 }
 
-/** The answer to the request for the position that the start page made (index.html). */
-export interface StartPageAnswer {
-  fix?: GeolocationPosition;
-  error?: GeolocationPositionError;
-}
-
-/** The start page's request: the options it was made with, and its answer once it has come. */
-export interface StartPageFix {
-  options?: PositionOptions;
-  answered: Promise<StartPageAnswer>;
-  answer?: StartPageAnswer;
-}
-
 function sameOptions(a: PositionOptions | undefined, b: PositionOptions | undefined): boolean {
   return a?.enableHighAccuracy === b?.enableHighAccuracy && a?.timeout === b?.timeout && a?.maximumAge === b?.maximumAge;
-}
-
-declare global {
-  interface Window {
-    /** Set by the start page's script on the main home's address, before the app's code has loaded. */
-    startPageFix?: StartPageFix;
-  }
 }
 
 /**
@@ -106,9 +85,9 @@ export class StartPageGeolocation implements Geolocation {
 export const WEB_VIEW_GEOLOCATION = new InjectionToken<Geolocation | null>('WEB_VIEW_GEOLOCATION', {
   providedIn: 'root',
   factory: () => {
-    const view = inject(DOCUMENT).defaultView;
-    const geolocation = view?.navigator?.geolocation ?? null;
-    return geolocation && view?.startPageFix ? new StartPageGeolocation(geolocation, view.startPageFix) : geolocation;
+    const geolocation = inject(DOCUMENT).defaultView?.navigator?.geolocation ?? null;
+    const fix = inject(StartPage).fix;
+    return geolocation && fix ? new StartPageGeolocation(geolocation, fix) : geolocation;
   },
 });
 

@@ -2,7 +2,7 @@ import { PRAYER_CARDS, PRAYER_FIELDS, PrayerTimeField } from '../../contract/pra
 import { LanguageCode, PrayerDay } from '../../contract/wire-types';
 import { AlertSettings, REMINDER_MINUTES, ReminderMinutes } from '../core/alert-settings';
 import { languageOf } from '../core/languages';
-import { isoDayOf } from '../core/next-prayer';
+import { dayStretches, isoDayOf } from '../core/next-prayer';
 import { addDays, PlaceClock } from '../core/place-clock';
 import { LocalAlert } from '../platform/local-alerts';
 
@@ -143,12 +143,15 @@ interface DayInput {
 /** Adds a day's alerts that have not passed; returns how many of them are still to come. */
 function planDay(alerts: PlannedAlert[], { day, record, next, settings, clock, now, place, texts }: DayInput): number {
   let coming = 0;
-  PRAYER_FIELDS.forEach((field, index) => {
+  // Each prayer's alert stays until its period ends, as the home runs the day.
+  const periodEnds = new Map(dayStretches(day, record, next, clock).map((stretch) => [stretch.startsAt, stretch.endsAt]));
+  for (const field of PRAYER_FIELDS) {
     const setting = settings.prayers[field];
     const time = record[field];
     const at = clock.instantOf(day, time);
-    if (!setting.on || !Number.isFinite(at)) return;
-    const periodEnd = endOfPeriod(day, record, next, index, at, clock);
+    if (!setting.on || !Number.isFinite(at)) continue;
+    // A record whose periods cannot be read: the alert stays for an hour.
+    const periodEnd = periodEnds.get(at) ?? at + 60 * MINUTE_MS;
     for (const minutesBefore of [...setting.before, 0 as const]) {
       const alertAt = at - minutesBefore * MINUTE_MS;
       const clearAt = minutesBefore > 0 ? at : periodEnd;
@@ -169,16 +172,6 @@ function planDay(alerts: PlannedAlert[], { day, record, next, settings, clock, n
         lang: texts.lang,
       });
     }
-  });
+  }
   return coming;
-}
-
-/** The next time of the day; after Isha the next day's Fajr (today's Fajr time when that day is not held). */
-function endOfPeriod(day: string, record: PrayerDay, next: PrayerDay | undefined, index: number, at: number, clock: PlaceClock): number {
-  const end =
-    index + 1 < PRAYER_FIELDS.length
-      ? clock.instantOf(day, record[PRAYER_FIELDS[index + 1]])
-      : clock.instantOf(addDays(day, 1), next?.fajr || record.fajr);
-  // A record whose next time is missing or out of order: the alert stays for an hour.
-  return Number.isFinite(end) && end > at ? end : at + 60 * MINUTE_MS;
 }

@@ -4,7 +4,8 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
 import { FakeLocalStringStore } from '../platform/testing/fake-local-string-store';
 import { ANKARA_CITY, dayRecords } from '../testing/days';
-import { DAY_SNAPSHOT_KEY, DaySnapshot, DaySnapshotService, EARLY_DAY_ID, HeldDays } from './day-snapshot.service';
+import { DAY_SNAPSHOT_KEY, DaySnapshot, HeldDays } from '../core/day-snapshot';
+import { DaySnapshotService } from './day-snapshot.service';
 
 const TEXTS = {
   tr: {
@@ -119,25 +120,5 @@ describe('DaySnapshotService', () => {
     const { snapshots, strings } = setUp();
     strings.setItem(DAY_SNAPSHOT_KEY, '{"lat": "39.9248854421", "days": [');
     expect(snapshots.keptFor(held.lat, held.lng, NOW)).toBeUndefined();
-  });
-
-  it("hands the screen over from the start page's drawing by removing it", () => {
-    const { snapshots } = setUp();
-    const drawing = document.body.appendChild(Object.assign(document.createElement('div'), { id: EARLY_DAY_ID }));
-    snapshots.handOver();
-    expect(drawing.isConnected).toBe(false);
-    expect(() => snapshots.handOver()).not.toThrow();
-  });
-
-  it.each([
-    ['a button of the drawing', 'language', 'language'],
-    ['its search field', 'search', 'search'],
-    ['something it does not draw', 'calendar', undefined],
-    ['nothing', undefined, undefined],
-  ])('gives the tap on %s back once, for the screen to answer', (_case, tapped, given) => {
-    const { snapshots } = setUp();
-    (window as Window & { startPageTap?: unknown }).startPageTap = tapped;
-    expect(snapshots.handOver()).toBe(given);
-    expect(snapshots.handOver()).toBeUndefined();
   });
 });

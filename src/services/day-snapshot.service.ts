@@ -1,75 +1,20 @@
-import { DestroyRef, DOCUMENT, inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { PRAYER_CARDS } from '../../contract/prayer-fields';
 import { CityRecord, PrayerDay } from '../../contract/wire-types';
+import { DAY_SNAPSHOT_KEY, DaySnapshot, HeldDays, snapshotDayAt } from '../core/day-snapshot';
 import { untilKey } from '../core/period-titles';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
-
-/** Key of the local string store that holds the snapshot; the start page's script reads it (index.html). */
-export const DAY_SNAPSHOT_KEY = 'daySnapshot';
-
-/** Id of the start page's drawing of the main home's frame (index.html). */
-export const EARLY_DAY_ID = 'early-day';
-
-/** What can be tapped on the start page's drawing: its three buttons and the search field (`data-early-tap`). */
-export const EARLY_TAPS = ['alerts', 'menu', 'language', 'search'] as const;
-export type EarlyTap = (typeof EARLY_TAPS)[number];
-
-/**
- * A stretch of a day with the same running period (core/next-prayer.ts, `dayStretches`):
- * the card with the time `marked` is marked, the countdown runs to `endsAt` under the name
- * of the card at `goal`, and the marked card's fill is the share of `startsAt`–`endsAt` to go.
- */
-export interface SnapshotPeriod {
-  from: number;
-  to: number;
-  marked: string;
-  goal: number;
-  startsAt: number;
-  endsAt: number;
-}
-
-/**
- * One day: when it begins and ends at the place (milliseconds since the epoch), its six
- * times in the day's order and its running periods (what the start page draws) and its
- * record as the service sent it.
- */
-export interface SnapshotDay {
-  start: number;
-  end: number;
-  times: string[];
-  periods: SnapshotPeriod[];
-  record: PrayerDay;
-}
-
-/** The days held for the position the main home asked for at start-up, from the place's today on. */
-export interface HeldDays {
-  /** The position's texts, as the home cuts the start-up fix. */
-  lat: string;
-  lng: string;
-  place: CityRecord;
-  days: SnapshotDay[];
-}
-
-/** What the start page reads: the held days, and the texts it draws them with in the language they were written in. */
-export interface DaySnapshot extends HeldDays {
-  language: string;
-  /** The language in use when none is stored. */
-  defaultLanguage: string;
-  /** The cards' names, the countdown's caption, the name of each card's time as the countdown runs to it, the search field's. */
-  texts: { cards: string[]; caption: string; goals: string[]; search: string };
-}
 
 const CARD_KEYS = PRAYER_CARDS.map((card) => card.key);
 const GOAL_KEYS = CARD_KEYS.map((key) => untilKey(key)!);
 const TEXT_KEYS = [...CARD_KEYS, ...GOAL_KEYS, 'TIME_TO_NEXT_TIME', 'SEARCH'];
 
 /**
- * A small snapshot of the next days' times, kept on the device so that the start page can
- * draw the main home's place and today's times before the app has started (index.html);
- * and the hand-over from that drawing to the home once the home has drawn itself.
+ * A small snapshot of the next days' times (core/day-snapshot.ts), kept on the device so that
+ * the start page can draw the main home's place and today's times before the app has started.
  *
  * The start page draws nothing unless the snapshot is for the position the device reports
  * now, holds the place's today, and is in the language the app is about to speak; the
@@ -81,7 +26,6 @@ const TEXT_KEYS = [...CARD_KEYS, ...GOAL_KEYS, 'TIME_TO_NEXT_TIME', 'SEARCH'];
 export class DaySnapshotService {
   private readonly strings = inject(LOCAL_STRING_STORE);
   private readonly translate = inject(TranslateService);
-  private readonly document = inject(DOCUMENT);
   private held?: HeldDays;
   private writing?: Subscription;
 
@@ -110,21 +54,8 @@ export class DaySnapshotService {
     }
     if (!snapshot || snapshot.lat !== lat || snapshot.lng !== lng || !snapshot.place || !Array.isArray(snapshot.days)) return undefined;
     const days = snapshot.days.filter((day) => typeof day?.record?.gregorianDateShort === 'string');
-    if (!days.some((day) => day.start <= now && now < day.end)) return undefined;
+    if (!snapshotDayAt(days, now)) return undefined;
     return { place: snapshot.place, days: days.map((day) => day.record) };
-  }
-
-  /**
-   * The home has drawn itself: the start page's drawing of it goes (and a late fix of the
-   * start page draws nothing). Gives the first of the drawing's buttons or the search field
-   * that was tapped, for the home to answer.
-   */
-  handOver(): EarlyTap | undefined {
-    this.document.getElementById(EARLY_DAY_ID)?.remove();
-    const view = this.document.defaultView as (Window & { startPageTap?: unknown }) | null;
-    const tap = view?.startPageTap;
-    if (view) view.startPageTap = undefined;
-    return EARLY_TAPS.find((known) => known === tap);
   }
 
   private write(): void {

@@ -5,6 +5,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LOCAL_STRING_STORE, LocalStringStore } from '../platform/local-string-store';
+import { StartPage } from '../platform/start-page';
+import { FakeStartPage } from '../platform/testing/fake-start-page';
 import { FakeLocalStringStore } from '../platform/testing/fake-local-string-store';
 import { formatLongDate, setDateLocale } from '../core/dates';
 import { provideTranslation, TranslationService } from './translation.service';
@@ -12,7 +14,7 @@ import { provideTranslation, TranslationService } from './translation.service';
 const TR = { LANGUAGE: 'tr', IMSAK: 'İmsak', CANCEL: 'Vazgeç' };
 const AR = { LANGUAGE: 'ar', IMSAK: 'الفجر' };
 
-function setup(store: LocalStringStore | null = new FakeLocalStringStore()) {
+function setup(store: LocalStringStore | null = new FakeLocalStringStore(), startPage = new FakeStartPage()) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -20,6 +22,7 @@ function setup(store: LocalStringStore | null = new FakeLocalStringStore()) {
       provideHttpClientTesting(),
       provideTranslation(),
       { provide: LOCAL_STRING_STORE, useValue: store },
+      { provide: StartPage, useValue: startPage },
     ],
   });
   return {
@@ -171,9 +174,11 @@ describe('TranslationService', () => {
     ['asks for the catalogue itself when the start page fetched another language', 'tr', TR, ['assets/i18n/ar.json']],
     ['asks for the catalogue itself when the start page could not fetch it', 'ar', null, ['assets/i18n/ar.json']],
   ])('at start %s', async (_case, fetchedFor, fetched, asked) => {
-    window.startPageCatalogue = { lang: fetchedFor, catalogue: Promise.resolve(fetched) };
-    try {
-      const { service, translate, http } = setup(new FakeLocalStringStore({ language: 'ar' }));
+    {
+      const { service, translate, http } = setup(
+        new FakeLocalStringStore({ language: 'ar' }),
+        new FakeStartPage(undefined, { lang: fetchedFor, catalogue: Promise.resolve(fetched) }),
+      );
       service.useSelectedLanguage();
       await Promise.resolve();
       await Promise.resolve();
@@ -183,8 +188,6 @@ describe('TranslationService', () => {
       // A later catalogue is always the service's own.
       translate.use('tr');
       http.expectOne('assets/i18n/tr.json').flush(TR);
-    } finally {
-      delete window.startPageCatalogue;
     }
   });
 });

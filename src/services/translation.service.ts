@@ -3,26 +3,13 @@ import { provideTranslateService, TranslateLoader, TranslateService } from '@ngx
 import { provideTranslateHttpLoader, TranslateHttpLoader } from '@ngx-translate/http-loader';
 import { from, Observable, of, switchMap } from 'rxjs';
 import { LanguageCode } from '../../contract/wire-types';
-import { applyLanguageToPage, offeredLanguage } from '../core/languages';
+import { LANGUAGE_KEY, offeredLanguage } from '../core/languages';
+import { applyLanguageToPage } from '../core/page-language';
+import { StartPageCatalogue } from '../core/start-page-hand-over';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
-
-/** Key of the local string store that holds the code of the language applied last. */
-export const LANGUAGE_KEY = 'language';
+import { StartPage } from '../platform/start-page';
 
 type Catalogue = Record<string, string>;
-
-/** The catalogue the start page fetched before the app's code had loaded (index.html). */
-export interface StartPageCatalogue {
-  lang: string;
-  catalogue: Promise<Catalogue | null>;
-}
-
-declare global {
-  interface Window {
-    /** Set by the start page's script: the catalogue of the language it expects the app to speak. */
-    startPageCatalogue?: StartPageCatalogue;
-  }
-}
 
 /**
  * Catalogues over HTTP, the first one asked for taken from the start page's request when it
@@ -55,7 +42,7 @@ export function provideTranslation(): Provider[] {
       provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       {
         provide: TranslateLoader,
-        useFactory: () => new StartPageTranslateLoader(new TranslateHttpLoader(), inject(DOCUMENT).defaultView?.startPageCatalogue),
+        useFactory: () => new StartPageTranslateLoader(new TranslateHttpLoader(), inject(StartPage).catalogue),
       },
     ],
   });

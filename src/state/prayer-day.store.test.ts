@@ -6,13 +6,15 @@ import { NativeShell } from '../platform/native-shell';
 import { FakeNativeGeocoder } from '../platform/testing/fake-native-geocoder';
 import { FakeNativeShell } from '../platform/testing/fake-native-shell';
 import { ApiService } from '../services/api.service';
-import { DaySnapshotService, HeldDays } from '../services/day-snapshot.service';
+import { HeldDays } from '../core/day-snapshot';
+import { DaySnapshotService } from '../services/day-snapshot.service';
 import { GeolocationService } from '../services/geolocation.service';
 import { environment } from '../environments/environment';
 import { ANKARA_CITY, dayRecords, placeAnswer } from '../testing/days';
 import { AskedSpan, FakeApiService } from '../testing/fake-api';
 import { StubGeolocationService } from '../testing/screen-kit';
-import { DaySource, PrayerDayStore } from './prayer-day.store';
+import { DAILY_LOOK_UP } from './day-look-ups';
+import { PrayerDayStore } from './prayer-day.store';
 
 const TOKYO = { id: 1850147, name: 'Tokyo', qiblaAngle: 293.0 };
 const ISTANBUL = { id: 745044, name: 'İstanbul', qiblaAngle: 151.6 };
@@ -38,11 +40,7 @@ class KeptSnapshots {
   }
 }
 
-function setUp(
-  api: FakeApiService,
-  source: DaySource = 'year',
-  options: { geocoder?: FakeNativeGeocoder; position?: StubGeolocationService } = {},
-) {
+function setUp(api: FakeApiService, options: { geocoder?: FakeNativeGeocoder; position?: StubGeolocationService } = {}) {
   const shell = new FakeNativeShell();
   const snapshots = new KeptSnapshots();
   TestBed.configureTestingModule({
@@ -56,7 +54,6 @@ function setUp(
     ],
   });
   const store = TestBed.inject(PrayerDayStore);
-  store.setDaySource(source);
   return { store, shell, snapshots };
 }
 
@@ -240,7 +237,7 @@ describe('PrayerDayStore places', () => {
     const api = new FakeApiService(serving(ankara));
     api.holding = true;
     const position = new StubGeolocationService({ latitude: 39.92, longitude: 32.85, address: '' });
-    const { store } = setUp(api, 'year', { geocoder: new FakeNativeGeocoder([{ administrativeArea: 'Ankara ili' }]), position });
+    const { store } = setUp(api, { geocoder: new FakeNativeGeocoder([{ administrativeArea: 'Ankara ili' }]), position });
     await store.takeServicePosition();
     await Promise.resolve();
     expect(store.place()).toBeUndefined();
@@ -287,7 +284,7 @@ describe('PrayerDayStore keeps the next days for the start page', () => {
   it('keeps nothing for a place searched for or taken from the location service: no start begins there', async () => {
     vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
     const position = new StubGeolocationService({ latitude: 39.92, longitude: 32.85, address: '' });
-    const { store, snapshots } = setUp(new FakeApiService(serving(dayRecords('2026-03-20', 3))), 'year', { position });
+    const { store, snapshots } = setUp(new FakeApiService(serving(dayRecords('2026-03-20', 3))), { position });
     store.choosePlace(41.01, 28.95);
     await store.takeServicePosition();
     expect(snapshots.kept).toEqual([]);
@@ -344,9 +341,9 @@ describe('PrayerDayStore without a connection', () => {
 
   it('says that nothing is held when nothing can be had', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { store } = setUp(new FakeApiService(() => new Error('offline')), 'day');
+    const { store } = setUp(new FakeApiService(() => new Error('offline')));
     expect(store.status()).toBe('waiting');
-    store.lookUp();
+    store.lookUp(DAILY_LOOK_UP);
     expect(store.status()).toBe('nothing-held');
     logged.mockRestore();
   });
@@ -357,8 +354,8 @@ describe('PrayerDayStore for the compact home', () => {
     vi.setSystemTime(new Date(2026, 2, 20, 21, 0));
     const days = dayRecords('2026-03-20', 7, { times: (_day, i) => ({ fajr: `05:1${i}` }) });
     const api = new FakeApiService(serving(days));
-    const { store } = setUp(api, 'day');
-    store.lookUp();
+    const { store } = setUp(api);
+    store.lookUp(DAILY_LOOK_UP);
     expect(api.spans()).toEqual(['DAILY:false', 'WEEKLY:false']);
     expect(store.period()).toMatchObject({ row: 7, nextTime: '05:11', target: '2026-03-21 05:11' });
   });
@@ -367,8 +364,8 @@ describe('PrayerDayStore for the compact home', () => {
     vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
     const api = new FakeApiService(serving(dayRecords('2026-03-20', 1)));
     api.cache.set(FakeApiService.key('DAILY', 39.92, 32.85), placeAnswer(dayRecords('2026-03-19', 1)));
-    const { store } = setUp(api, 'day');
-    store.choosePlace(39.92, 32.85);
+    const { store } = setUp(api);
+    store.choosePlace(39.92, 32.85, undefined, DAILY_LOOK_UP);
     expect(api.spans()).toEqual(['DAILY:true']);
     expect(store.day()?.gregorianDateShort).toBe('20.03.2026');
   });

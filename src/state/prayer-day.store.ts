@@ -1,34 +1,21 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
-import { Observable, of, switchMap } from 'rxjs';
 import { dayKeyOf } from '../../contract/day-formats';
-import { PRAYER_CARDS, PRAYER_FIELDS, PlaceSpan, PrayerTimeField } from '../../contract/prayer-fields';
-import { CityRecord, PrayerDay, ServiceResult } from '../../contract/wire-types';
+import { PRAYER_CARDS, PlaceSpan, PrayerTimeField } from '../../contract/prayer-fields';
+import { CityRecord, PeriodKind, PrayerDay, ServiceResult } from '../../contract/wire-types';
 import { ENVIRONMENT } from '../app/environment.token';
-import { dayStretches, findDayRecord, isoDayOf, nextPrayer, NextPrayerState } from '../core/next-prayer';
+import { snapshotDays } from '../core/day-snapshot';
+import { findDayRecord, isoDayOf, nextPrayer, NextPrayerState } from '../core/next-prayer';
+import { untilKey } from '../core/period-titles';
 import { addDays, PlaceClock, placeClock } from '../core/place-clock';
 import { NativeGeocoder } from '../platform/native-geocoder';
 import { NativeShell } from '../platform/native-shell';
 import { ApiService } from '../services/api.service';
-import { DaySnapshotService, SnapshotDay } from '../services/day-snapshot.service';
+import { DaySnapshotService } from '../services/day-snapshot.service';
 import { GeolocationService } from '../services/geolocation.service';
-
-export type Coordinate = number | string;
-
-/** How the position was obtained. */
-export type PositionSource = 'default' | 'device' | 'search' | 'service';
-
-/** A position as the home holds it: numbers, or the cut decimal texts of a start-up fix. */
-export interface HomePosition {
-  readonly lat: Coordinate;
-  readonly lng: Coordinate;
-  readonly source: PositionSource;
-}
-
-/**
- * Where a home takes its days from: the main home the held year (and the city look-up,
- * always from the service), the compact home today's answer of the daily look-up.
- */
-export type DaySource = 'year' | 'day';
+import { DayLookUp, loadYear, LookUpDesk, YEAR_LOOK_UP } from './day-look-ups';
+import { Coordinate, HomePosition, samePosition } from './home-position';
+import { PeriodTimer } from './period-timer';
+import { namedPlace, OtherNames, withName } from './place-naming';
 
 /** What the store shows: the times of a place, nothing yet, or nothing at all to show (offline, never loaded). */
 export type DayStatus = 'waiting' | 'shown' | 'nothing-held';
@@ -50,7 +37,7 @@ interface Held {
   lng: Coordinate;
   place: CityRecord | undefined;
   days: readonly PrayerDay[];
-  /** When the place's name was last set, to tell which of two namings came later. */
+  /** The turn in which the place's name was last set, to tell which of two namings came later. */
   namedAt: number;
 }
 
@@ -62,12 +49,12 @@ interface Waiting {
   days: readonly PrayerDay[];
 }
 
-/** Days of the snapshot for the start page: today at the place and the week after it. */
-const SNAPSHOT_DAYS = 8;
-
-function samePosition(a: { lat: Coordinate; lng: Coordinate } | undefined, b: { lat: Coordinate; lng: Coordinate }): boolean {
-  return !!a && String(a.lat) === String(b.lat) && String(a.lng) === String(b.lng);
-}
+/** The lists' periods, renewed in this order after each year taken: the week and the month from the service, the year as held. */
+const LIST_RENEWALS: readonly { kind: PeriodKind; force: boolean }[] = [
+  { kind: 'WEEKLY', force: true },
+  { kind: 'MONTHLY', force: true },
+  { kind: 'YEARLY', force: false },
+];
 
 /** The union of two answers' days by their key, in the order of the days; the newer record wins. */
 function mergeDays(held: readonly PrayerDay[], added: readonly PrayerDay[]): PrayerDay[] {
@@ -80,11 +67,6 @@ function mergeDays(held: readonly PrayerDay[], added: readonly PrayerDay[]): Pra
   return keyed.map(({ day }) => day);
 }
 
-/** The day of the place at an instant, by the clock of a list of its days. */
-function placeToday(days: readonly PrayerDay[], now: number): string {
-  return placeClock(days).dayAt(now);
-}
-
 /**
  * The one owner of the prayer day that every screen shows: the position and how it was
  * obtained, the place (id, name, qibla), the days held for it, the place's clock, today and
@@ -92,13 +74,18 @@ function placeToday(days: readonly PrayerDay[], now: number): string {
  * share still to go, and every reason to load again (the period's end, the place's
  * midnight, a return to the foreground, a new position).
  *
- * Screens read the public signals and call the methods; nothing else writes the state.
- * The place shown is always the place of the times shown: a new place's name appears
- * together with its times, never over another place's.
+ * Screens read the public signals and call the methods; nothing else writes the state. A
+ * home moves the store to a position with its own look-up (day-look-ups.ts, given by the
+ * home's providers; a call without one keeps the look-up of the position before), and the
+ * position is looked up again that way at each reload. The place
+ * shown is always the place of the times shown: a new place's name appears together with
+ * its times, never over another place's.
  *
  * For what builds on it: `days` and `clock` give every held time as an instant at the
  * place (`clock().instantOf(day, time)`), `place` names it, `today` and `nextPrayer` say
- * where the day stands; all of them change only together, when an answer is taken.
+ * where the day stands; all of them change only together, when an answer is taken. What
+ * the countdown runs to and what it is called (`nextPrayer`, `goalKey`) are derived here
+ * only, so a rule that counts to something else changes them in one place.
  */
 @Injectable({ providedIn: 'root' })
 export class PrayerDayStore {
@@ -117,16 +104,25 @@ export class PrayerDayStore {
   private readonly _chosenDay = signal<string | undefined>(undefined);
   private readonly _now = signal(Date.now());
   private readonly _nothingHeld = signal(false);
-  private readonly _loads = signal(0);
+  private readonly _renewed = signal<{ kind: PeriodKind } | undefined>(undefined);
 
-  private source: DaySource = 'year';
+  /** The look-up the position was asked for with, and is looked up again with. */
+  private lookUpOf: DayLookUp = YEAR_LOOK_UP;
   private waiting?: Waiting;
-  private geocodedName?: { lat: Coordinate; lng: Coordinate; name: string; at: number };
-  /** The name a place was picked by, in the language the app spoke then. */
-  private pickedName?: { lat: Coordinate; lng: Coordinate; name: string };
+  private readonly names: OtherNames = {};
   private namings = 0;
-  private timer?: ReturnType<typeof setTimeout>;
-  private timerAt = Infinity;
+  private readonly timer = new PeriodTimer(() => this.clockReached());
+  private readonly desk: LookUpDesk = {
+    api: this.api,
+    isCurrent: (position) => samePosition(position, this._position()),
+    take: (position, answer, isCityAnswer) => this.take(position, answer, isCityAnswer),
+    wantedDay: (days) => this.wantedDay(days),
+    fallBack: (position) => this.fallBack(position),
+    takeKept: (position) => this.takeKeptDays(position),
+    lacksTomorrow: () => this.countsToTomorrow() && !this.nextDay(),
+    // After the task that took the year: the lists' requests do not hold up what it shows.
+    yearTaken: () => queueMicrotask(() => LIST_RENEWALS.forEach(({ kind }) => this.renewList(kind))),
+  };
 
   /** The position asked for last: the one whose place is looked up (and, once answered, shown). */
   readonly position = this._position.asReadonly();
@@ -156,8 +152,15 @@ export class PrayerDayStore {
     if (!nextField || !nextTime || endsAt === undefined) return undefined;
     return { field: nextField, key: PRAYER_CARDS.find((card) => card.field === nextField)!.key, time: nextTime, at: endsAt };
   });
+  /** The catalogue key that names what the countdown runs to, under its caption ("Akşam'a"). */
+  readonly goalKey = computed(() => untilKey(this.nextPrayer()?.key));
   /** The instant the running period ends. */
   readonly countdownTarget = computed(() => this.period().endsAt);
+  /** Whether the countdown runs past today's end at the place (after Isha, to tomorrow's Fajr). */
+  readonly countsToTomorrow = computed(() => {
+    const { endsAt, nextDay } = this.period();
+    return endsAt !== undefined && endsAt >= this.clock().startOf(nextDay);
+  });
   /** Whole seconds from `now` to the period's end. */
   readonly secondsToGo = computed(() => this.period().leftTime);
   /** The share of the running period still to go at `now`, percent, rounded down. */
@@ -173,20 +176,15 @@ export class PrayerDayStore {
     if (this.days().length > 0) return 'shown';
     return this._nothingHeld() ? 'nothing-held' : 'waiting';
   });
-  /** Counts the year's answers taken; the main home renews the period lists after each. */
-  readonly yearLoads = this._loads.asReadonly();
+  /** The list period whose renewal answered last (a new record at each answer). */
+  readonly renewedSpan = this._renewed.asReadonly();
 
   constructor() {
     const stopResume = inject(NativeShell).onResume(() => this.resume());
     inject(DestroyRef).onDestroy(() => {
       stopResume();
-      clearTimeout(this.timer);
+      this.timer.stop();
     });
-  }
-
-  /** Which look-up brings the days: the held year (main home) or today's answer (compact home). */
-  setDaySource(source: DaySource): void {
-    this.source = source;
   }
 
   // ---- Position ----
@@ -197,20 +195,20 @@ export class PrayerDayStore {
    * shown at once; the service's look-up waits for `lookUpWhen` (the main home starts it
    * once its first frame is shown), and is not made if the position has moved on by then.
    */
-  takeStartPosition(lat: Coordinate, lng: Coordinate, lookUpWhen?: (lookUp: () => void) => void): void {
+  takeStartPosition(lat: Coordinate, lng: Coordinate, lookUpWhen?: (lookUp: () => void) => void, lookUp = this.lookUpOf): void {
     const source = this._position().source;
     if (source === 'search' || source === 'service') return;
-    this.moveTo({ lat, lng, source: 'device' }, lookUpWhen);
+    this.moveTo(lookUp, { lat, lng, source: 'device' }, lookUpWhen);
   }
 
   /**
    * A place picked in the search. The name it was picked by (in the app's language:
    * "القاهرة", "Mekke") stands over the service's name for its point ("Cairo", "Mecca").
    */
-  choosePlace(lat: number, lng: number, name?: string): void {
+  choosePlace(lat: number, lng: number, name?: string, lookUp = this.lookUpOf): void {
     const picked = name?.trim();
-    this.pickedName = picked ? { lat, lng, name: picked } : undefined;
-    this.moveTo({ lat, lng, source: 'search' });
+    this.names.picked = picked ? { lat, lng, name: picked } : undefined;
+    this.moveTo(lookUp, { lat, lng, source: 'search' });
   }
 
   /**
@@ -218,7 +216,7 @@ export class PrayerDayStore {
    * after, if it answers later) the service's city answer. Resolves false when no position
    * came, which changes nothing.
    */
-  async takeServicePosition(): Promise<boolean> {
+  async takeServicePosition(lookUp = this.lookUpOf): Promise<boolean> {
     let position;
     try {
       position = await this.geolocation.getCurrentPosition();
@@ -235,13 +233,12 @@ export class PrayerDayStore {
       .then((places) => {
         const name = places?.[0]?.administrativeArea;
         if (name === undefined) return;
-        this.geocodedName = { lat, lng, name, at: ++this.namings };
+        this.names.geocoded = { lat, lng, name, at: ++this.namings };
         const held = this._held();
-        if (held && samePosition(held, { lat, lng }))
-          this._held.set({ ...held, place: this.named(held.place, name), namedAt: this.namings });
+        if (held && samePosition(held, { lat, lng })) this._held.set({ ...held, place: withName(held.place, name), namedAt: this.namings });
       })
       .catch((error: unknown) => console.error(error));
-    this.moveTo({ lat, lng, source: 'service' });
+    this.moveTo(lookUp, { lat, lng, source: 'service' });
     return true;
   }
 
@@ -252,7 +249,7 @@ export class PrayerDayStore {
     this._held.set({
       lat: held?.lat ?? position.lat,
       lng: held?.lng ?? position.lng,
-      place: this.named(held?.place, name),
+      place: withName(held?.place, name),
       days: held?.days ?? [],
       namedAt: ++this.namings,
     });
@@ -270,48 +267,30 @@ export class PrayerDayStore {
 
   // ---- Look-ups ----
 
-  /**
-   * The place at the position and its days: the main home asks the service for the city
-   * (always from the network) and then takes the held year; the compact home takes the
-   * daily answer, from the device only when it is today's.
-   */
-  lookUp(): void {
-    if (this.source === 'year') this.lookUpCity();
-    else this.loadToday();
+  /** The place at the position and its days, by the given look-up (the main home's city and year, the compact home's day). */
+  lookUp(lookUp = this.lookUpOf): void {
+    this.lookUpOf = lookUp;
+    lookUp.lookUp(this.desk, this._position());
   }
 
   /** The held year for the position (from the device when it holds the shown day; forced: from the service). */
   loadYear(force?: boolean | null): void {
-    const position = this._position();
-    this.api.getYearlyPrayerTime(position.lat, position.lng, !!force).subscribe({
-      next: (answer) => {
-        if (!samePosition(position, this._position())) return;
-        const days = answer.daily.data;
-        const wanted = this._chosenDay() ?? placeToday(days, Date.now());
-        if (!force && !findDayRecord(days, dayKeyOf(wanted))) {
-          // A year cached before the day it is asked for: the service itself, once.
-          this.loadYear(true);
-          return;
-        }
-        this.take(position, answer, false);
-        this._loads.update((n) => n + 1);
-      },
-      error: (error: unknown) => {
-        console.error(error);
-        this.fallBack(position);
-      },
-    });
+    loadYear(this.desk, this._position(), force);
   }
 
-  /** A place look-up of a period for the lists, from the service when forced. */
-  renewSpan(span: PlaceSpan, force: boolean): Observable<ServiceResult> {
+  /**
+   * Renews a list's period on the device for the position, where the list screen finds it:
+   * the week and the month from the service, the year as held. A failure changes nothing.
+   */
+  renewList(kind: PeriodKind): void {
     const { lat, lng } = this._position();
-    return this.api.getPlaceSpan(span, lat, lng, force);
+    const { force } = LIST_RENEWALS.find((renewal) => renewal.kind === kind)!;
+    this.api.getPlaceSpan(kind, lat, lng, force).subscribe({ next: () => this._renewed.set({ kind }), error: () => undefined });
   }
 
   /** The countdown reports a tick: a web view that skipped timers catches up here. */
   countdownReport(leftMs: number): void {
-    if (leftMs <= 1000 && Date.now() >= this.timerAt) this.clockReached();
+    if (leftMs <= 1000 && this.timer.due()) this.clockReached();
   }
 
   /** Works the running period out again at the present instant. */
@@ -322,57 +301,13 @@ export class PrayerDayStore {
   /** Back in the foreground: ticks were missed meanwhile; a period or a day that ended moves on. */
   resume(): void {
     if (!this._held()) return;
-    if (Date.now() >= this.timerAt) this.clockReached();
+    if (this.timer.due()) this.clockReached();
     else this._now.set(Date.now());
   }
 
-  private lookUpCity(): void {
-    const position = this._position();
-    this.api.getCityFromLocation(position.lat, position.lng, true).subscribe({
-      next: (answer) => {
-        if (!samePosition(position, this._position())) return;
-        this.take(position, answer, true);
-        this.loadYear();
-      },
-      error: (error: unknown) => {
-        console.error(error);
-        this.fallBack(position);
-      },
-    });
-  }
-
-  private loadToday(): void {
-    const position = this._position();
-    const { lat, lng } = position;
-    const isToday = (answer: ServiceResult) => {
-      const first = answer.daily.data[0];
-      return first?.gregorianDateShort === dayKeyOf(placeToday(answer.daily.data, Date.now()));
-    };
-    this.api
-      .getCityFromLocation(lat, lng, false)
-      .pipe(switchMap((answer) => (isToday(answer) ? of(answer) : this.api.getCityFromLocation(lat, lng, true))))
-      .subscribe({
-        next: (answer) => {
-          if (!samePosition(position, this._position())) return;
-          this.take(position, answer, true);
-          this.holdTomorrow(position);
-        },
-        error: (error: unknown) => {
-          console.error(error);
-          this.fallBack(position);
-        },
-      });
-  }
-
-  /** After Isha the countdown runs to tomorrow's Fajr: a day's answer alone lacks it, the week has it. */
-  private holdTomorrow(position: HomePosition): void {
-    if (this.period().row !== 7 || this.nextDay()) return;
-    this.api.getPlaceSpan('WEEKLY', position.lat, position.lng, false).subscribe({
-      next: (answer) => {
-        if (samePosition(position, this._position())) this.take(position, answer, false);
-      },
-      error: (error: unknown) => console.error(error),
-    });
+  /** The day to be shown from these days: the chosen one, or today at their place. */
+  private wantedDay(days: readonly PrayerDay[]): string {
+    return this._chosenDay() ?? placeClock(days).dayAt(Date.now());
   }
 
   /**
@@ -386,8 +321,7 @@ export class PrayerDayStore {
     const waiting = samePosition(this.waiting, position) ? this.waiting : undefined;
     const days = mergeDays(samePlace ? held!.days : (waiting?.days ?? []), answer.daily.data);
     const place = isCityAnswer ? answer.data : samePlace ? (held!.place ?? answer.data) : (waiting?.place ?? answer.data);
-    const wanted = this._chosenDay() ?? placeToday(days, Date.now());
-    if (!samePlace && !findDayRecord(days, dayKeyOf(wanted))) {
+    if (!samePlace && !findDayRecord(days, dayKeyOf(this.wantedDay(days)))) {
       this.waiting = { lat: position.lat, lng: position.lng, place, days };
       return;
     }
@@ -404,14 +338,10 @@ export class PrayerDayStore {
   ): void {
     const held = this._held();
     const namedAt = renamed ? ++this.namings : (held?.namedAt ?? ++this.namings);
-    // The device's geocoder named this position after the service did: its name stands.
-    const geocoded = this.geocodedName;
-    const picked = this.pickedName && samePosition(this.pickedName, position) ? this.pickedName.name : undefined;
-    const name = picked ?? (geocoded && samePosition(geocoded, position) && geocoded.at > namedAt ? geocoded.name : undefined);
     this.waiting = undefined;
     this._nothingHeld.set(false);
     this._now.set(Date.now());
-    this._held.set({ lat: position.lat, lng: position.lng, place: name ? this.named(place, name) : place, days, namedAt });
+    this._held.set({ lat: position.lat, lng: position.lng, place: namedPlace(place, position, this.names, namedAt), days, namedAt });
     this.armClock();
     if (!fromSnapshot) this.keepSnapshot(position);
   }
@@ -422,26 +352,15 @@ export class PrayerDayStore {
    * positions are not kept: no start begins at them.
    */
   private keepSnapshot(position: HomePosition): void {
-    if (this.source !== 'year' || position.source !== 'device') return;
-    const clock = this.clock();
-    const days: SnapshotDay[] = [];
-    for (let i = 0, day = this.today(); i < SNAPSHOT_DAYS; i++, day = addDays(day, 1)) {
-      const record = findDayRecord(this.days(), dayKeyOf(day));
-      if (!record || PRAYER_FIELDS.some((field) => !record[field])) break;
-      const nextRecord = findDayRecord(this.days(), dayKeyOf(addDays(day, 1)));
-      days.push({
-        start: clock.startOf(day),
-        end: clock.startOf(addDays(day, 1)),
-        times: PRAYER_FIELDS.map((field) => record[field]),
-        periods: dayStretches(day, record, nextRecord, clock).map(({ next, ...stretch }) => ({
-          ...stretch,
-          goal: PRAYER_FIELDS.indexOf(next),
-        })),
-        record,
-      });
-    }
+    if (!this.lookUpOf.keepsSnapshot || position.source !== 'device') return;
     const place = this.place();
-    if (place) this.snapshot.keep({ lat: String(position.lat), lng: String(position.lng), place, days });
+    if (place)
+      this.snapshot.keep({
+        lat: String(position.lat),
+        lng: String(position.lng),
+        place,
+        days: snapshotDays(this.days(), this.today(), this.clock()),
+      });
   }
 
   /**
@@ -469,9 +388,8 @@ export class PrayerDayStore {
         return;
       }
       this.api.getHeldPlaceSpan(span, position.lat, position.lng).subscribe((answer) => {
-        if (answer && findDayRecord(answer.daily.data, dayKeyOf(this._chosenDay() ?? placeToday(answer.daily.data, Date.now())))) {
+        if (answer && findDayRecord(answer.daily.data, dayKeyOf(this.wantedDay(answer.daily.data))))
           this.take(position, answer, span === 'DAILY');
-        }
         next();
       });
     };
@@ -482,12 +400,12 @@ export class PrayerDayStore {
    * Shows the position's held days and asks for its look-ups: the service's when
    * `lookUpWhen` runs it (at once by default), unless the position has moved on by then.
    */
-  private moveTo(position: HomePosition, lookUpWhen: (lookUp: () => void) => void = (lookUp) => lookUp()): void {
+  private moveTo(lookUp: DayLookUp, position: HomePosition, lookUpWhen: (lookUp: () => void) => void = (run) => run()): void {
     this._position.set(position);
-    if (position.source === 'device' && this.source === 'year') this.takeKeptDays(position);
-    if (this.source === 'year') this.loadYear();
+    this.lookUpOf = lookUp;
+    lookUp.arrive(this.desk, position);
     lookUpWhen(() => {
-      if (samePosition(position, this._position())) this.lookUp();
+      if (samePosition(position, this._position())) this.lookUp(lookUp);
     });
   }
 
@@ -500,32 +418,23 @@ export class PrayerDayStore {
     if (kept) this.take(position, { success: true, data: kept.place, daily: { data: kept.days } }, false, true);
   }
 
-  private named(place: CityRecord | undefined, name: string): CityRecord {
-    return place ? { ...place, name } : ({ name } as CityRecord);
-  }
-
   // ---- The place's clock ----
 
   /** The next instant the shown state changes by itself: the period's end, or the place's midnight. */
   private armClock(): void {
-    clearTimeout(this.timer);
     const end = this.period().endsAt ?? Infinity;
     const midnight = this.clock().startOf(addDays(this.today(), 1));
-    this.timerAt = Math.min(end, Number.isFinite(midnight) ? midnight : Infinity);
-    if (!Number.isFinite(this.timerAt)) return;
-    // setTimeout takes at most about 24.8 days; the period ends long before.
-    this.timer = setTimeout(() => this.clockReached(), Math.min(2 ** 31 - 1, Math.max(0, this.timerAt - Date.now())));
+    this.timer.arm(Math.min(end, Number.isFinite(midnight) ? midnight : Infinity));
   }
 
   /** The period ended or the day changed at the place: move on at once with the days held, then load again. */
   private clockReached(): void {
-    if (Date.now() < this.timerAt) {
+    if (!this.timer.due()) {
       this.armClock();
       return;
     }
     this._now.set(Date.now());
     this.armClock();
-    if (this.source === 'year') this.loadYear();
-    else this.loadToday();
+    this.lookUpOf.reload(this.desk, this._position());
   }
 }

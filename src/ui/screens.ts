@@ -50,6 +50,23 @@ export function menuChoice(answer: { role?: string; data?: unknown } | null | un
   }
 }
 
+/** How a home answers each of the menu's choices. */
+export interface MenuAnswers {
+  openWeekly(kind: PeriodKind): Promise<void>;
+  /** "location": the location service's position. */
+  takeLocation(): Promise<void>;
+  openQibla(): Promise<void>;
+  openAbout(): Promise<void>;
+}
+
+/** Acts on what was chosen in the menu, the same way on every home; a menu closed without a choice does nothing. */
+export async function answerMenu(choice: MenuChoice | undefined, home: MenuAnswers): Promise<void> {
+  if (choice?.kind === 'list') await home.openWeekly(choice.period);
+  else if (choice?.kind === 'location') await home.takeLocation();
+  else if (choice?.kind === 'qibla') await home.openQibla();
+  else if (choice?.kind === 'about') await home.openAbout();
+}
+
 /** Opens the screens shown over a home, each as the app's rounded sheet. */
 @Injectable({ providedIn: 'root' })
 export class Screens {

@@ -2,6 +2,7 @@ import { Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PRAYER_CARDS } from '../../contract/prayer-fields';
 import { PrayerDay } from '../../contract/wire-types';
+import { keepsTextColour } from '../core/card-marking';
 
 /**
  * The six times of a day, in the day's order, with the running period's card marked: its
@@ -22,7 +23,7 @@ import { PrayerDay } from '../../contract/wire-types';
           data-test="prayer-card"
           [attr.data-key]="card.key"
           [class.marked]="marked"
-          [class.keep-colour]="marked && card.key === 'OGLE'"
+          [class.keep-colour]="marked && keepsTextColour(card.key)"
           [attr.data-percentage]="marked ? share() : null"
           [attr.aria-current]="marked ? 'time' : null"
           [style.--share]="marked ? share() + '%' : null"
@@ -43,4 +44,5 @@ export class TimeCardsComponent {
   readonly share = input(0);
 
   protected readonly cards = PRAYER_CARDS;
+  protected readonly keepsTextColour = keepsTextColour;
 }

@@ -11,12 +11,12 @@ import { filter } from 'ionicons/icons';
 import { CountdownConfig, CountdownEvent } from 'ngx-countdown';
 import { PeriodKind } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
-import { untilKey } from '../../core/period-titles';
 import { ChosenPlace } from '../../platform/place-search';
+import { DAILY_LOOK_UP, DAY_LOOK_UP, provideDayLookUp } from '../../state/day-look-ups';
 import { PrayerDayStore } from '../../state/prayer-day.store';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
-import { Screens } from '../../ui/screens';
+import { answerMenu, MenuAnswers, Screens } from '../../ui/screens';
 import { idleAfterFirstRender, minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
@@ -44,9 +44,12 @@ export const COMPACT_PLACE_TYPES: readonly string[] = ['locality', 'sublocality'
     TimeCardsComponent,
     TranslatePipe,
   ],
+  // Today's answer of the daily look-up.
+  providers: [provideDayLookUp(DAILY_LOOK_UP)],
 })
-export class HomePage extends BasePage implements OnInit {
+export class HomePage extends BasePage implements OnInit, MenuAnswers {
   private readonly store = inject(PrayerDayStore);
+  private readonly lookUp = inject(DAY_LOOK_UP);
   private readonly screens = inject(Screens);
   private readonly search = viewChild(PlaceComboboxComponent);
 
@@ -67,14 +70,13 @@ export class HomePage extends BasePage implements OnInit {
   readonly minutesToNext = minutesLeft(() => this.configSecond().leftTime ?? 0);
   readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
   /** Names the time the counters run to, under their caption. */
-  readonly nextGoalKey = computed(() => untilKey(this.nextPrayerKey()));
+  readonly nextGoalKey = this.store.goalKey;
   /** Whether the screen has been drawn and the page has been idle once since. */
   private readonly settled = idleAfterFirstRender();
 
   constructor() {
     super(inject(Injector));
     addIcons({ filter });
-    this.store.setDaySource('day');
     // The blocking indicator stays until there is something to show, or plainly nothing.
     effect(() => {
       if (this.status() !== 'waiting') untracked(() => void this.dismissLoadingView());
@@ -114,16 +116,16 @@ export class HomePage extends BasePage implements OnInit {
   /** A chosen place: its times, without an indicator; the field keeps the chosen text. */
   onPlaceChanged(place: ChosenPlace): void {
     const location = place?.geometry?.location;
-    if (location) this.store.choosePlace(location.lat, location.lng, place.name);
+    if (location) this.store.choosePlace(location.lat, location.lng, place.name, this.lookUp);
   }
 
   async getCity(): Promise<void> {
-    await this.store.takeServicePosition();
+    await this.store.takeServicePosition(this.lookUp);
   }
 
   /** Today's times by the daily look-up: a cached answer is taken only when it is today's. */
   getSelectedPrayerTime(): void {
-    this.store.lookUp();
+    this.store.lookUp(this.lookUp);
   }
 
   /** The counters report their ticks: a web view that skipped the period's end catches up. */
@@ -132,17 +134,21 @@ export class HomePage extends BasePage implements OnInit {
   }
 
   async openFilter(): Promise<void> {
-    const choice = await this.screens.openMenu();
-    if (choice?.kind === 'list') {
-      await this.openWeekly(choice.period);
-    } else if (choice?.kind === 'location') {
-      this.searchName.set('');
-      await this.getCity();
-    } else if (choice?.kind === 'qibla') {
-      await this.screens.openQibla();
-    } else if (choice?.kind === 'about') {
-      await this.screens.openAbout();
-    }
+    await answerMenu(await this.screens.openMenu(), this);
+  }
+
+  /** The menu's "location": the search field is emptied, then the location service's position taken. */
+  async takeLocation(): Promise<void> {
+    this.searchName.set('');
+    await this.getCity();
+  }
+
+  async openQibla(): Promise<void> {
+    await this.screens.openQibla();
+  }
+
+  async openAbout(): Promise<void> {
+    await this.screens.openAbout();
   }
 
   async openWeekly(kind: PeriodKind): Promise<void> {

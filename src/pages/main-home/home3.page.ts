@@ -13,12 +13,10 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
-import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   calendarOutline,
-  checkmark,
   chevronForwardOutline,
   close,
   compassOutline,
@@ -28,26 +26,28 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { CountdownConfig, CountdownEvent } from 'ngx-countdown';
-import { filter, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { PERIOD_KINDS, PeriodKind } from '../../../contract/wire-types';
 import { BasePage } from '../../app/base-page';
 import { ENVIRONMENT } from '../../app/environment.token';
 import { formatLongDate } from '../../core/dates';
 import { languageOf, languageOptions } from '../../core/languages';
-import { cutCoordinate } from '../../core/next-prayer';
-import { periodTitleKey, untilKey } from '../../core/period-titles';
-import { FIX_TIME_LIMIT_MS, WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
+import { periodTitleKey } from '../../core/period-titles';
 import { ChosenPlace } from '../../platform/place-search';
-import { DaySnapshotService, EarlyTap } from '../../services/day-snapshot.service';
+import { EarlyTap } from '../../core/start-page-hand-over';
+import { StartPage } from '../../platform/start-page';
 import { TranslationService } from '../../services/translation.service';
+import { DAY_LOOK_UP, provideDayLookUp, YEAR_LOOK_UP } from '../../state/day-look-ups';
 import { PrayerDayStore } from '../../state/prayer-day.store';
+import { StartFixOutcome, StartUpFix } from '../../state/start-up-fix';
 import { DateLineComponent } from '../../ui/date-line.component';
 import { IconComponent } from '../../ui/icon.component';
+import { LanguageSheet } from '../../ui/language-sheet';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
-import { ScreenModals } from '../../ui/screen-modals';
-import { SCREEN_LOADERS, Screens } from '../../ui/screens';
+import { answerMenu, MenuAnswers, Screens } from '../../ui/screens';
 import { idleAfterFirstRender, minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
+import { TabListKeysDirective } from '../../ui/tab-list-keys.directive';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
 /** The kinds of place the search field suggests. */
@@ -84,20 +84,30 @@ const CALENDARS: readonly { value: Calendar; key: string }[] = [
   // The first screen of every start: plain elements and inline icons, none of Ionic's
   // components, so that it is drawn as soon as the framework is up (and in the boxes the
   // start page drew it in, theme/home-frame.scss).
-  imports: [TranslatePipe, IconComponent, TimeCardsComponent, PrayerCountdownComponent, PlaceComboboxComponent, DateLineComponent],
+  imports: [
+    TranslatePipe,
+    IconComponent,
+    TimeCardsComponent,
+    PrayerCountdownComponent,
+    PlaceComboboxComponent,
+    DateLineComponent,
+    TabListKeysDirective,
+  ],
   host: { class: 'home-frame' },
+  // The held year, and the city always from the service.
+  providers: [provideDayLookUp(YEAR_LOOK_UP)],
 })
-export class Home3Page extends BasePage implements OnInit, AfterViewInit {
+export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAnswers {
   private readonly store = inject(PrayerDayStore);
+  private readonly lookUp = inject(DAY_LOOK_UP);
+  private readonly startUpFix = inject(StartUpFix);
   private readonly translation = inject(TranslationService);
-  private readonly webGeolocation = inject(WEB_VIEW_GEOLOCATION);
-  private readonly screenModals = inject(ScreenModals);
+  private readonly languageSheet = inject(LanguageSheet);
   private readonly screens = inject(Screens);
-  private readonly screenLoaders = inject(SCREEN_LOADERS);
   private readonly injector = inject(Injector);
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly daySnapshot = inject(DaySnapshotService);
+  private readonly startPage = inject(StartPage);
   private handedOver = false;
 
   readonly placeTypes = PLACE_TYPES;
@@ -137,7 +147,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   readonly minutesToNext = minutesLeft(() => this.config().leftTime ?? 0);
   readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
   /** Names the time the countdown runs to, under its caption. */
-  readonly nextGoalKey = computed(() => untilKey(this.nextPrayerKey()));
+  readonly nextGoalKey = this.store.goalKey;
   /** Whether the screen has been drawn and the page has been idle once since. */
   private readonly settled = idleAfterFirstRender();
   /** Whether the parts under the times (qibla, lists, calendar) are drawn: from the frame after the first. */
@@ -156,13 +166,8 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   readonly pickerValue = this.store.shownDay;
   readonly pickerRange = this.store.heldRange;
 
-  /** The start-up fix was refused; the line under the place says why its times are shown. */
-  private readonly locationRefused = signal(false);
-  private readonly refusalDismissed = signal(false);
-  /** The place whose times stand in, while the position is still the default one. */
-  readonly refusalPlace = computed(() =>
-    this.locationRefused() && !this.refusalDismissed() && this.store.position().source === 'default' ? this.city()?.name : undefined,
-  );
+  /** The start-up fix was refused: the line under the place names the place whose times stand in. */
+  readonly refusalPlace = this.startUpFix.refusalPlace;
 
   readonly hijriDate = computed(() => {
     const day = this.dailyPrayerTime();
@@ -173,19 +178,12 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   constructor(injector: Injector) {
     super(injector);
-    this.store.setDaySource('year');
-    // Each year taken renews the week and the month that the lists read from the device.
-    toObservable(this.store.yearLoads)
-      .pipe(
-        filter((loads) => loads > 0),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => {
-        this.getWeeklyPrayerTime();
-        this.getMounthlyPrayerTime();
-        this.getYearlyPrayerTime();
-      });
-    // The start page may have drawn this screen's frame with the held day (index.html): it
+    // Each list period the store renews after a year names the window.
+    effect(() => {
+      const renewed = this.store.renewedSpan();
+      if (renewed) untracked(() => this.setPeriodTitle(renewed.kind));
+    });
+    // The start page may have drawn this screen's frame with the held day (src/start-page/): it
     // stands until the screen has drawn a day of its own (or knows it has none to draw).
     effect(() => {
       if (this.store.status() !== 'waiting') untracked(() => this.handOverFromStartPage());
@@ -220,7 +218,8 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
     // Shown once the screen is, so that its code (loaded on first use) is not fetched before the times.
     this.afterFirstFrame(() => void this.loadingShow());
     this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => this.dateLang.set(event.lang));
-    this.getMapLoader();
+    // Once the search field has its inputs: they are set after this screen's own start.
+    afterNextRender(() => this.getMapLoader(), { injector: this.injector });
     this.title.setTitle(this.translation.getValue('VELMORADIN'));
     this.screens.prefetch();
   }
@@ -239,7 +238,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   handOverFromStartPage(): void {
     if (this.handedOver) return;
     this.handedOver = true;
-    const drawn = () => afterNextRender(() => this.answerEarlyTap(this.daySnapshot.handOver()), { injector: this.injector });
+    const drawn = () => afterNextRender(() => this.answerEarlyTap(this.startPage.takeOver()), { injector: this.injector });
     firstValueFrom(this.translate.get('IMSAK')).then(drawn, drawn);
   }
 
@@ -276,55 +275,36 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   // ---- Position and place ----
 
   getCurrentLocation(): void {
-    const geolocation = this.webGeolocation;
-    if (!geolocation) {
-      // Fixed Turkish texts: without the facility the catalogue is not consulted.
-      void this.showErrorToast('KONUM BULUNAMADI', 'Konum Bilgisine erişilemiyor');
-      this.store.namePlace('ANKARA');
-      this.handOverFromStartPage();
-      return;
-    }
-    geolocation.getCurrentPosition(
-      // The service's look-up follows the first frame: the held day is drawn before its work.
-      (position) =>
-        this.store.takeStartPosition(cutCoordinate(position.coords.latitude), cutCoordinate(position.coords.longitude), (lookUp) =>
-          this.afterFirstFrame(lookUp),
-        ),
-      (error) => {
-        this.handOverFromStartPage();
-        // Refused, or no fix in time (no signal, location services off): the times of the
-        // position held, with a word why they are not the user's own place's.
-        const notice = error?.code === 1 ? 'LOCATION_ERROR' : 'LOCATION_UNAVAILABLE';
-        if (error?.code === 1) this.locationRefused.set(true);
-        this.getSelectedPrayerTime();
-        const code = this.translation.getSelectedLanguage() || this.translate.getCurrentLang() || this.env.defaultLang;
-        this.translation.getCatalogue(code).subscribe({
-          next: (catalogue) => void this.showErrorToast(catalogue[`${notice}_MESSAGE`], catalogue[`${notice}_TITLE`]),
-          error: (e) => console.error(e),
-        });
-      },
-      // Without a limit a web view that finds no position never answers, and nothing is shown.
-      { timeout: FIX_TIME_LIMIT_MS },
-    );
+    // The service's look-up follows the first frame: the held day is drawn before its work.
+    void this.startUpFix.ask(this.lookUp, (lookUp) => this.afterFirstFrame(lookUp)).then((outcome) => this.afterStartFix(outcome));
+  }
+
+  /** The start-up fix did not come: the start page's drawing goes, and a notice says why. */
+  private afterStartFix(outcome: StartFixOutcome): void {
+    if (outcome === 'fixed') return;
+    this.handOverFromStartPage();
+    // Fixed Turkish texts: without the facility the catalogue is not consulted.
+    if (outcome === 'no-facility') return void this.showErrorToast('KONUM BULUNAMADI', 'Konum Bilgisine erişilemiyor');
+    const notice = outcome === 'refused' ? 'LOCATION_ERROR' : 'LOCATION_UNAVAILABLE';
+    const code = this.translation.getSelectedLanguage() || this.translate.getCurrentLang() || this.env.defaultLang;
+    this.translation.getCatalogue(code).subscribe({
+      next: (catalogue) => void this.showErrorToast(catalogue[`${notice}_MESSAGE`], catalogue[`${notice}_TITLE`]),
+      error: (e) => console.error(e),
+    });
   }
 
   /**
-   * "İzin ver" on the refusal line: asks for the fix again, which prompts wherever the
-   * user may still allow it (the native shell, a browser whose site setting was changed).
-   * A browser that keeps the refusal answers at once, and searching is what is left.
+   * "İzin ver" on the refusal line: asks for the fix again; where the refusal stands,
+   * searching is what is left.
    */
   allowLocation(): void {
-    const geolocation = this.webGeolocation;
-    if (!geolocation) return this.searchElementRef()?.focus();
-    geolocation.getCurrentPosition(
-      (position) => this.store.takeStartPosition(cutCoordinate(position.coords.latitude), cutCoordinate(position.coords.longitude)),
-      () => this.searchElementRef()?.focus(),
-      { timeout: FIX_TIME_LIMIT_MS },
-    );
+    void this.startUpFix.askAgain(this.lookUp).then((fixed) => {
+      if (!fixed) this.searchElementRef()?.focus();
+    });
   }
 
   dismissRefusal(): void {
-    this.refusalDismissed.set(true);
+    this.startUpFix.dismissRefusal();
   }
 
   /** Attaches the map vendor's suggestions to the search field, when the build has them. */
@@ -336,17 +316,17 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
     const location = place?.geometry?.location;
     if (!location) return;
     void this.loadingShow();
-    this.store.choosePlace(location.lat, location.lng, place.name);
+    this.store.choosePlace(location.lat, location.lng, place.name, this.lookUp);
   }
 
   /** The city at the coordinates, always from the service; its answer then loads the day. */
   getSelectedPrayerTime(): void {
-    this.store.lookUp();
+    this.store.lookUp(this.lookUp);
   }
 
   /** The location service's position; the native geocoder names it until the city answer arrives. */
   async getCity(): Promise<void> {
-    await this.store.takeServicePosition();
+    await this.store.takeServicePosition(this.lookUp);
   }
 
   async loadingShow(message?: string): Promise<void> {
@@ -385,29 +365,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
 
   /** The language sheet; the language in use is marked, for the eye and for screen readers. */
   async changeLanguage(): Promise<void> {
-    const text = (key: string) => this.translation.getValue(key);
-    const inUse = this.translate.getCurrentLang() || this.language()?.lang;
-    // The icons as data: the sheet's icon component draws them without a registry or a fetch.
-    const choice = (code: string, key: string) => ({
-      text: text(key),
-      handler: () => this.setNewLanguageRefresh(code),
-      ...(code === inUse
-        ? { icon: checkmark, role: 'selected', cssClass: 'current-language', htmlAttributes: { 'aria-current': 'true' } }
-        : {}),
-    });
-    const actionSheetCtrl = this.injector.get(await this.screenLoaders.actionSheetController()) as ActionSheetController;
-    const sheet = await actionSheetCtrl.create({
-      header: text('SELECT_LANGUAGE'),
-      cssClass: 'language-sheet',
-      buttons: [
-        choice('en', 'ENGLISH'),
-        choice('tr', 'TURKISH'),
-        choice('ar', 'ARABIC'),
-        { text: text('CANCEL'), icon: close, role: 'cancel' },
-      ],
-    });
-    await this.screenModals.present(sheet);
-    await sheet.onDidDismiss();
+    await this.languageSheet.open(this.translate.getCurrentLang() || this.language()?.lang, (code) => this.setNewLanguageRefresh(code));
   }
 
   setNewLanguageRefresh(code: string): void {
@@ -436,29 +394,25 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
     this.selectedCalendar.set(value);
   }
 
-  /** Arrow keys, Home and End move between the two segments, as in a tab list. */
-  onCalendarKey(event: KeyboardEvent): void {
-    const index = CALENDARS.findIndex((calendar) => calendar.value === this.selectedCalendar());
-    const step = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: 1, ArrowUp: -1 }[event.key];
-    let next = step === undefined ? undefined : (index + step + CALENDARS.length) % CALENDARS.length;
-    if (event.key === 'Home') next = 0;
-    if (event.key === 'End') next = CALENDARS.length - 1;
-    if (next === undefined) return;
-    event.preventDefault();
-    this.selectCalendar(CALENDARS[next].value);
-    const tabs = (event.currentTarget as HTMLElement | null)?.parentElement?.querySelectorAll<HTMLElement>('[role="tab"]');
-    tabs?.[next]?.focus();
+  /** The calendar tab the keys moved to (ui/tab-list-keys.directive.ts). */
+  selectCalendarAt(index: number): void {
+    this.selectCalendar(CALENDARS[index].value);
   }
 
   // ---- Controls that open other screens ----
 
   /** Opens the menu screen and acts on what was chosen there. */
   async openFilter(): Promise<void> {
-    const choice = await this.screens.openMenu();
-    if (choice?.kind === 'list') await this.openWeekly(choice.period);
-    else if (choice?.kind === 'location') await this.getCity();
-    else if (choice?.kind === 'qibla') await this.openQibla();
-    else if (choice?.kind === 'about') await this.screens.openAbout();
+    await answerMenu(await this.screens.openMenu(), this);
+  }
+
+  /** The menu's "location": the location service's position; the search field keeps its text. */
+  async takeLocation(): Promise<void> {
+    await this.getCity();
+  }
+
+  async openAbout(): Promise<void> {
+    await this.screens.openAbout();
   }
 
   /** Opens the list screen for a period at the current coordinates. */
@@ -476,24 +430,18 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit {
   }
 
   // ---- Period requests: they fill the device cache for the list screen ----
+  // The store renews all three after each year it takes (and names the window by each answer).
 
   getWeeklyPrayerTime(): void {
-    this.renew('WEEKLY', true);
+    this.store.renewList('WEEKLY');
   }
 
   getMounthlyPrayerTime(): void {
-    this.renew('MONTHLY', true);
+    this.store.renewList('MONTHLY');
   }
 
   getYearlyPrayerTime(): void {
-    this.renew('YEARLY', false);
-  }
-
-  private renew(kind: PeriodKind, force: boolean): void {
-    this.store
-      .renewSpan(kind, force)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: () => this.setPeriodTitle(kind), error: () => undefined });
+    this.store.renewList('YEARLY');
   }
 
   private setPeriodTitle(kind: PeriodKind): void {
