@@ -3,6 +3,7 @@
 import { cpus, totalmem } from 'node:os';
 import { runAppBench, type BenchRow } from './app.bench.ts';
 import { fairnessRows } from './fairness.bench.ts';
+import { machinesRows } from './machines.bench.ts';
 import { officialTimesRows } from './official-times.bench.ts';
 import { registryRows } from './registry.bench.ts';
 import { serverLoadRows } from './server-load.bench.ts';
@@ -52,6 +53,7 @@ const rows = [
   ...(await fairnessRows()),
   ...(await stopRows()),
   ...(await workersRows()),
+  ...(await machinesRows()),
   ...(await registryRows()),
 ];
 console.log(`\nMeasured ${new Date().toISOString().slice(0, 10)} on ${machine}\n`);
