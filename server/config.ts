@@ -35,7 +35,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   // Ankara, the position the app itself starts at.
   ipGeoPosition: { latitude: '39.9248854421767', longitude: '32.86369250073171' },
   // The native shell's pages: iOS serves them from capacitor://localhost, Android from
-  // https://localhost (http://localhost with `androidScheme: 'http'`); then the dev server.
+  // https://localhost (http://localhost with `androidScheme: 'http'`). The dev server's are added in development.
   corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
   answerCacheBytes: 64 * 1024 * 1024,
   geocodeRadiusKm: 100,
