@@ -218,7 +218,7 @@ describe('the language', () => {
     await page.goto(baseURL());
     const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
     await poll(() => home.times()).toEqual(timesOf(expected));
-    expect(await page.locator('.time-label').allTextContents()).toEqual(['Fajr', 'Sun', 'Dhuhr', 'Asr', 'Maghrib', 'Isha']);
+    expect(await page.locator('.time-label').allTextContents()).toEqual(['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha']);
     await home.settled();
     await screenshot(page, 'home-en');
   });
