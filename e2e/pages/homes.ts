@@ -55,9 +55,10 @@ abstract class HomeScreen {
   }
 
   /**
-   * The start-up indicator opens just after the first frame with the screen (its code loads
-   * on first use, later on a busy machine) and covers the screen for a while: until it has
-   * come and gone, a tap or a keystroke may land on it instead.
+   * The compact home's start-up indicator is a blocking overlay: it opens just after the
+   * first frame with the screen (its code loads on first use, later on a busy machine) and
+   * covers the screen until its day is shown: until it has come and gone, a tap or a
+   * keystroke may land on it instead.
    */
   protected async startIndicatorGone(): Promise<void> {
     // Marked on the document once waited for, so that a second wait in the same document
@@ -119,10 +120,17 @@ export class MainHome extends HomeScreen {
     return h * 3600 + m * 60 + s;
   }
 
-  /** Until the start-up indicator has closed by itself, so taps reach the screen. */
+  /** Until the screen is there; its waiting indicator blocks nothing. */
   async settled(): Promise<void> {
     await this.page.locator(this.host).waitFor();
-    await this.startIndicatorGone();
+  }
+
+  /** The main home's waiting indicator is a strip that takes no taps: nothing to wait for. */
+  protected override async startIndicatorGone(): Promise<void> {}
+
+  /** Whether the waiting strip under the header is showing. */
+  loadingStrip(): Locator {
+    return this.find('[data-test="loading-strip"]');
   }
 
   /** The Hijri line, then back to the Gregorian one. */

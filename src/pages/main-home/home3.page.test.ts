@@ -152,12 +152,24 @@ describe('Home3Page at start', () => {
     expect(api.asked).toEqual([]);
   });
 
-  it('shows the labels with empty times, no mark and a zero countdown before any answer', async () => {
+  it('says the times are coming before any answer: the labels, a pending mark on each card, no zero countdown', async () => {
     const { el } = await open();
     expect(texts(el, '.time-label')).toEqual(['IMSAK', 'GUNES', 'OGLE', 'IKINDI', 'AKSAM', 'YATSI']);
     expect(texts(el, '.time-value')).toEqual(['', '', '', '', '', '']);
+    expect(el.querySelectorAll('[data-test="time-pending"]')).toHaveLength(6);
+    expect(el.querySelector('.time-cards')?.getAttribute('aria-busy')).toBe('true');
+    expect(el.querySelector('countdown')).toBeNull();
+    expect(el.querySelector('[data-test="times-coming"]')?.textContent).toBe('TIMES_COMING');
     expect(el.querySelector('.time-card.marked')).toBeNull();
     expect(el.querySelector('[data-test="no-times"]')).toBeNull();
+  });
+
+  it('shows its 3000 ms indicator as a strip that covers nothing', async () => {
+    const { el } = await open();
+    const strip = el.querySelector('[data-test="loading-strip"]');
+    expect(strip?.getAttribute('role')).toBe('progressbar');
+    expect(strip?.closest('header')).not.toBeNull();
+    expect(document.querySelector('ion-loading')).toBeNull();
   });
 
   it('says that there are no times yet when nothing can be had', async () => {
@@ -167,6 +179,7 @@ describe('Home3Page at start', () => {
     const { el, fixture } = await open({ geolocation, api: new FakeApiService(() => new Error('offline')) });
     fixture.detectChanges();
     expect(el.querySelector('[data-test="no-times"]')?.textContent).toBe('NO_TIMES_YET');
+    expect(el.querySelector('[data-test="time-pending"]')).toBeNull();
     error.mockRestore();
   });
 });

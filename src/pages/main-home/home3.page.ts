@@ -42,11 +42,13 @@ import { PrayerDayStore } from '../../state/prayer-day.store';
 import { StartFixOutcome, StartUpFix } from '../../state/start-up-fix';
 import { DateLineComponent } from '../../ui/date-line.component';
 import { IconComponent } from '../../ui/icon.component';
+import { LoadingStripComponent } from '../../ui/loading-strip.component';
 import { LanguageSheet } from '../../ui/language-sheet';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { answerMenu, MenuAnswers, Screens } from '../../ui/screens';
 import { idleAfterFirstRender, minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
+import { StartIndicator } from '../../ui/start-indicator';
 import { TabListKeysDirective } from '../../ui/tab-list-keys.directive';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
@@ -92,6 +94,7 @@ const CALENDARS: readonly { value: Calendar; key: string }[] = [
     PlaceComboboxComponent,
     DateLineComponent,
     TabListKeysDirective,
+    LoadingStripComponent,
   ],
   host: { class: 'home-frame' },
   // The held year, and the city always from the service.
@@ -138,6 +141,10 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
   readonly nextTime = computed(() => this.store.period().nextTime);
   readonly timePercentage = this.store.shareToGo;
   readonly status = this.store.status;
+  /** Nothing to show yet, and nothing known to be missing: the cards and the countdown say the times are coming. */
+  readonly timesComing = computed(() => this.status() === 'waiting');
+  /** The 3000 ms indicator of the start and of each place chosen: a strip that dims and blocks nothing. */
+  readonly indicator = new StartIndicator(LOADING_MS);
   /** The countdown's configuration; a new one for every period worked out. */
   readonly config = computed<CountdownConfig>(() => {
     const period = this.store.period();
@@ -215,8 +222,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     // The position is asked for first: the held day is read as soon as it comes, while
     // the start-up indicator (whose code loads on first use) is still being made.
     this.getCurrentLocation();
-    // Shown once the screen is, so that its code (loaded on first use) is not fetched before the times.
-    this.afterFirstFrame(() => void this.loadingShow());
+    this.loadingShow();
     this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => this.dateLang.set(event.lang));
     this.getMapLoader();
     this.title.setTitle(this.translation.getValue('VELMORADIN'));
@@ -314,7 +320,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
   onPlaceChanged(place: ChosenPlace): void {
     const location = place?.geometry?.location;
     if (!location) return;
-    void this.loadingShow();
+    this.loadingShow();
     this.store.choosePlace(location.lat, location.lng, place.name, this.lookUp);
   }
 
@@ -328,9 +334,9 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     await this.store.takeServicePosition(this.lookUp);
   }
 
-  async loadingShow(message?: string): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message, duration: LOADING_MS });
-    await loading.present();
+  /** The waiting indicator, for its fixed time; it is tied to no look-up. */
+  loadingShow(): void {
+    this.indicator.show();
   }
 
   private async showErrorToast(message: string, header: string): Promise<void> {
