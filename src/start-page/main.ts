@@ -2,14 +2,16 @@ import { PRAYER_CARDS } from '../../contract/prayer-fields';
 import { keepsTextColour } from '../core/card-marking';
 import { DAY_SNAPSHOT_KEY, DaySnapshot, SnapshotDay, snapshotDayAt, snapshotPeriodAt } from '../core/day-snapshot';
 import { LANGUAGE_KEY, offeredLanguage, setPageLanguage } from '../core/languages';
+import { isDark, setPageTheme, SYSTEM_DARK_QUERY, THEME_KEY, themeChoice } from '../core/theme';
 import { countdownText, cutCoordinate, periodProgress } from '../core/next-prayer';
 import { earlyDayFrame } from './frame';
 import { EARLY_DAY_ID, FIX_TIME_LIMIT_MS, START_PAGE_RECORD, StartPageAnswer, StartPageRecord } from '../core/start-page-hand-over';
 
 /*
  * The start page's script, run before the app's code has loaded (built into index.html's one
- * inline script). It puts the stored language's direction on the page, so that an Arabic page
- * never flashes left to right, and fetches its catalogue while the app's code loads.
+ * inline script). It puts the stored language's direction and the chosen colour theme on the
+ * page, so that an Arabic page never flashes left to right and a dark one never flashes white,
+ * and fetches the language's catalogue while the app's code loads.
  *
  * On the main home's address it also asks for the position at once, and draws the home's
  * place, today's times and the running period with its countdown from the snapshot the app
@@ -33,6 +35,12 @@ function readStorage(key: string): string | null {
 
 const stored = offeredLanguage(readStorage(LANGUAGE_KEY));
 setPageLanguage(document, stored);
+
+try {
+  setPageTheme(document, isDark(themeChoice(readStorage(THEME_KEY)), matchMedia(SYSTEM_DARK_QUERY).matches));
+} catch {
+  // No theme put early: the app puts its own.
+}
 
 try {
   const lang = document.documentElement.lang;

@@ -31,7 +31,9 @@ import { NativeShell } from '../../platform/native-shell';
 import { MENU_ROLES } from '../../ui/screens';
 import { ApiService } from '../../services/api.service';
 import { languageOptions } from '../../core/languages';
+import { ThemeService } from '../../services/theme.service';
 import { TranslationService } from '../../services/translation.service';
+import { THEME_CHOICES, ThemeChoice } from '../../core/theme';
 import { menuLinkPath, shownEntries, sortedSubEntries } from '../../core/menu-order';
 import { CloseButtonComponent } from '../../ui/close-button.component';
 
@@ -73,7 +75,12 @@ export class PrayerTimesPage extends BasePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
+  private readonly theme = inject(ThemeService);
+
   readonly periodKinds = PERIOD_KINDS;
+  /** The colour themes offered, with the keys of their names. */
+  readonly themeChoices = THEME_CHOICES.map((choice) => ({ choice, key: `THEME_${choice.toUpperCase()}` }));
+  readonly themeChoice = this.theme.choice;
   readonly languages = signal<LanguageOption[]>(languageOptions());
   readonly language = signal<LanguageOption | undefined>(undefined);
   readonly menus = signal<MenuItem[]>([]);
@@ -160,6 +167,11 @@ export class PrayerTimesPage extends BasePage implements OnInit {
 
   openPrayerList(kind: string): void {
     if ((PERIOD_KINDS as readonly string[]).includes(kind)) this.close(kind, MENU_ROLES.list);
+  }
+
+  /** A colour theme chosen: at once, and kept for the next starts; the menu stays open. */
+  chooseTheme(choice: ThemeChoice): void {
+    this.theme.choose(choice);
   }
 
   selectCurrentLocation(): void {
