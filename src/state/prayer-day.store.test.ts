@@ -192,6 +192,21 @@ describe('PrayerDayStore places', () => {
     expect(store.place()?.name).toBe('Ankara');
   });
 
+  it("runs no period over another day's cards: today's goes on and comes back with today", () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const { store } = setUp(
+      new FakeApiService(serving(dayRecords(today, 3, { times: (day) => ({ dhuhr: day === today ? '12:30' : '12:50' }) }))),
+    );
+    store.choosePlace(39.92, 32.85);
+    expect([store.showsToday(), store.markedTime()]).toEqual([true, '12:30']);
+    store.chooseDay('2026-03-21');
+    expect([store.showsToday(), store.markedTime(), store.day()?.dhuhr]).toEqual([false, undefined, '12:50']);
+    // The countdown still runs to today's Asr, should anything read it.
+    expect(store.nextPrayer()?.key).toBe('IKINDI');
+    store.chooseDay(undefined);
+    expect([store.showsToday(), store.markedTime()]).toEqual([true, '12:30']);
+  });
+
   it('keeps the chosen day within the days held', () => {
     const { store } = twoPlaces();
     store.chooseDay('2025-01-01');

@@ -140,12 +140,21 @@ export class PrayerDayStore {
   readonly chosenDay = this._chosenDay.asReadonly();
   /** The day whose times are shown: the chosen one, or today at the place. */
   readonly shownDay = computed(() => this._chosenDay() ?? this.today());
+  /** Whether the shown day is today at the place: only then do its cards run a period and a countdown. */
+  readonly showsToday = computed(() => this.shownDay() === this.today());
   /** The record of the shown day. */
   readonly day = computed(() => findDayRecord(this.days(), dayKeyOf(this.shownDay())));
-  /** The record of the day after the shown one, when it is held: after Isha the countdown runs to its Fajr. */
-  readonly nextDay = computed(() => findDayRecord(this.days(), dayKeyOf(addDays(this.shownDay(), 1))));
-  /** The running period of the shown day's times on today's clock at the place. */
-  readonly period = computed<NextPrayerState>(() => nextPrayer(this.day(), this._now(), this.nextDay(), this.clock()));
+  /** Today's record at the place, whichever day is shown. */
+  private readonly todayRecord = computed(() => findDayRecord(this.days(), dayKeyOf(this.today())));
+  /** The record of the day after today, when it is held: after Isha the countdown runs to its Fajr. */
+  readonly nextDay = computed(() => findDayRecord(this.days(), dayKeyOf(addDays(this.today(), 1))));
+  /**
+   * The running period: today's, on today's clock at the place. Another day shown has its
+   * own times and no running period; today's goes on meanwhile, and is back with today.
+   */
+  readonly period = computed<NextPrayerState>(() => nextPrayer(this.todayRecord(), this._now(), this.nextDay(), this.clock()));
+  /** The time of the card marked as running: today's running period's, and none on another day. */
+  readonly markedTime = computed(() => (this.showsToday() ? this.period().previousTime : undefined));
   /** The time the countdown runs to. */
   readonly nextPrayer = computed<ComingPrayer | undefined>(() => {
     const { nextField, nextTime, endsAt } = this.period();

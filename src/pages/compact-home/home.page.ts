@@ -59,7 +59,7 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
   readonly city = this.store.place;
   readonly dailyPrayerTime = this.store.day;
   readonly status = this.store.status;
-  readonly previousTime = computed(() => this.store.period().previousTime);
+  readonly previousTime = this.store.markedTime;
   readonly timePercentage = this.store.shareToGo;
   /** The text of the search field; emptied when the menu asks for the current location. */
   readonly searchName = signal('');

@@ -41,6 +41,7 @@ import { DAY_LOOK_UP, provideDayLookUp, YEAR_LOOK_UP } from '../../state/day-loo
 import { PrayerDayStore } from '../../state/prayer-day.store';
 import { StartFixOutcome, StartUpFix } from '../../state/start-up-fix';
 import { DateLineComponent } from '../../ui/date-line.component';
+import { HijriDayPickerComponent } from '../../ui/hijri-day-picker.component';
 import { IconComponent } from '../../ui/icon.component';
 import { LoadingStripComponent } from '../../ui/loading-strip.component';
 import { LanguageSheet } from '../../ui/language-sheet';
@@ -95,6 +96,7 @@ const CALENDARS: readonly { value: Calendar; key: string }[] = [
     DateLineComponent,
     TabListKeysDirective,
     LoadingStripComponent,
+    HijriDayPickerComponent,
   ],
   host: { class: 'home-frame' },
   // The held year, and the city always from the service.
@@ -138,6 +140,11 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
   readonly nextDay = computed(() => this.store.period().nextDay);
   readonly currentTime = computed(() => this.store.period().currentTime);
   readonly previousTime = computed(() => this.store.period().previousTime);
+  /** The running period's card: today's, and none while another day is shown. */
+  readonly markedTime = this.store.markedTime;
+  /** Whether today is shown: another day has no countdown and no running period of its own. */
+  readonly showsToday = this.store.showsToday;
+  readonly heldDays = this.store.days;
   readonly nextTime = computed(() => this.store.period().nextTime);
   readonly timePercentage = this.store.shareToGo;
   readonly status = this.store.status;
@@ -163,6 +170,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
   // Dates and language.
   readonly selectedCalendar = signal<Calendar>('miladi');
   readonly showPicker = signal(false);
+  readonly showHijriPicker = signal(false);
   readonly language = signal(languageOptions().find((option) => option.lang === this.translation.getSelectedLanguage()));
   readonly languages = languageOptions();
   /** The language of the day picker's names; it follows the language in use. */
@@ -171,6 +179,8 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
   /** The shown day in the Gregorian calendar, in the language in use; it moves on at the place's midnight. */
   readonly today = computed(() => formatLongDate(this.store.shownDay(), languageOf(this.dateLang())?.dayjsLocale));
   readonly pickerValue = this.store.shownDay;
+  /** The Intl locale the Hijri picker names months and weekdays in. */
+  readonly pickerLocale = computed(() => languageOf(this.dateLang())?.intlLocale ?? this.dateLang());
   readonly pickerRange = this.store.heldRange;
 
   /** The start-up fix was refused: the line under the place names the place whose times stand in. */
@@ -389,10 +399,20 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     this.getYearlyPrayerTimeForStorage();
     this.getSelectedPrayerTime();
     this.showPicker.set(false);
+    this.showHijriPicker.set(false);
+  }
+
+  /** "Bugün": today's times, running period and countdown again. */
+  backToToday(): void {
+    this.store.chooseDay(undefined);
   }
 
   togglePicker(): void {
     this.showPicker.update((open) => !open);
+  }
+
+  toggleHijriPicker(): void {
+    this.showHijriPicker.update((open) => !open);
   }
 
   selectCalendar(value: Calendar): void {
