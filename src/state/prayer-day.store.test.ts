@@ -8,6 +8,9 @@ import { FakeNativeShell } from '../platform/testing/fake-native-shell';
 import { ApiService } from '../services/api.service';
 import { HeldDays } from '../core/day-snapshot';
 import { DaySnapshotService } from '../services/day-snapshot.service';
+import { SavedPlacesService } from '../services/saved-places.service';
+import { LOCAL_STRING_STORE } from '../platform/local-string-store';
+import { FakeLocalStringStore } from '../platform/testing/fake-local-string-store';
 import { GeolocationService } from '../services/geolocation.service';
 import { environment } from '../environments/environment';
 import { ANKARA_CITY, dayRecords, placeAnswer } from '../testing/days';
@@ -51,6 +54,7 @@ function setUp(api: FakeApiService, options: { geocoder?: FakeNativeGeocoder; po
       { provide: NativeGeocoder, useValue: options.geocoder ?? new FakeNativeGeocoder() },
       { provide: GeolocationService, useValue: options.position ?? new StubGeolocationService() },
       { provide: DaySnapshotService, useValue: snapshots },
+      { provide: LOCAL_STRING_STORE, useValue: new FakeLocalStringStore() },
     ],
   });
   const store = TestBed.inject(PrayerDayStore);
@@ -296,13 +300,29 @@ describe('PrayerDayStore keeps the next days for the start page', () => {
     expect(held.days[7].start).toBe(Date.parse('2026-12-31T00:00:00+09:00'));
   });
 
-  it('keeps nothing for a place searched for or taken from the location service: no start begins there', async () => {
+  it('keeps the place chosen, where the next start begins, and nothing for the location service: no start begins there', async () => {
     vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
     const position = new StubGeolocationService({ latitude: 39.92, longitude: 32.85, address: '' });
     const { store, snapshots } = setUp(new FakeApiService(serving(dayRecords('2026-03-20', 3))), { position });
-    store.choosePlace(41.01, 28.95);
-    await store.takeServicePosition();
-    expect(snapshots.kept).toEqual([]);
+    store.choosePlace(41.01, 28.95, 'Kadıköy');
+    expect(snapshots.kept.map(({ lat, lng }) => [lat, lng])).toContainEqual(['41.01', '28.95']);
+    const kept = snapshots.kept.length;
+    await store.backToCurrentLocation();
+    expect(snapshots.kept).toHaveLength(kept);
+    const saved = TestBed.inject(SavedPlacesService).saved();
+    expect(saved.kept).toBeUndefined();
+    expect(saved.places).toMatchObject([{ lat: 41.01, lng: 28.95, name: 'Kadıköy' }]);
+  });
+
+  it('starts at the place kept from an earlier run: its snapshot at once, then its year', () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const { store } = setUp(new FakeApiService(serving(dayRecords('2026-03-20', 3))));
+    store.takeKeptPlace({ lat: 41.01, lng: 28.95, name: 'Kadıköy' });
+    expect([store.position(), store.place()?.name, store.day()?.fajr]).toEqual([
+      { lat: 41.01, lng: 28.95, source: 'search' },
+      'Kadıköy',
+      '05:12',
+    ]);
   });
 
   it('shows the days kept on the last run for the start-up position at once, before the device store answers', () => {

@@ -12,6 +12,9 @@ import { NativeShell } from '../platform/native-shell';
 import { ApiService } from '../services/api.service';
 import { DaySnapshotService } from '../services/day-snapshot.service';
 import { GeolocationService } from '../services/geolocation.service';
+import { SavedPlacesService } from '../services/saved-places.service';
+import { SavedPlace } from '../core/saved-places';
+import { APP_LANGUAGE } from '../platform/native-geocoder';
 import { DayLookUp, loadYear, LookUpDesk, YEAR_LOOK_UP } from './day-look-ups';
 import { Coordinate, HomePosition, samePosition } from './home-position';
 import { PeriodTimer } from './period-timer';
@@ -94,6 +97,8 @@ export class PrayerDayStore {
   private readonly geocoder = inject(NativeGeocoder);
   private readonly env = inject(ENVIRONMENT);
   private readonly snapshot = inject(DaySnapshotService);
+  private readonly savedPlaces = inject(SavedPlacesService);
+  private readonly language = inject(APP_LANGUAGE);
 
   private readonly _position = signal<HomePosition>({
     lat: this.env.defaultPosition.latitude,
@@ -214,10 +219,27 @@ export class PrayerDayStore {
    * A place picked in the search. The name it was picked by (in the app's language:
    * "القاهرة", "Mekke") stands over the service's name for its point ("Cairo", "Mecca").
    */
-  choosePlace(lat: number, lng: number, name?: string, lookUp = this.lookUpOf): void {
+  choosePlace(lat: number, lng: number, name?: string, lookUp = this.lookUpOf, description?: string): void {
     const picked = name?.trim();
     this.names.picked = picked ? { lat, lng, name: picked } : undefined;
+    // Kept until the user goes back to the current location: the next start shows it again.
+    if (picked) this.savedPlaces.choose({ lat, lng, name: picked, description, language: this.language() });
     this.moveTo(lookUp, { lat, lng, source: 'search' });
+  }
+
+  /**
+   * The place kept from an earlier run, at start-up instead of the device's position: its
+   * held days at once, the service's look-up once `lookUpWhen` runs it.
+   */
+  takeKeptPlace(place: SavedPlace, lookUpWhen?: (lookUp: () => void) => void, lookUp = this.lookUpOf): void {
+    this.names.picked = { lat: place.lat, lng: place.lng, name: place.name };
+    this.moveTo(lookUp, { lat: place.lat, lng: place.lng, source: 'search' }, lookUpWhen);
+  }
+
+  /** The menu's "current location": no place is kept any more, and the location service's position is taken. */
+  async backToCurrentLocation(lookUp = this.lookUpOf): Promise<boolean> {
+    this.savedPlaces.forgetKept();
+    return this.takeServicePosition(lookUp);
   }
 
   /**
@@ -356,12 +378,12 @@ export class PrayerDayStore {
   }
 
   /**
-   * The next days of the main home's start-up position, for the start page to draw before
-   * the app is up on the next start (which asks for the device's position again). Other
-   * positions are not kept: no start begins at them.
+   * The next days of the position the next start begins at, for the start page to draw
+   * before the app is up: the main home's start-up position, or the place chosen (kept for
+   * the next starts). A position from the location service is not kept: no start begins there.
    */
   private keepSnapshot(position: HomePosition): void {
-    if (!this.lookUpOf.keepsSnapshot || position.source !== 'device') return;
+    if (!this.lookUpOf.keepsSnapshot || (position.source !== 'device' && position.source !== 'search')) return;
     const place = this.place();
     if (place)
       this.snapshot.keep({

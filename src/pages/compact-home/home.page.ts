@@ -14,6 +14,7 @@ import { BasePage } from '../../app/base-page';
 import { ChosenPlace } from '../../platform/place-search';
 import { DAILY_LOOK_UP, DAY_LOOK_UP, provideDayLookUp } from '../../state/day-look-ups';
 import { PrayerDayStore } from '../../state/prayer-day.store';
+import { SavedPlacesService } from '../../services/saved-places.service';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { answerMenu, MenuAnswers, Screens } from '../../ui/screens';
@@ -51,6 +52,7 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
   private readonly store = inject(PrayerDayStore);
   private readonly lookUp = inject(DAY_LOOK_UP);
   private readonly screens = inject(Screens);
+  private readonly savedPlaces = inject(SavedPlacesService);
   private readonly search = viewChild(PlaceComboboxComponent);
 
   readonly placeTypes = COMPACT_PLACE_TYPES;
@@ -95,7 +97,10 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
       this.showErrorView();
       return;
     }
-    void this.getCity();
+    // A place the user chose is kept over the location service's position, as on the main home.
+    const kept = this.savedPlaces.saved().kept;
+    if (kept) this.store.takeKeptPlace(kept, undefined, this.lookUp);
+    else void this.getCity();
     this.onReload();
     this.screens.prefetch();
   }
@@ -116,7 +121,7 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
   /** A chosen place: its times, without an indicator; the field keeps the chosen text. */
   onPlaceChanged(place: ChosenPlace): void {
     const location = place?.geometry?.location;
-    if (location) this.store.choosePlace(location.lat, location.lng, place.name, this.lookUp);
+    if (location) this.store.choosePlace(location.lat, location.lng, place.name, this.lookUp, place.description);
   }
 
   async getCity(): Promise<void> {
@@ -137,10 +142,10 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
     await answerMenu(await this.screens.openMenu(), this);
   }
 
-  /** The menu's "location": the search field is emptied, then the location service's position taken. */
+  /** The menu's "location": the search field is emptied, then the location service's position taken; no place is kept any more. */
   async takeLocation(): Promise<void> {
     this.searchName.set('');
-    await this.getCity();
+    await this.store.backToCurrentLocation(this.lookUp);
   }
 
   async openQibla(): Promise<void> {

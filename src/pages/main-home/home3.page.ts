@@ -296,7 +296,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
 
   /** The start-up fix did not come: the start page's drawing goes, and a notice says why. */
   private afterStartFix(outcome: StartFixOutcome): void {
-    if (outcome === 'fixed') return;
+    if (outcome === 'fixed' || outcome === 'kept') return;
     this.handOverFromStartPage();
     // Fixed Turkish texts: without the facility the catalogue is not consulted.
     if (outcome === 'no-facility') return void this.showErrorToast('KONUM BULUNAMADI', 'Konum Bilgisine erişilemiyor');
@@ -331,7 +331,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     const location = place?.geometry?.location;
     if (!location) return;
     this.loadingShow();
-    this.store.choosePlace(location.lat, location.lng, place.name, this.lookUp);
+    this.store.choosePlace(location.lat, location.lng, place.name, this.lookUp, place.description);
   }
 
   /** The city at the coordinates, always from the service; its answer then loads the day. */
@@ -431,9 +431,9 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     await answerMenu(await this.screens.openMenu(), this);
   }
 
-  /** The menu's "location": the location service's position; the search field keeps its text. */
+  /** The menu's "location": the location service's position, and no place kept any more; the search field keeps its text. */
   async takeLocation(): Promise<void> {
-    await this.getCity();
+    await this.store.backToCurrentLocation(this.lookUp);
   }
 
   async openAbout(): Promise<void> {
