@@ -6,7 +6,8 @@ import { NativeShell } from '../platform/native-shell';
 import { FakeNativeGeocoder } from '../platform/testing/fake-native-geocoder';
 import { FakeNativeShell } from '../platform/testing/fake-native-shell';
 import { ApiService } from '../services/api.service';
-import { HeldDays } from '../core/day-snapshot';
+import { HeldDays, snapshotDays } from '../core/day-snapshot';
+import { placeClock } from '../core/place-clock';
 import { DaySnapshotService } from '../services/day-snapshot.service';
 import { SavedPlacesService } from '../services/saved-places.service';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
@@ -40,6 +41,11 @@ class KeptSnapshots {
   keptFor(lat: string, lng: string) {
     const held = this.lastRun;
     return held && held.lat === lat && held.lng === lng ? { place: held.place, days: held.days.map((day) => day.record) } : undefined;
+  }
+  /** Within reach of any point near Ankara, in these tests. */
+  keptNear(lat: number) {
+    const held = this.lastRun;
+    return held && Math.abs(lat - Number(held.lat)) < 0.05 ? { ...held, days: held.days.map((day) => day.record) } : undefined;
   }
 }
 
@@ -371,6 +377,27 @@ describe('PrayerDayStore without a connection', () => {
     const { store } = setUp(api);
     store.choosePlace(39.92, 32.85);
     expect([store.status(), store.place()?.name, store.day()?.gregorianDateShort]).toEqual(['shown', 'Ankara', '20.03.2026']);
+    logged.mockRestore();
+  });
+
+  it("offline with nothing for its own position, stands on the held days of the place within reach, under that place's name", () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const api = new FakeApiService(() => new Error('offline'));
+    const year = dayRecords('2026-03-20', 30, { times: (_day, i) => ({ fajr: `05:${String(10 + i)}` }) });
+    api.cache.set(FakeApiService.key('YEARLY', '39.9248854421', '32.86369250073'), placeAnswer(year));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store, snapshots } = setUp(api);
+    const clock = placeClock(year);
+    snapshots.lastRun = {
+      lat: '39.9248854421',
+      lng: '32.86369250073',
+      place: { ...ANKARA_CITY, name: 'Çankaya' },
+      days: snapshotDays(year, '2026-03-20', clock),
+    };
+    store.choosePlace(39.93, 32.86, undefined, DAILY_LOOK_UP);
+    expect([store.status(), store.place()?.name, store.day()?.fajr]).toEqual(['shown', 'Çankaya', '05:10']);
+    // The year held there comes in behind the snapshot's week.
+    expect(store.days()).toHaveLength(30);
     logged.mockRestore();
   });
 

@@ -52,6 +52,9 @@ interface Waiting {
   days: readonly PrayerDay[];
 }
 
+/** How far a place whose days the device holds may lie from a position with none, to stand in for it offline. */
+const NEARBY_KM = 10;
+
 /** The lists' periods, renewed in this order after each year taken: the week and the month from the service, the year as held. */
 const LIST_RENEWALS: readonly { kind: PeriodKind; force: boolean }[] = [
   { kind: 'WEEKLY', force: true },
@@ -413,7 +416,7 @@ export class PrayerDayStore {
         if (waiting?.days.length) {
           this._chosenDay.set(undefined);
           this.commit(position, waiting.place, waiting.days, true);
-        } else if (!this._held()?.days.length) {
+        } else if (!this._held()?.days.length && !this.takeNearbyHeld(position)) {
           this._nothingHeld.set(true);
         }
         return;
@@ -425,6 +428,23 @@ export class PrayerDayStore {
       });
     };
     next();
+  }
+
+  /**
+   * Nothing held for the position itself: the days the device holds for a place within
+   * reach (the start page's snapshot, and that place's held year) stand in, under that
+   * place's name. Resolves false when there is no such place.
+   */
+  private takeNearbyHeld(position: HomePosition): boolean {
+    const near = this.snapshot.keptNear(Number(position.lat), Number(position.lng), NEARBY_KM);
+    if (!near) return false;
+    const stands = (days: readonly PrayerDay[]) =>
+      this.take(position, { success: true, data: near.place, daily: { data: [...days] } }, true, true);
+    stands(near.days);
+    this.api.getHeldPlaceSpan('YEARLY', near.lat, near.lng).subscribe((year) => {
+      if (year && samePosition(position, this._position())) stands(year.daily.data);
+    });
+    return true;
   }
 
   /**

@@ -1,5 +1,4 @@
 import { Component, computed, effect, inject, Injector, OnInit, signal, untracked, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,7 +16,7 @@ import { PrayerDayStore } from '../../state/prayer-day.store';
 import { SavedPlacesService } from '../../services/saved-places.service';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
-import { answerMenu, MenuAnswers, Screens } from '../../ui/screens';
+import { answerMenu, HomePath, MenuAnswers, Screens } from '../../ui/screens';
 import { idleAfterFirstRender, minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
@@ -37,7 +36,6 @@ export const COMPACT_PLACE_TYPES: readonly string[] = ['locality', 'sublocality'
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     IonIcon,
     IonContent,
     PrayerCountdownComponent,
@@ -154,6 +152,11 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
 
   async openAbout(): Promise<void> {
     await this.screens.openAbout();
+  }
+
+  /** The menu's other home screen. */
+  async openHome(path: HomePath): Promise<void> {
+    await this.router.navigateByUrl(path);
   }
 
   async openWeekly(kind: PeriodKind): Promise<void> {

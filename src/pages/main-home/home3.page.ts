@@ -47,7 +47,7 @@ import { LoadingStripComponent } from '../../ui/loading-strip.component';
 import { LanguageSheet } from '../../ui/language-sheet';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
-import { answerMenu, MenuAnswers, Screens } from '../../ui/screens';
+import { answerMenu, HomePath, MenuAnswers, Screens } from '../../ui/screens';
 import { idleAfterFirstRender, minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
 import { StartIndicator } from '../../ui/start-indicator';
 import { TabListKeysDirective } from '../../ui/tab-list-keys.directive';
@@ -438,6 +438,11 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
 
   async openAbout(): Promise<void> {
     await this.screens.openAbout();
+  }
+
+  /** The menu's other home screen. */
+  async openHome(path: HomePath): Promise<void> {
+    await this.router.navigateByUrl(path);
   }
 
   /** Opens the list screen for a period at the current coordinates. */
