@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PrayerDay } from '../../contract/wire-types';
-import { NativeGeocoder } from '../platform/native-geocoder';
+import { APP_LANGUAGE, NativeGeocoder } from '../platform/native-geocoder';
 import { NativeShell } from '../platform/native-shell';
 import { FakeNativeGeocoder } from '../platform/testing/fake-native-geocoder';
 import { FakeNativeShell } from '../platform/testing/fake-native-shell';
@@ -49,7 +49,7 @@ class KeptSnapshots {
   }
 }
 
-function setUp(api: FakeApiService, options: { geocoder?: FakeNativeGeocoder; position?: StubGeolocationService } = {}) {
+function setUp(api: FakeApiService, options: { geocoder?: FakeNativeGeocoder; position?: StubGeolocationService; language?: string } = {}) {
   const shell = new FakeNativeShell();
   const snapshots = new KeptSnapshots();
   TestBed.configureTestingModule({
@@ -61,6 +61,7 @@ function setUp(api: FakeApiService, options: { geocoder?: FakeNativeGeocoder; po
       { provide: GeolocationService, useValue: options.position ?? new StubGeolocationService() },
       { provide: DaySnapshotService, useValue: snapshots },
       { provide: LOCAL_STRING_STORE, useValue: new FakeLocalStringStore() },
+      { provide: APP_LANGUAGE, useValue: () => options.language },
     ],
   });
   const store = TestBed.inject(PrayerDayStore);
@@ -269,6 +270,29 @@ describe('PrayerDayStore places', () => {
     // The service's city answer comes later than the geocoder's, and decides.
     api.release();
     expect(store.place()?.name).toBe('Ankara');
+  });
+});
+
+describe('PrayerDayStore names the place in the language in use', () => {
+  it("asks the geocoder of the language for the place's own name, and keeps it for the start page", async () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const geocoder = new FakeNativeGeocoder([{ locality: 'أنقرة', administrativeArea: 'أنقرة' }]);
+    const { store, snapshots } = setUp(new FakeApiService(serving(dayRecords('2026-03-20', 3))), { geocoder, language: 'ar' });
+    store.takeStartPosition('39.9248854421', '32.86369250073');
+    expect(store.place()?.name).toBe('Ankara');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.place()?.name).toBe('أنقرة');
+    expect(geocoder.asked.at(-1)).toEqual([39.9248854421, 32.86369250073, { useLocale: true, maxResults: 1 }]);
+    expect(snapshots.kept.at(-1)?.place.name).toBe('أنقرة');
+  });
+
+  it('asks nothing for a place picked by a name in the language', async () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const geocoder = new FakeNativeGeocoder([{ locality: 'مكة' }]);
+    const { store } = setUp(new FakeApiService(serving(dayRecords('2026-03-20', 3))), { geocoder, language: 'ar' });
+    store.choosePlace(21.42, 39.83, 'مكة المكرمة');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([store.place()?.name, geocoder.asked]).toEqual(['مكة المكرمة', []]);
   });
 });
 

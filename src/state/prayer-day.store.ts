@@ -1,4 +1,5 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { dayKeyOf } from '../../contract/day-formats';
 import { PRAYER_CARDS, PlaceSpan, PrayerTimeField } from '../../contract/prayer-fields';
 import { CityRecord, PeriodKind, PrayerDay, ServiceResult } from '../../contract/wire-types';
@@ -39,6 +40,8 @@ interface Held {
   lat: Coordinate;
   lng: Coordinate;
   place: CityRecord | undefined;
+  /** The place as the service named it, before any other name was put over it. */
+  servicePlace: CityRecord | undefined;
   days: readonly PrayerDay[];
   /** The turn in which the place's name was last set, to tell which of two namings came later. */
   namedAt: number;
@@ -198,8 +201,11 @@ export class PrayerDayStore {
 
   constructor() {
     const stopResume = inject(NativeShell).onResume(() => this.resume());
+    // A place's own name in the new language.
+    const languages = inject(TranslateService, { optional: true })?.onLangChange.subscribe(() => this.nameInLanguage());
     inject(DestroyRef).onDestroy(() => {
       stopResume();
+      languages?.unsubscribe();
       this.timer.stop();
     });
   }
@@ -224,7 +230,7 @@ export class PrayerDayStore {
    */
   choosePlace(lat: number, lng: number, name?: string, lookUp = this.lookUpOf, description?: string): void {
     const picked = name?.trim();
-    this.names.picked = picked ? { lat, lng, name: picked } : undefined;
+    this.names.picked = picked ? { lat, lng, name: picked, language: this.language() } : undefined;
     // Kept until the user goes back to the current location: the next start shows it again.
     if (picked) this.savedPlaces.choose({ lat, lng, name: picked, description, language: this.language() });
     this.moveTo(lookUp, { lat, lng, source: 'search' });
@@ -235,7 +241,7 @@ export class PrayerDayStore {
    * held days at once, the service's look-up once `lookUpWhen` runs it.
    */
   takeKeptPlace(place: SavedPlace, lookUpWhen?: (lookUp: () => void) => void, lookUp = this.lookUpOf): void {
-    this.names.picked = { lat: place.lat, lng: place.lng, name: place.name };
+    this.names.picked = { lat: place.lat, lng: place.lng, name: place.name, language: place.language };
     this.moveTo(lookUp, { lat: place.lat, lng: place.lng, source: 'search' }, lookUpWhen);
   }
 
@@ -284,6 +290,7 @@ export class PrayerDayStore {
       lat: held?.lat ?? position.lat,
       lng: held?.lng ?? position.lng,
       place: withName(held?.place, name),
+      servicePlace: held?.servicePlace,
       days: held?.days ?? [],
       namedAt: ++this.namings,
     });
@@ -375,9 +382,38 @@ export class PrayerDayStore {
     this.waiting = undefined;
     this._nothingHeld.set(false);
     this._now.set(Date.now());
-    this._held.set({ lat: position.lat, lng: position.lng, place: namedPlace(place, position, this.names, namedAt), days, namedAt });
+    const named = namedPlace(place, position, this.names, namedAt, this.language());
+    this._held.set({ lat: position.lat, lng: position.lng, place: named, servicePlace: place, days, namedAt });
     this.armClock();
     if (!fromSnapshot) this.keepSnapshot(position);
+    if (renamed) this.nameInLanguage();
+  }
+
+  /**
+   * Asks the reverse geocoder of the language in use for the shown place's own name, unless
+   * it has one in that language already (or was picked by one): the service names places in
+   * no language. A failure keeps the name shown.
+   */
+  private nameInLanguage(): void {
+    const held = this._held();
+    const language = this.language();
+    if (!held || !language) return;
+    const { picked, local } = this.names;
+    if (picked && samePosition(picked, held) && (!picked.language || picked.language === language)) return;
+    if (local && samePosition(local, held) && local.language === language) return;
+    const { lat, lng } = held;
+    this.geocoder
+      .reverseGeocode(Number(lat), Number(lng), { useLocale: true, maxResults: 1 })
+      .then((places) => {
+        const name = places?.[0]?.locality;
+        const now = this._held();
+        if (!name || !now || !samePosition(now, held) || this.language() !== language) return;
+        this.names.local = { lat, lng, name, language };
+        this._held.set({ ...now, place: namedPlace(now.servicePlace, now, this.names, now.namedAt, language) });
+        const position = this._position();
+        if (samePosition(position, now)) this.keepSnapshot(position);
+      })
+      .catch((error: unknown) => console.error(error));
   }
 
   /**
