@@ -12,7 +12,7 @@ abstract class HomeScreen {
     this.page = page;
   }
 
-  protected find(selector: string): Locator {
+  find(selector: string): Locator {
     return this.page.locator(`${this.host} ${selector}`);
   }
 

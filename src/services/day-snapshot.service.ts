@@ -47,7 +47,7 @@ export class DaySnapshotService {
    * been read.
    */
   keptFor(lat: string, lng: string, now = Date.now()): { place: CityRecord; days: PrayerDay[] } | undefined {
-    const kept = this.kept(now);
+    const kept = this.keptDays(now);
     return kept && kept.lat === lat && kept.lng === lng ? { place: kept.place, days: kept.days } : undefined;
   }
 
@@ -57,11 +57,12 @@ export class DaySnapshotService {
    * of its own may stand on (the compact home opened offline beside the main home's place).
    */
   keptNear(lat: number, lng: number, km: number, now = Date.now()) {
-    const kept = this.kept(now);
+    const kept = this.keptDays(now);
     return kept && kmBetween({ lat, lng }, { lat: Number(kept.lat), lng: Number(kept.lng) }) <= km ? kept : undefined;
   }
 
-  private kept(now: number): { lat: string; lng: string; place: CityRecord; days: PrayerDay[] } | undefined {
+  /** The snapshot's position, place and day records, when it holds the place's day at `now`. */
+  keptDays(now = Date.now()): { lat: string; lng: string; place: CityRecord; days: PrayerDay[] } | undefined {
     let snapshot: Partial<DaySnapshot> | null;
     try {
       snapshot = JSON.parse(this.strings?.getItem(DAY_SNAPSHOT_KEY) ?? 'null') as Partial<DaySnapshot> | null;

@@ -1,6 +1,12 @@
 import { CityRecord } from '../../contract/wire-types';
 import { Coordinate, samePosition } from './home-position';
 
+/**
+ * The language the prayer-time service's names are in, as Turkey's tables write them
+ * ("İstanbul", "Kadıköy"; GeoNames' own names abroad): in it the service's name stands.
+ */
+export const SERVICE_NAMES_LANGUAGE = 'tr';
+
 /** A name a position was given by someone other than the service. */
 export interface GivenName {
   lat: Coordinate;

@@ -42,6 +42,10 @@ class KeptSnapshots {
     const held = this.lastRun;
     return held && held.lat === lat && held.lng === lng ? { place: held.place, days: held.days.map((day) => day.record) } : undefined;
   }
+  keptDays() {
+    const held = this.lastRun;
+    return held && { ...held, days: held.days.map((day) => day.record) };
+  }
   /** Within reach of any point near Ankara, in these tests. */
   keptNear(lat: number) {
     const held = this.lastRun;

@@ -19,7 +19,7 @@ import { APP_LANGUAGE } from '../platform/native-geocoder';
 import { DayLookUp, loadYear, LookUpDesk, YEAR_LOOK_UP } from './day-look-ups';
 import { Coordinate, HomePosition, samePosition } from './home-position';
 import { PeriodTimer } from './period-timer';
-import { namedPlace, OtherNames, withName } from './place-naming';
+import { namedPlace, OtherNames, SERVICE_NAMES_LANGUAGE, withName } from './place-naming';
 
 /** What the store shows: the times of a place, nothing yet, or nothing at all to show (offline, never loaded). */
 export type DayStatus = 'waiting' | 'shown' | 'nothing-held';
@@ -264,7 +264,11 @@ export class PrayerDayStore {
       console.error(error);
     }
     if (!position) {
-      if (!this._held()) this._nothingHeld.set(true);
+      // No position at all (offline, the address not to be had): the place the device
+      // holds days for stands in, looked up as the home looks up its own.
+      const held = this._held() ? undefined : this.snapshot.keptDays();
+      if (held) this.moveTo(lookUp, { lat: held.lat, lng: held.lng, source: 'device' });
+      else if (!this._held()) this._nothingHeld.set(true);
       return false;
     }
     const { latitude: lat, longitude: lng } = position;
@@ -391,13 +395,13 @@ export class PrayerDayStore {
 
   /**
    * Asks the reverse geocoder of the language in use for the shown place's own name, unless
-   * it has one in that language already (or was picked by one): the service names places in
-   * no language. A failure keeps the name shown.
+   * the language is the service's own, or the place has a name in it already (or was picked
+   * by one): the service's names are Turkish ones. A failure keeps the name shown.
    */
   private nameInLanguage(): void {
     const held = this._held();
     const language = this.language();
-    if (!held || !language) return;
+    if (!held || !language || language === SERVICE_NAMES_LANGUAGE) return;
     const { picked, local } = this.names;
     if (picked && samePosition(picked, held) && (!picked.language || picked.language === language)) return;
     if (local && samePosition(local, held) && local.language === language) return;
