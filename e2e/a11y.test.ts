@@ -205,6 +205,13 @@ async function checkScreen(page: Page, language: Language, screen: Screen, theme
   const back = await screen.show(page, language);
   try {
     expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(theme === 'dark');
+    if (theme === 'dark') {
+      // The cards of either home take the theme's surface (axe judged white on white a pass once).
+      const surfaces = await page
+        .locator('.time-card:not(.marked)')
+        .evaluateAll((cards) => cards.map((card) => getComputedStyle(card).backgroundColor));
+      for (const surface of surfaces) expect(luminance(rgb(surface)), surface).toBeLessThan(0.1);
+    }
     expect(await seriousFindings(page)).toEqual([]);
     // Every screen shown as a sheet has a visible close button, named in the language.
     const sheet = page.locator('ion-modal.custom_modal');
