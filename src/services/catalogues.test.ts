@@ -44,7 +44,11 @@ describe('translation catalogues', () => {
     expect(catalogues[code]['COMPASS_MESSAGE']).not.toBe(tr.COMPASS_MESSAGE);
   });
 
-  it.each([['en', 'Sunrise'], ['tr', 'Güneş'], ['ar', 'الشروق']])("%s calls the sun's time by one name everywhere: %s", (code, name) => {
+  it.each([
+    ['en', 'Sunrise'],
+    ['tr', 'Güneş'],
+    ['ar', 'الشروق'],
+  ])("%s calls the sun's time by one name everywhere: %s", (code, name) => {
     expect(catalogues[code]['GUNES']).toBe(name);
     expect(catalogues[code]).not.toHaveProperty('SUNRISE');
   });
