@@ -136,7 +136,7 @@ export class MainHome extends HomeScreen {
   /** The Hijri line, then back to the Gregorian one. */
   async hijriLine(): Promise<string> {
     await this.find('[role="tab"][data-calendar="hicri"]').click();
-    const text = (await this.find('.hijri-line').textContent()) ?? '';
+    const text = (await this.find('.hijri-line .date-text').textContent()) ?? '';
     await this.find('[role="tab"][data-calendar="miladi"]').click();
     await this.find('.gregorian-line').waitFor();
     return text.trim();
