@@ -14,6 +14,8 @@ import { Component, input } from '@angular/core';
   styles: `
     :host {
       position: relative;
+      // Over what follows the header, which is laid out above it otherwise.
+      z-index: 2;
       display: block;
       height: 0;
       pointer-events: none;
