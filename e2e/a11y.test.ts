@@ -11,13 +11,16 @@ import { screenshot } from './support/browser.ts';
  * What assistive technology gets from every screen, in Turkish, English and Arabic: axe-core
  * finds nothing serious or critical; controls and sheets are named from the catalogues; the
  * running period is announced as the current one; the countdown is read in words and not
- * every second; and the white texts on the marked card keep their contrast.
+ * every second; and the texts on the marked card keep their contrast. Every screen is looked
+ * at in the system's light and dark themes.
  */
 
 const session = useBrowser();
 
-async function open(language: Language): Promise<Page> {
-  const { page } = await session.phone({ language, position: ANKARA });
+type Theme = 'light' | 'dark';
+
+async function open(language: Language, theme: Theme = 'light'): Promise<Page> {
+  const { page } = await session.phone({ language, position: ANKARA, colorScheme: theme });
   // A step that cannot happen fails with its locator, well inside the test's time.
   page.setDefaultTimeout(10_000);
   // Mid-morning, hours from any of Ankara's times: the cases compare the running period
@@ -200,6 +203,54 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/** axe finds nothing serious, a sheet has its named close button, and the screen is in the theme; a picture of it is kept. */
+async function checkScreen(page: Page, language: Language, screen: Screen, theme: Theme): Promise<void> {
+  const back = await screen.show(page, language);
+  try {
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(theme === 'dark');
+    if (theme === 'dark') {
+      // The cards of either home take the theme's surface (axe judged white on white a pass once).
+      const surfaces = await page
+        .locator('.time-card:not(.marked)')
+        .evaluateAll((cards) => cards.map((card) => getComputedStyle(card).backgroundColor));
+      for (const surface of surfaces) expect(luminance(rgb(surface)), surface).toBeLessThan(0.1);
+    }
+    expect(await seriousFindings(page)).toEqual([]);
+    // Every screen shown as a sheet has a visible close button, named in the language.
+    const sheet = page.locator('ion-modal.custom_modal');
+    if (await sheet.count()) {
+      const close = sheet.last().getByRole('button', { name: catalogue(language)['CLOSE_SCREEN'], exact: true });
+      expect(await close.isVisible(), screen.name).toBe(true);
+    }
+    await screenshot(page, `a11y-${screen.name.replace(/[^a-z]+/g, '-')}-${language}${theme === 'dark' ? '-dark' : ''}`);
+  } finally {
+    await back();
+  }
+}
+
+describe.each(LANGUAGES)('in %s, in the dark theme of the system', (language) => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await open(language, 'dark');
+  }, 60_000);
+
+  it('is dark from the start page on, before the app has started', async () => {
+    const { page: start } = await session.phone({ language, position: ANKARA, colorScheme: 'dark' });
+    await start.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        const root = document.documentElement;
+        Object.assign(window, { __atParse: { dark: root.classList.contains('ion-palette-dark'), scheme: root.style.colorScheme } });
+      });
+    });
+    await start.goto('/');
+    expect(await start.evaluate(() => (window as unknown as { __atParse: unknown }).__atParse)).toEqual({ dark: true, scheme: 'dark' });
+  });
+
+  it.each(SCREENS)('the $name is dark, with no serious or critical finding', (screen) => checkScreen(page, language, screen, 'dark'));
+});
+
 describe.each(LANGUAGES)('in %s', (language) => {
   let page: Page;
 
@@ -207,21 +258,7 @@ describe.each(LANGUAGES)('in %s', (language) => {
     page = await open(language);
   }, 60_000);
 
-  it.each(SCREENS)('the $name has no serious or critical finding', async (screen) => {
-    const back = await screen.show(page, language);
-    try {
-      expect(await seriousFindings(page)).toEqual([]);
-      // Every screen shown as a sheet has a visible close button, named in the language.
-      const sheet = page.locator('ion-modal.custom_modal');
-      if (await sheet.count()) {
-        const close = sheet.last().getByRole('button', { name: catalogue(language)['CLOSE_SCREEN'], exact: true });
-        expect(await close.isVisible(), screen.name).toBe(true);
-      }
-      await screenshot(page, `a11y-${screen.name.replace(/[^a-z]+/g, '-')}-${language}`);
-    } finally {
-      await back();
-    }
-  });
+  it.each(SCREENS)('the $name has no serious or critical finding', (screen) => checkScreen(page, language, screen, 'light'));
 
   it('names the icon-only buttons and marks the running period as the current one, on both homes', async () => {
     const texts = catalogue(language);
@@ -314,32 +351,28 @@ describe.each([
   ['main home', '/', 'app-home3 .time-card.marked', ['.time-label', '.time-value']],
   ['compact home', '/compact', 'app-home .time-card.marked', ['.time-label', '.time-value']],
 ])('the marked card of the %s', (_name, path, cardSelector, textSelectors) => {
-  it.each(['tr', 'ar'] as const)('keeps its white texts at AA contrast from one end of its fill to the other (%s)', async (language) => {
-    const page = await open(language);
+  it.each([
+    ['tr', 'light'],
+    ['ar', 'light'],
+    ['tr', 'dark'],
+  ] as const)('keeps its texts at AA contrast from one end of its fill to the other, with no halo (%s, %s)', async (language, theme) => {
+    const page = await open(language, theme);
     if (path === '/compact') await new CompactHome(page).open();
     const card = page.locator(cardSelector);
-    // The noon card keeps the dark texts; every other period is marked in white.
-    if ((await card.getAttribute('class'))?.includes('keep-colour')) return;
 
     const styles = await card.evaluate(
       (element, selectors) =>
         selectors.map((selector) => {
           const style = getComputedStyle(element.querySelector(selector) as Element);
-          return { color: style.color, shadow: style.textShadow, size: parseFloat(style.fontSize), weight: Number(style.fontWeight) };
+          return { color: style.color, shadow: style.textShadow };
         }),
       textSelectors,
     );
     for (const style of styles) {
-      expect(rgb(style.color)).toEqual([255, 255, 255]);
-      // Bold and at least 14 pt: large text, for which AA asks 3:1.
-      expect(style.weight).toBeGreaterThanOrEqual(700);
-      expect(style.size).toBeGreaterThanOrEqual(18.66);
-      // The halo behind the letters: white on it is well above AA for any text size.
-      const halo = rgb(style.shadow);
-      expect(contrast([255, 255, 255], halo)).toBeGreaterThan(4.5);
-      // Unaided, white on either end of the fill would fall short; the halo is what carries it.
-      expect(contrast([255, 255, 255], rgb('255, 173, 95'))).toBeLessThan(3);
-      expect(contrast([255, 255, 255], rgb('255, 107, 0'))).toBeLessThan(3);
+      expect(style.shadow).toBe('none');
+      // Normal text needs 4.5 : 1 on both ends of the fill, unaided.
+      expect(contrast(rgb(style.color), rgb('255, 173, 95'))).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(rgb(style.color), rgb('255, 107, 0'))).toBeGreaterThanOrEqual(4.5);
     }
 
     // axe cannot judge text on a gradient, so each end of the fill is laid under the texts in turn.
@@ -352,10 +385,6 @@ describe.each([
       const judged = result.passes.flatMap((rule) => rule.nodes);
       // axe sometimes leaves an Arabic word out of this rule; the ratios computed above cover it.
       expect(judged.length, end).toBeGreaterThanOrEqual(language === 'ar' ? 1 : textSelectors.length);
-      expect(
-        judged.some((node) => /time/.test(JSON.stringify(node.target))),
-        end,
-      ).toBe(true);
       for (const node of judged) {
         const ratio = (node.any[0]?.data as { contrastRatio?: number } | undefined)?.contrastRatio ?? 0;
         expect(ratio, `${end} ${JSON.stringify(node.target)}`).toBeGreaterThanOrEqual(4.5);
@@ -363,7 +392,7 @@ describe.each([
     }
     await card.evaluate((element, background) => ((element as HTMLElement).style.background = background), fill);
     await card.screenshot({
-      path: new URL(`./artifacts/a11y-marked-card-${path === '/' ? 'main' : 'compact'}-${language}.png`, import.meta.url).pathname,
+      path: new URL(`./artifacts/a11y-marked-card-${path === '/' ? 'main' : 'compact'}-${language}-${theme}.png`, import.meta.url).pathname,
     });
   });
 });

@@ -4,7 +4,7 @@ import { MainHome } from './pages/homes.ts';
 import { AlertsSheet } from './pages/sheets.ts';
 import { screenshot } from './support/browser.ts';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, ANKARA_CUT, catalogue, fromStandIn, poll, recordFor, timesOf, turkishDay, type Language } from './support/stand-in.ts';
+import { ANKARA, ANKARA_CUT, catalogue, placeNameIn, poll, recordFor, timesOf, turkishDay, type Language } from './support/stand-in.ts';
 
 /*
  * The start page draws the main home's place and today's times from what the device holds,
@@ -103,7 +103,7 @@ async function visitedPhone(language: Language) {
 
 async function expectedHome(language: Language) {
   const record = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, turkishDay());
-  const city = (await fromStandIn('Daily', ANKARA_CUT.latitude, ANKARA_CUT.longitude)).data.name;
+  const city = await placeNameIn(ANKARA_CUT.latitude, ANKARA_CUT.longitude, language);
   const texts = catalogue(language);
   return { city, times: timesOf(record), labels: ['IMSAK', 'GUNES', 'OGLE', 'IKINDI', 'AKSAM', 'YATSI'].map((key) => texts[key]) };
 }

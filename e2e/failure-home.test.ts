@@ -70,7 +70,8 @@ describe('the main home when the service fails after a good start', () => {
       await poll(() => service.failed).toBeGreaterThan(1);
       await pastTheHold(page);
       expect(await home.shown(), 'after a failed place search').toEqual(before);
-      expect(await home.countdown()).toMatch(/^\d\d:\d\d:\d\d$/);
+      // The picked day is shown as another day still: no countdown of today over its cards.
+      expect(await home.find('[data-test="other-day"]').count()).toBe(1);
       await expectNoJunk(page, 'after a failed place search');
 
       // The list of a period the device has not cached for the picked place.

@@ -10,6 +10,7 @@ import {
   at,
   catalogue,
   fromStandIn,
+  placeNameIn,
   LANGUAGES,
   type Language,
   poll,
@@ -176,7 +177,7 @@ describe('the language', () => {
     expect(await page.locator('.next-caption').textContent()).toBe('الوقت المتبقى');
 
     await page.locator('[role="tab"][data-calendar="hicri"]').click();
-    await poll(() => page.locator('.hijri-line').textContent()).toBe(expected.hijriDateShort);
+    await poll(() => page.locator('.hijri-line .date-text').textContent()).toBe(expected.hijriDateShort);
 
     await page.reload();
     await poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
@@ -218,7 +219,7 @@ describe('the language', () => {
     await page.goto(baseURL());
     const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
     await poll(() => home.times()).toEqual(timesOf(expected));
-    expect(await page.locator('.time-label').allTextContents()).toEqual(['Fajr', 'Sun', 'Dhuhr', 'Asr', 'Maghrib', 'Isha']);
+    expect(await page.locator('.time-label').allTextContents()).toEqual(['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha']);
     await home.settled();
     await screenshot(page, 'home-en');
   });
@@ -363,7 +364,7 @@ describe('what the home says in each language', () => {
     const home = new MainHome(page);
     await page.goto(baseURL());
     await home.settled();
-    const city = (await fromStandIn('Daily', ANKARA.latitude, ANKARA.longitude)).data.name;
+    const city = await placeNameIn(ANKARA.latitude, ANKARA.longitude, language);
     const line = page.locator('[data-test="refusal-line"]');
     const texts = catalogue(language);
     await poll(() => line.locator('span').first().textContent()).toBe(texts['LOCATION_REFUSED_LINE'].replace('{{place}}', city));

@@ -4,7 +4,7 @@ import { CompactHome, MainHome } from './pages/homes.ts';
 import { screenOf } from './pages/sheets.ts';
 import { screenshot } from './support/browser.ts';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, catalogue, poll } from './support/stand-in.ts';
+import { ANKARA, poll } from './support/stand-in.ts';
 
 /*
  * The web app without a connection: after one visit its worker serves the app, its
@@ -77,17 +77,20 @@ describe('the web app without a connection', () => {
     await screenOf(page, 'app-qibla').locator('[data-test="compass"]').waitFor();
   });
 
-  it('says in the language that there are no times yet on a compact home never opened online', async () => {
+  it('feeds a compact home never opened online from the days the device holds for the main home', async () => {
     const { context, page } = await session.phone({ serviceWorkers: 'allow', position: ANKARA, language: 'en' });
-    await new MainHome(page).open();
+    const home = await new MainHome(page).open();
+    const held = await home.shown();
     await heldForOffline(page);
 
     await context.setOffline(true);
     const compact = new CompactHome(page);
     await page.goto(compact.path);
-    await poll(() => compact.noTimes().textContent(), 20_000).toBe(catalogue('en')['NO_TIMES_YET']);
-    expect(await page.locator('ion-loading').count()).toBe(0);
-    expect(await compact.times()).toEqual(['', '', '', '', '', '']);
-    await screenshot(page, 'compact-home-no-times-en');
+    await poll(() => compact.times(), 20_000).toEqual(held.times);
+    expect(await compact.city()).toBe(held.city);
+    expect(await compact.marked()).toEqual(held.marked);
+    expect(await compact.noTimes().count()).toBe(0);
+    await poll(() => compact.counters()).not.toEqual(['00', '00', '00']);
+    await screenshot(page, 'compact-home-offline-en');
   });
 });

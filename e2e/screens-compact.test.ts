@@ -56,7 +56,7 @@ describe('the compact home', () => {
     expect(await marked.getAttribute('data-key')).toBe('IMSAK');
     expect(await marked.getAttribute('data-percentage')).toBe('80');
     expect(await marked.evaluate((card) => getComputedStyle(card).backgroundImage)).toContain('80%');
-    expect(await marked.evaluate((card) => getComputedStyle(card.querySelector('.time-label')!).color)).toBe('rgb(255, 255, 255)');
+    expect(await marked.evaluate((card) => getComputedStyle(card.querySelector('.time-label')!).color)).toBe('rgb(59, 22, 0)');
     expect(await page.locator('[data-test="city"]').innerText()).toBe('Çankaya');
     await context.close();
   });
@@ -124,7 +124,10 @@ describe('the compact home', () => {
       const home = await new CompactHome(page).open();
       const texts = catalogue(language);
       const record = await recordFor(ANKARA.latitude, ANKARA.longitude, turkishDay());
-      const { name: city, qiblaAngle } = (await fromStandIn('Daily', ANKARA.latitude, ANKARA.longitude)).data;
+      const { name, qiblaAngle } = (await fromStandIn('Daily', ANKARA.latitude, ANKARA.longitude)).data;
+      // The service names the place in Turkish; in another language it is named in that language.
+      const city = language === 'ar' ? 'أنقرة' : name;
+      await poll(() => home.city()).toBe(city);
       expect(await home.shown()).toMatchObject({ city, times: timesOf(record) });
       expect(await home.labels()).toEqual(CARD_KEYS.map((key) => texts[key]));
       // The card of the period running now, and the caption naming what the counters run to

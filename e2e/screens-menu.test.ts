@@ -119,7 +119,8 @@ describe('the menu', () => {
     const menu = await new CompactHome(page).openMenu();
     await menu.openSettings();
     // The page speaks Turkish, so the dotted i keeps its dot in capitals.
-    expect(await menu.sheet.locator('.settings-content ion-list-header').last().innerText()).toBe('NAMAZ VAKİTLERİ');
+    expect(await menu.sheet.locator('.settings-content ion-list-header').nth(2).innerText()).toBe('NAMAZ VAKİTLERİ');
+    expect(await menu.sheet.locator('.settings-content ion-list-header').last().innerText()).toBe('GÖRÜNÜM');
     await context.close();
   });
 
@@ -165,7 +166,7 @@ describe('the menu', () => {
     await new MenuSheet(page).openSettings();
     const settings = menu.locator('.settings-content');
     expect((await settings.locator('ion-list-header').allTextContents()).map((text) => text.trim())).toEqual(
-      ['LOCATION', 'QIBLA', 'PRAYER_TIMES'].map((key) => texts[key]),
+      ['LOCATION', 'QIBLA', 'PRAYER_TIMES', 'THEME'].map((key) => texts[key]),
     );
     expect((await settings.locator('[data-test="current-location"]').textContent())?.trim()).toBe(texts['CURRENT_LOCATION']);
     expect((await settings.locator('[data-test="show-qibla"]').textContent())?.trim()).toBe(texts['SHOW_QIBLA']);

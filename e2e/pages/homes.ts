@@ -12,7 +12,7 @@ abstract class HomeScreen {
     this.page = page;
   }
 
-  protected find(selector: string): Locator {
+  find(selector: string): Locator {
     return this.page.locator(`${this.host} ${selector}`);
   }
 
@@ -55,9 +55,10 @@ abstract class HomeScreen {
   }
 
   /**
-   * The start-up indicator opens just after the first frame with the screen (its code loads
-   * on first use, later on a busy machine) and covers the screen for a while: until it has
-   * come and gone, a tap or a keystroke may land on it instead.
+   * The compact home's start-up indicator is a blocking overlay: it opens just after the
+   * first frame with the screen (its code loads on first use, later on a busy machine) and
+   * covers the screen until its day is shown: until it has come and gone, a tap or a
+   * keystroke may land on it instead.
    */
   protected async startIndicatorGone(): Promise<void> {
     // Marked on the document once waited for, so that a second wait in the same document
@@ -119,16 +120,23 @@ export class MainHome extends HomeScreen {
     return h * 3600 + m * 60 + s;
   }
 
-  /** Until the start-up indicator has closed by itself, so taps reach the screen. */
+  /** Until the screen is there; its waiting indicator blocks nothing. */
   async settled(): Promise<void> {
     await this.page.locator(this.host).waitFor();
-    await this.startIndicatorGone();
+  }
+
+  /** The main home's waiting indicator is a strip that takes no taps: nothing to wait for. */
+  protected override async startIndicatorGone(): Promise<void> {}
+
+  /** Whether the waiting strip under the header is showing. */
+  loadingStrip(): Locator {
+    return this.find('[data-test="loading-strip"]');
   }
 
   /** The Hijri line, then back to the Gregorian one. */
   async hijriLine(): Promise<string> {
     await this.find('[role="tab"][data-calendar="hicri"]').click();
-    const text = (await this.find('.hijri-line').textContent()) ?? '';
+    const text = (await this.find('.hijri-line .date-text').textContent()) ?? '';
     await this.find('[role="tab"][data-calendar="miladi"]').click();
     await this.find('.gregorian-line').waitFor();
     return text.trim();

@@ -50,6 +50,18 @@ export async function fromStandIn(
   return (await response.json()) as ServiceResult;
 }
 
+/**
+ * The name the homes show a place reached by its position by: the service's (Turkish) name
+ * in Turkish, and in another language the place's own name from the stand-in's reverse
+ * geocoding in that language.
+ */
+export async function placeNameIn(latitude: string | number, longitude: string | number, language: Language): Promise<string> {
+  if (language === 'tr') return (await fromStandIn('Daily', latitude, longitude)).data.name;
+  const response = await fetch(new URL(`/maps/api/geocode/json?latlng=${latitude},${longitude}&key=x&language=${language}`, baseURL()));
+  const { results } = (await response.json()) as { results: { address_components: { long_name: string; types: string[] }[] }[] };
+  return results[0].address_components.find((component) => component.types.includes('locality'))!.long_name;
+}
+
 export async function recordFor(latitude: string | number, longitude: string | number, isoDay: string): Promise<PrayerDay> {
   const record = (await fromStandIn('Year', latitude, longitude)).daily.data.find((d) => d.gregorianDateShort === dayKeyOf(isoDay));
   expect(record, `the stand-in's year holds ${isoDay}`).toBeDefined();

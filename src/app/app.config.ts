@@ -17,6 +17,7 @@ import { APP_LANGUAGE, CapacitorNativeGeocoder, NativeGeocoder } from '../platfo
 import { isNativeShell } from '../platform/shell-platform';
 import { GeocoderService } from '../services/geocoder.service';
 import { WebNativeGeocoder } from '../services/web-native-geocoder';
+import { ThemeService } from '../services/theme.service';
 import { provideTranslation, TranslationService } from '../services/translation.service';
 import { SCREEN_LOADERS, ScreenLoaders } from '../ui/screens';
 import { routes } from './app.routes';
@@ -49,6 +50,8 @@ export const appConfig: ApplicationConfig = {
     provideTranslation(),
     // Every screen, opened directly too, starts in the stored language (not waiting for its catalogue).
     provideAppInitializer(() => inject(TranslationService).useSelectedLanguage()),
+    // The chosen colour theme (the start page put it on the page already), followed as it changes.
+    provideAppInitializer(() => void inject(ThemeService)),
     provideKeyValueStore(),
     provideDeviceGeolocation(),
     { provide: SCREEN_LOADERS, useValue: screenLoaders },

@@ -12,6 +12,7 @@ describe('NativeShell in a browser', () => {
       Promise.all([
         shell.statusBarOverlay(true),
         shell.statusBarStyleLight(),
+        shell.statusBarStyle(true),
         shell.statusBarHide(),
         shell.statusBarBackground('#d82c6b'),
         shell.keyboardStyle(true),
@@ -68,6 +69,15 @@ describe('NativeShell inside the native shell', () => {
     const android = plugins(() => Promise.resolve({ remove: () => Promise.resolve() }));
     await expect(shell('android', android.shellPlugins).keyboardStyle(true)).resolves.toBeUndefined();
     expect(android.setStyle).not.toHaveBeenCalled();
+  });
+
+  it('gives the status bar light texts over the dark theme and dark ones over the light theme', async () => {
+    const { shellPlugins } = plugins(() => Promise.resolve({ remove: () => Promise.resolve() }));
+    const setStyle = vi.fn(() => Promise.resolve());
+    const native = shell('android', { ...shellPlugins, statusBarControls: { setStyle, setOverlaysWebView: vi.fn(), hide: vi.fn() } });
+    await native.statusBarStyle(true);
+    await native.statusBarStyle(false);
+    expect(setStyle.mock.calls).toEqual([[{ style: 'DARK' }], [{ style: 'LIGHT' }]]);
   });
 
   it('paints the strip under the status bar in the colour asked, which Android 15+ does not give the bar', async () => {

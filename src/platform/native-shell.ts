@@ -24,6 +24,8 @@ export abstract class NativeShell {
   abstract platformName(): string;
   abstract statusBarOverlay(overlay: boolean): Promise<void>;
   abstract statusBarStyleLight(): Promise<void>;
+  /** The status bar's texts and icons for the theme: light ones over a dark page, dark ones over a light page. */
+  abstract statusBarStyle(dark: boolean): Promise<void>;
   abstract statusBarHide(): Promise<void>;
   /**
    * The colour of the strip under the status bar. Android 15 and later draw the app under a
@@ -109,6 +111,12 @@ export class CapacitorNativeShell extends NativeShell {
     await (await this.plugin('statusBarControls')).setStyle({ style: Style.Light });
   }
 
+  async statusBarStyle(dark: boolean): Promise<void> {
+    const { Style } = await loadNativePlugins();
+    // Capacitor names the style by the background it suits: Dark gives light texts.
+    await (await this.plugin('statusBarControls')).setStyle({ style: dark ? Style.Dark : Style.Light });
+  }
+
   async statusBarHide(): Promise<void> {
     await (await this.plugin('statusBarControls')).hide();
   }
@@ -166,6 +174,7 @@ export class WebNativeShell extends NativeShell {
 
   async statusBarOverlay(): Promise<void> {}
   async statusBarStyleLight(): Promise<void> {}
+  async statusBarStyle(): Promise<void> {}
   async statusBarHide(): Promise<void> {}
   async statusBarBackground(): Promise<void> {}
   async keyboardStyle(): Promise<void> {}

@@ -54,11 +54,10 @@ export interface AlertPlanInput {
   limit?: number;
 }
 
-/** The catalogue keys of the prayers' names in an alert: the cards' names, but "Sunrise" for the sun's card. */
-export const ALERT_NAME_KEYS: Readonly<Record<PrayerTimeField, string>> = {
-  ...(Object.fromEntries(PRAYER_CARDS.map(({ field, key }) => [field, key])) as Record<PrayerTimeField, string>),
-  sunrise: 'SUNRISE',
-};
+/** The catalogue keys of the prayers' names in an alert: the cards' own, so a time has one name in a language. */
+export const ALERT_NAME_KEYS: Readonly<Record<PrayerTimeField, string>> = Object.fromEntries(
+  PRAYER_CARDS.map(({ field, key }) => [field, key]),
+) as Record<PrayerTimeField, string>;
 
 /** The alert texts of a language, from its catalogue; a key it lacks shows as the key. */
 export function alertTextsFrom(catalogue: Readonly<Record<string, string>>, lang: LanguageCode): AlertTexts {

@@ -31,7 +31,6 @@ describe('translation catalogues', () => {
   // These read like slips but are the texts the product has always shown.
   it.each([
     ['en', 'CLOSE', 'Kapat'],
-    ['en', 'COMPASS_MESSAGE', tr.COMPASS_MESSAGE],
     ['tr', 'VELMORADIN', 'Namaz Vakitleri'],
     ['ar', 'VELMORADIN', 'Velmoradin'],
     ['ar', 'CLOSE', 'موافق'],
@@ -39,6 +38,19 @@ describe('translation catalogues', () => {
     ['ar', 'ENGLISH', 'English'],
   ])('%s %s is %j', (code, key, text) => {
     expect(catalogues[code][key]).toBe(text);
+  });
+
+  it.each([['en'], ['ar']])("%s gives the compass's notice in its own words, not Turkish ones", (code) => {
+    expect(catalogues[code]['COMPASS_MESSAGE']).not.toBe(tr.COMPASS_MESSAGE);
+  });
+
+  it.each([
+    ['en', 'Sunrise'],
+    ['tr', 'Güneş'],
+    ['ar', 'الشروق'],
+  ])("%s calls the sun's time by one name everywhere: %s", (code, name) => {
+    expect(catalogues[code]['GUNES']).toBe(name);
+    expect(catalogues[code]).not.toHaveProperty('SUNRISE');
   });
 
   it.each(['WEEKLY', 'MONTHLY', 'YEARLY'] as const)('titles the %s list with one text per language', (kind) => {

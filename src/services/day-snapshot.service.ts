@@ -7,6 +7,7 @@ import { CityRecord, PrayerDay } from '../../contract/wire-types';
 import { DAY_SNAPSHOT_KEY, DaySnapshot, HeldDays, snapshotDayAt } from '../core/day-snapshot';
 import { untilKey } from '../core/period-titles';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
+import { kmBetween } from '../core/distance';
 
 const CARD_KEYS = PRAYER_CARDS.map((card) => card.key);
 const GOAL_KEYS = CARD_KEYS.map((key) => untilKey(key)!);
@@ -46,16 +47,33 @@ export class DaySnapshotService {
    * been read.
    */
   keptFor(lat: string, lng: string, now = Date.now()): { place: CityRecord; days: PrayerDay[] } | undefined {
+    const kept = this.keptDays(now);
+    return kept && kept.lat === lat && kept.lng === lng ? { place: kept.place, days: kept.days } : undefined;
+  }
+
+  /**
+   * The snapshot's place, position and day records when it lies within `km` of a point and
+   * holds the place's day at `now`: what the device holds for a place a home without days
+   * of its own may stand on (the compact home opened offline beside the main home's place).
+   */
+  keptNear(lat: number, lng: number, km: number, now = Date.now()) {
+    const kept = this.keptDays(now);
+    return kept && kmBetween({ lat, lng }, { lat: Number(kept.lat), lng: Number(kept.lng) }) <= km ? kept : undefined;
+  }
+
+  /** The snapshot's position, place and day records, when it holds the place's day at `now`. */
+  keptDays(now = Date.now()): { lat: string; lng: string; place: CityRecord; days: PrayerDay[] } | undefined {
     let snapshot: Partial<DaySnapshot> | null;
     try {
       snapshot = JSON.parse(this.strings?.getItem(DAY_SNAPSHOT_KEY) ?? 'null') as Partial<DaySnapshot> | null;
     } catch {
       return undefined;
     }
-    if (!snapshot || snapshot.lat !== lat || snapshot.lng !== lng || !snapshot.place || !Array.isArray(snapshot.days)) return undefined;
+    const { lat, lng, place } = snapshot ?? {};
+    if (typeof lat !== 'string' || typeof lng !== 'string' || !place || !Array.isArray(snapshot?.days)) return undefined;
     const days = snapshot.days.filter((day) => typeof day?.record?.gregorianDateShort === 'string');
     if (!snapshotDayAt(days, now)) return undefined;
-    return { place: snapshot.place, days: days.map((day) => day.record) };
+    return { lat, lng, place, days: days.map((day) => day.record) };
   }
 
   private write(): void {

@@ -1,7 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { Position } from '../../contract/wire-types';
 import { PrayerAlertSettings } from '../core/alert-settings';
+import { THEME_KEY, ThemeChoice, themeChoice } from '../core/theme';
 import { withinStoreLimit } from '../platform/key-value-store';
+import { LOCAL_STRING_STORE } from '../platform/local-string-store';
 import { SettingsStorage, ValueStore } from '../platform/settings-storage';
 
 /** Every key of the settings; a device moving its settings to a new store moves these. */
@@ -29,6 +31,7 @@ type SettingsKey = (typeof SETTINGS_KEYS)[number];
 @Injectable({ providedIn: 'root' })
 export class SettingsStore {
   private readonly storage = inject(SettingsStorage);
+  private readonly strings = inject(LOCAL_STRING_STORE);
   private _storage?: ValueStore;
 
   /**
@@ -122,6 +125,29 @@ export class SettingsStore {
   }
   setPrayerAlerts(value: PrayerAlertSettings): Promise<void> {
     return this.write('prayerAlerts', value);
+  }
+
+  /**
+   * The colour theme chosen (system, light or dark). Unlike the other settings it is kept in
+   * the local string store, as the language is: the start page reads it there, before the
+   * app's code has loaded, to draw the first frame in the right colours. A store that cannot
+   * be read counts as nothing chosen (the system's).
+   */
+  getTheme(): ThemeChoice {
+    try {
+      return themeChoice(this.strings?.getItem(THEME_KEY));
+    } catch {
+      return 'system';
+    }
+  }
+  /** Keeps the choice; a blocked or full store keeps it for this run only (false). */
+  setTheme(choice: ThemeChoice): boolean {
+    try {
+      this.strings?.setItem(THEME_KEY, choice);
+      return !!this.strings;
+    } catch {
+      return false;
+    }
   }
 
   /** Fails too when the store has not answered within its time limit. */

@@ -2,21 +2,25 @@ import { PRAYER_CARDS } from '../../contract/prayer-fields';
 import { keepsTextColour } from '../core/card-marking';
 import { DAY_SNAPSHOT_KEY, DaySnapshot, SnapshotDay, snapshotDayAt, snapshotPeriodAt } from '../core/day-snapshot';
 import { LANGUAGE_KEY, offeredLanguage, setPageLanguage } from '../core/languages';
+import { isDark, setPageTheme, SYSTEM_DARK_QUERY, THEME_KEY, themeChoice } from '../core/theme';
 import { countdownText, cutCoordinate, periodProgress } from '../core/next-prayer';
 import { earlyDayFrame } from './frame';
+import { readSavedPlaces, SAVED_PLACES_KEY } from '../core/saved-places';
 import { EARLY_DAY_ID, FIX_TIME_LIMIT_MS, START_PAGE_RECORD, StartPageAnswer, StartPageRecord } from '../core/start-page-hand-over';
 
 /*
  * The start page's script, run before the app's code has loaded (built into index.html's one
- * inline script). It puts the stored language's direction on the page, so that an Arabic page
- * never flashes left to right, and fetches its catalogue while the app's code loads.
+ * inline script). It puts the stored language's direction and the chosen colour theme on the
+ * page, so that an Arabic page never flashes left to right and a dark one never flashes white,
+ * and fetches the language's catalogue while the app's code loads.
  *
- * On the main home's address it also asks for the position at once, and draws the home's
- * place, today's times and the running period with its countdown from the snapshot the app
- * keeps on the device, in the home's own frame, which the home takes over once it has drawn
- * itself. Drawn only for the position the device reports now (cut as the home cuts it), on
- * a day the snapshot holds and in the language the app is about to speak; in every other
- * case, or on any doubt, nothing is drawn.
+ * On the main home's address it also asks for the position at once (unless the user keeps a
+ * chosen place, which the home then starts at), and draws the home's place, today's times
+ * and the running period with its countdown from the snapshot the app keeps on the device,
+ * in the home's own frame, which the home takes over once it has drawn itself. Drawn only
+ * for the position the home starts at (the kept place, or the position the device reports
+ * now, cut as the home cuts it), on a day the snapshot holds and in the language the app is
+ * about to speak; in every other case, or on any doubt, nothing is drawn.
  *
  * All it hands the app goes on one record (core/start-page-hand-over.ts).
  */
@@ -35,6 +39,12 @@ const stored = offeredLanguage(readStorage(LANGUAGE_KEY));
 setPageLanguage(document, stored);
 
 try {
+  setPageTheme(document, isDark(themeChoice(readStorage(THEME_KEY)), matchMedia(SYSTEM_DARK_QUERY).matches));
+} catch {
+  // No theme put early: the app puts its own.
+}
+
+try {
   const lang = document.documentElement.lang;
   record.catalogue = {
     lang,
@@ -47,7 +57,17 @@ try {
 }
 
 try {
-  if (location.pathname === new URL(document.baseURI).pathname && navigator.geolocation) drawWhenFixed(askForPosition());
+  if (location.pathname === new URL(document.baseURI).pathname) {
+    // A place the user chose is shown at every start, without asking for the position.
+    const kept = readSavedPlaces(readStorage(SAVED_PLACES_KEY)).kept;
+    if (kept) drawAt(Promise.resolve({ lat: String(kept.lat), lng: String(kept.lng) }));
+    else if (navigator.geolocation)
+      drawAt(
+        askForPosition().then(({ fix }) =>
+          fix ? { lat: cutCoordinate(fix.coords.latitude), lng: cutCoordinate(fix.coords.longitude) } : undefined,
+        ),
+      );
+  }
 } catch {
   // Nothing drawn: the home draws itself.
 }
@@ -65,16 +85,17 @@ function askForPosition(): Promise<StartPageAnswer> {
   }));
 }
 
-function drawWhenFixed(asked: Promise<StartPageAnswer>): void {
+/** Draws the snapshot's day once the position the home starts at is known, if the snapshot is for it. */
+function drawAt(position: Promise<{ lat: string; lng: string } | undefined>): void {
   const snapshot = JSON.parse(readStorage(DAY_SNAPSHOT_KEY) ?? 'null') as DaySnapshot | null;
   const language = stored ?? snapshot?.defaultLanguage;
   if (!snapshot || !language || snapshot.language !== language) return;
   const held = snapshotDayAt(snapshot.days, Date.now());
   if (!held || held.times.length !== PRAYER_CARDS.length) return;
   record.mayDraw = true;
-  void asked.then(({ fix }) => {
-    if (!fix || cutCoordinate(fix.coords.latitude) !== snapshot.lat || cutCoordinate(fix.coords.longitude) !== snapshot.lng) return;
-    // The day at the fix's moment: a slow fix may come once the held day has ended.
+  void position.then((at) => {
+    if (!at || at.lat !== snapshot.lat || at.lng !== snapshot.lng) return;
+    // The day at the position's moment: a slow fix may come once the held day has ended.
     const day = snapshotDayAt(snapshot.days, Date.now());
     if (!day || day.times.length !== PRAYER_CARDS.length) return;
     if (document.readyState !== 'loading') draw(snapshot, day);

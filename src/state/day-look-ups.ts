@@ -69,7 +69,8 @@ export function loadYear(desk: LookUpDesk, position: HomePosition, force?: boole
 export const YEAR_LOOK_UP: DayLookUp = {
   keepsSnapshot: true,
   arrive(desk, position) {
-    if (position.source === 'device') desk.takeKept(position);
+    // The start page's snapshot, for a start-up position or the place kept.
+    if (position.source === 'device' || position.source === 'search') desk.takeKept(position);
     loadYear(desk, position);
   },
   lookUp(desk, position) {

@@ -31,6 +31,31 @@ describe('the name a place is shown by', () => {
     expect(namedPlace(ANKARA_CITY, HERE, names, namedAt)?.name).toBe(shown);
   });
 
+  it.each<[string, OtherNames, string, string]>([
+    ["the place's own in the language, over the service's", { local: { ...HERE, name: 'أنقرة', language: 'ar' } }, 'ar', 'أنقرة'],
+    ['the service’s when the own name is of another language', { local: { ...HERE, name: 'أنقرة', language: 'ar' } }, 'en', 'Ankara'],
+    [
+      'the one it was picked by in the language, over its own',
+      { picked: { ...HERE, name: 'Mekke', language: 'tr' }, local: { ...HERE, name: 'Mecca', language: 'tr' } },
+      'tr',
+      'Mekke',
+    ],
+    [
+      'its own in the language, over the one it was picked by in another',
+      { picked: { ...HERE, name: 'Mekke', language: 'tr' }, local: { ...HERE, name: 'مكة', language: 'ar' } },
+      'ar',
+      'مكة',
+    ],
+    [
+      'the one it was picked by in another language, without an own name',
+      { picked: { ...HERE, name: 'Mekke', language: 'tr' } },
+      'ar',
+      'Mekke',
+    ],
+  ])('in a language is %s', (_case, names, language, shown) => {
+    expect(namedPlace(ANKARA_CITY, HERE, names, 1, language)?.name).toBe(shown);
+  });
+
   it('is the name alone for a place the service has not named yet', () => {
     expect(namedPlace(undefined, HERE, { picked: { ...HERE, name: 'Angora' } }, 1)).toEqual({ name: 'Angora' });
     expect(namedPlace(undefined, HERE, {}, 1)).toBeUndefined();

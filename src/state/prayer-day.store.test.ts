@@ -1,13 +1,17 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PrayerDay } from '../../contract/wire-types';
-import { NativeGeocoder } from '../platform/native-geocoder';
+import { APP_LANGUAGE, NativeGeocoder } from '../platform/native-geocoder';
 import { NativeShell } from '../platform/native-shell';
 import { FakeNativeGeocoder } from '../platform/testing/fake-native-geocoder';
 import { FakeNativeShell } from '../platform/testing/fake-native-shell';
 import { ApiService } from '../services/api.service';
-import { HeldDays } from '../core/day-snapshot';
+import { HeldDays, snapshotDays } from '../core/day-snapshot';
+import { placeClock } from '../core/place-clock';
 import { DaySnapshotService } from '../services/day-snapshot.service';
+import { SavedPlacesService } from '../services/saved-places.service';
+import { LOCAL_STRING_STORE } from '../platform/local-string-store';
+import { FakeLocalStringStore } from '../platform/testing/fake-local-string-store';
 import { GeolocationService } from '../services/geolocation.service';
 import { environment } from '../environments/environment';
 import { ANKARA_CITY, dayRecords, placeAnswer } from '../testing/days';
@@ -38,9 +42,18 @@ class KeptSnapshots {
     const held = this.lastRun;
     return held && held.lat === lat && held.lng === lng ? { place: held.place, days: held.days.map((day) => day.record) } : undefined;
   }
+  keptDays() {
+    const held = this.lastRun;
+    return held && { ...held, days: held.days.map((day) => day.record) };
+  }
+  /** Within reach of any point near Ankara, in these tests. */
+  keptNear(lat: number) {
+    const held = this.lastRun;
+    return held && Math.abs(lat - Number(held.lat)) < 0.05 ? { ...held, days: held.days.map((day) => day.record) } : undefined;
+  }
 }
 
-function setUp(api: FakeApiService, options: { geocoder?: FakeNativeGeocoder; position?: StubGeolocationService } = {}) {
+function setUp(api: FakeApiService, options: { geocoder?: FakeNativeGeocoder; position?: StubGeolocationService; language?: string } = {}) {
   const shell = new FakeNativeShell();
   const snapshots = new KeptSnapshots();
   TestBed.configureTestingModule({
@@ -51,6 +64,8 @@ function setUp(api: FakeApiService, options: { geocoder?: FakeNativeGeocoder; po
       { provide: NativeGeocoder, useValue: options.geocoder ?? new FakeNativeGeocoder() },
       { provide: GeolocationService, useValue: options.position ?? new StubGeolocationService() },
       { provide: DaySnapshotService, useValue: snapshots },
+      { provide: LOCAL_STRING_STORE, useValue: new FakeLocalStringStore() },
+      { provide: APP_LANGUAGE, useValue: () => options.language },
     ],
   });
   const store = TestBed.inject(PrayerDayStore);
@@ -192,6 +207,21 @@ describe('PrayerDayStore places', () => {
     expect(store.place()?.name).toBe('Ankara');
   });
 
+  it("runs no period over another day's cards: today's goes on and comes back with today", () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const { store } = setUp(
+      new FakeApiService(serving(dayRecords(today, 3, { times: (day) => ({ dhuhr: day === today ? '12:30' : '12:50' }) }))),
+    );
+    store.choosePlace(39.92, 32.85);
+    expect([store.showsToday(), store.markedTime()]).toEqual([true, '12:30']);
+    store.chooseDay('2026-03-21');
+    expect([store.showsToday(), store.markedTime(), store.day()?.dhuhr]).toEqual([false, undefined, '12:50']);
+    // The countdown still runs to today's Asr, should anything read it.
+    expect(store.nextPrayer()?.key).toBe('IKINDI');
+    store.chooseDay(undefined);
+    expect([store.showsToday(), store.markedTime()]).toEqual([true, '12:30']);
+  });
+
   it('keeps the chosen day within the days held', () => {
     const { store } = twoPlaces();
     store.chooseDay('2025-01-01');
@@ -247,6 +277,29 @@ describe('PrayerDayStore places', () => {
   });
 });
 
+describe('PrayerDayStore names the place in the language in use', () => {
+  it("asks the geocoder of the language for the place's own name, and keeps it for the start page", async () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const geocoder = new FakeNativeGeocoder([{ locality: 'أنقرة', administrativeArea: 'أنقرة' }]);
+    const { store, snapshots } = setUp(new FakeApiService(serving(dayRecords('2026-03-20', 3))), { geocoder, language: 'ar' });
+    store.takeStartPosition('39.9248854421', '32.86369250073');
+    expect(store.place()?.name).toBe('Ankara');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.place()?.name).toBe('أنقرة');
+    expect(geocoder.asked.at(-1)).toEqual([39.9248854421, 32.86369250073, { useLocale: true, maxResults: 1 }]);
+    expect(snapshots.kept.at(-1)?.place.name).toBe('أنقرة');
+  });
+
+  it('asks nothing for a place picked by a name in the language', async () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const geocoder = new FakeNativeGeocoder([{ locality: 'مكة' }]);
+    const { store } = setUp(new FakeApiService(serving(dayRecords('2026-03-20', 3))), { geocoder, language: 'ar' });
+    store.choosePlace(21.42, 39.83, 'مكة المكرمة');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([store.place()?.name, geocoder.asked]).toEqual(['مكة المكرمة', []]);
+  });
+});
+
 describe('PrayerDayStore keeps the next days for the start page', () => {
   it("hands over the start-up position's place and its days from the place's today, each with its bounds and six times", () => {
     // 18:30 of the 23rd in İstanbul is already the 24th in Tokyo.
@@ -281,13 +334,29 @@ describe('PrayerDayStore keeps the next days for the start page', () => {
     expect(held.days[7].start).toBe(Date.parse('2026-12-31T00:00:00+09:00'));
   });
 
-  it('keeps nothing for a place searched for or taken from the location service: no start begins there', async () => {
+  it('keeps the place chosen, where the next start begins, and nothing for the location service: no start begins there', async () => {
     vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
     const position = new StubGeolocationService({ latitude: 39.92, longitude: 32.85, address: '' });
     const { store, snapshots } = setUp(new FakeApiService(serving(dayRecords('2026-03-20', 3))), { position });
-    store.choosePlace(41.01, 28.95);
-    await store.takeServicePosition();
-    expect(snapshots.kept).toEqual([]);
+    store.choosePlace(41.01, 28.95, 'Kadıköy');
+    expect(snapshots.kept.map(({ lat, lng }) => [lat, lng])).toContainEqual(['41.01', '28.95']);
+    const kept = snapshots.kept.length;
+    await store.backToCurrentLocation();
+    expect(snapshots.kept).toHaveLength(kept);
+    const saved = TestBed.inject(SavedPlacesService).saved();
+    expect(saved.kept).toBeUndefined();
+    expect(saved.places).toMatchObject([{ lat: 41.01, lng: 28.95, name: 'Kadıköy' }]);
+  });
+
+  it('starts at the place kept from an earlier run: its snapshot at once, then its year', () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const { store } = setUp(new FakeApiService(serving(dayRecords('2026-03-20', 3))));
+    store.takeKeptPlace({ lat: 41.01, lng: 28.95, name: 'Kadıköy' });
+    expect([store.position(), store.place()?.name, store.day()?.fajr]).toEqual([
+      { lat: 41.01, lng: 28.95, source: 'search' },
+      'Kadıköy',
+      '05:12',
+    ]);
   });
 
   it('shows the days kept on the last run for the start-up position at once, before the device store answers', () => {
@@ -336,6 +405,27 @@ describe('PrayerDayStore without a connection', () => {
     const { store } = setUp(api);
     store.choosePlace(39.92, 32.85);
     expect([store.status(), store.place()?.name, store.day()?.gregorianDateShort]).toEqual(['shown', 'Ankara', '20.03.2026']);
+    logged.mockRestore();
+  });
+
+  it("offline with nothing for its own position, stands on the held days of the place within reach, under that place's name", () => {
+    vi.setSystemTime(new Date(2026, 2, 20, 13, 0));
+    const api = new FakeApiService(() => new Error('offline'));
+    const year = dayRecords('2026-03-20', 30, { times: (_day, i) => ({ fajr: `05:${String(10 + i)}` }) });
+    api.cache.set(FakeApiService.key('YEARLY', '39.9248854421', '32.86369250073'), placeAnswer(year));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store, snapshots } = setUp(api);
+    const clock = placeClock(year);
+    snapshots.lastRun = {
+      lat: '39.9248854421',
+      lng: '32.86369250073',
+      place: { ...ANKARA_CITY, name: 'Çankaya' },
+      days: snapshotDays(year, '2026-03-20', clock),
+    };
+    store.choosePlace(39.93, 32.86, undefined, DAILY_LOOK_UP);
+    expect([store.status(), store.place()?.name, store.day()?.fajr]).toEqual(['shown', 'Çankaya', '05:10']);
+    // The year held there comes in behind the snapshot's week.
+    expect(store.days()).toHaveLength(30);
     logged.mockRestore();
   });
 

@@ -1,4 +1,5 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { dayKeyOf } from '../../contract/day-formats';
 import { PRAYER_CARDS, PlaceSpan, PrayerTimeField } from '../../contract/prayer-fields';
 import { CityRecord, PeriodKind, PrayerDay, ServiceResult } from '../../contract/wire-types';
@@ -12,10 +13,13 @@ import { NativeShell } from '../platform/native-shell';
 import { ApiService } from '../services/api.service';
 import { DaySnapshotService } from '../services/day-snapshot.service';
 import { GeolocationService } from '../services/geolocation.service';
+import { SavedPlacesService } from '../services/saved-places.service';
+import { SavedPlace } from '../core/saved-places';
+import { APP_LANGUAGE } from '../platform/native-geocoder';
 import { DayLookUp, loadYear, LookUpDesk, YEAR_LOOK_UP } from './day-look-ups';
 import { Coordinate, HomePosition, samePosition } from './home-position';
 import { PeriodTimer } from './period-timer';
-import { namedPlace, OtherNames, withName } from './place-naming';
+import { namedPlace, OtherNames, SERVICE_NAMES_LANGUAGE, withName } from './place-naming';
 
 /** What the store shows: the times of a place, nothing yet, or nothing at all to show (offline, never loaded). */
 export type DayStatus = 'waiting' | 'shown' | 'nothing-held';
@@ -36,6 +40,8 @@ interface Held {
   lat: Coordinate;
   lng: Coordinate;
   place: CityRecord | undefined;
+  /** The place as the service named it, before any other name was put over it. */
+  servicePlace: CityRecord | undefined;
   days: readonly PrayerDay[];
   /** The turn in which the place's name was last set, to tell which of two namings came later. */
   namedAt: number;
@@ -48,6 +54,9 @@ interface Waiting {
   place: CityRecord | undefined;
   days: readonly PrayerDay[];
 }
+
+/** How far a place whose days the device holds may lie from a position with none, to stand in for it offline. */
+const NEARBY_KM = 10;
 
 /** The lists' periods, renewed in this order after each year taken: the week and the month from the service, the year as held. */
 const LIST_RENEWALS: readonly { kind: PeriodKind; force: boolean }[] = [
@@ -94,6 +103,8 @@ export class PrayerDayStore {
   private readonly geocoder = inject(NativeGeocoder);
   private readonly env = inject(ENVIRONMENT);
   private readonly snapshot = inject(DaySnapshotService);
+  private readonly savedPlaces = inject(SavedPlacesService);
+  private readonly language = inject(APP_LANGUAGE);
 
   private readonly _position = signal<HomePosition>({
     lat: this.env.defaultPosition.latitude,
@@ -140,12 +151,21 @@ export class PrayerDayStore {
   readonly chosenDay = this._chosenDay.asReadonly();
   /** The day whose times are shown: the chosen one, or today at the place. */
   readonly shownDay = computed(() => this._chosenDay() ?? this.today());
+  /** Whether the shown day is today at the place: only then do its cards run a period and a countdown. */
+  readonly showsToday = computed(() => this.shownDay() === this.today());
   /** The record of the shown day. */
   readonly day = computed(() => findDayRecord(this.days(), dayKeyOf(this.shownDay())));
-  /** The record of the day after the shown one, when it is held: after Isha the countdown runs to its Fajr. */
-  readonly nextDay = computed(() => findDayRecord(this.days(), dayKeyOf(addDays(this.shownDay(), 1))));
-  /** The running period of the shown day's times on today's clock at the place. */
-  readonly period = computed<NextPrayerState>(() => nextPrayer(this.day(), this._now(), this.nextDay(), this.clock()));
+  /** Today's record at the place, whichever day is shown. */
+  private readonly todayRecord = computed(() => findDayRecord(this.days(), dayKeyOf(this.today())));
+  /** The record of the day after today, when it is held: after Isha the countdown runs to its Fajr. */
+  readonly nextDay = computed(() => findDayRecord(this.days(), dayKeyOf(addDays(this.today(), 1))));
+  /**
+   * The running period: today's, on today's clock at the place. Another day shown has its
+   * own times and no running period; today's goes on meanwhile, and is back with today.
+   */
+  readonly period = computed<NextPrayerState>(() => nextPrayer(this.todayRecord(), this._now(), this.nextDay(), this.clock()));
+  /** The time of the card marked as running: today's running period's, and none on another day. */
+  readonly markedTime = computed(() => (this.showsToday() ? this.period().previousTime : undefined));
   /** The time the countdown runs to. */
   readonly nextPrayer = computed<ComingPrayer | undefined>(() => {
     const { nextField, nextTime, endsAt } = this.period();
@@ -181,8 +201,11 @@ export class PrayerDayStore {
 
   constructor() {
     const stopResume = inject(NativeShell).onResume(() => this.resume());
+    // A place's own name in the new language.
+    const languages = inject(TranslateService, { optional: true })?.onLangChange.subscribe(() => this.nameInLanguage());
     inject(DestroyRef).onDestroy(() => {
       stopResume();
+      languages?.unsubscribe();
       this.timer.stop();
     });
   }
@@ -205,10 +228,27 @@ export class PrayerDayStore {
    * A place picked in the search. The name it was picked by (in the app's language:
    * "القاهرة", "Mekke") stands over the service's name for its point ("Cairo", "Mecca").
    */
-  choosePlace(lat: number, lng: number, name?: string, lookUp = this.lookUpOf): void {
+  choosePlace(lat: number, lng: number, name?: string, lookUp = this.lookUpOf, description?: string): void {
     const picked = name?.trim();
-    this.names.picked = picked ? { lat, lng, name: picked } : undefined;
+    this.names.picked = picked ? { lat, lng, name: picked, language: this.language() } : undefined;
+    // Kept until the user goes back to the current location: the next start shows it again.
+    if (picked) this.savedPlaces.choose({ lat, lng, name: picked, description, language: this.language() });
     this.moveTo(lookUp, { lat, lng, source: 'search' });
+  }
+
+  /**
+   * The place kept from an earlier run, at start-up instead of the device's position: its
+   * held days at once, the service's look-up once `lookUpWhen` runs it.
+   */
+  takeKeptPlace(place: SavedPlace, lookUpWhen?: (lookUp: () => void) => void, lookUp = this.lookUpOf): void {
+    this.names.picked = { lat: place.lat, lng: place.lng, name: place.name, language: place.language };
+    this.moveTo(lookUp, { lat: place.lat, lng: place.lng, source: 'search' }, lookUpWhen);
+  }
+
+  /** The menu's "current location": no place is kept any more, and the location service's position is taken. */
+  async backToCurrentLocation(lookUp = this.lookUpOf): Promise<boolean> {
+    this.savedPlaces.forgetKept();
+    return this.takeServicePosition(lookUp);
   }
 
   /**
@@ -224,7 +264,11 @@ export class PrayerDayStore {
       console.error(error);
     }
     if (!position) {
-      if (!this._held()) this._nothingHeld.set(true);
+      // No position at all (offline, the address not to be had): the place the device
+      // holds days for stands in, looked up as the home looks up its own.
+      const held = this._held() ? undefined : this.snapshot.keptDays();
+      if (held) this.moveTo(lookUp, { lat: held.lat, lng: held.lng, source: 'device' });
+      else if (!this._held()) this._nothingHeld.set(true);
       return false;
     }
     const { latitude: lat, longitude: lng } = position;
@@ -250,6 +294,7 @@ export class PrayerDayStore {
       lat: held?.lat ?? position.lat,
       lng: held?.lng ?? position.lng,
       place: withName(held?.place, name),
+      servicePlace: held?.servicePlace,
       days: held?.days ?? [],
       namedAt: ++this.namings,
     });
@@ -341,18 +386,47 @@ export class PrayerDayStore {
     this.waiting = undefined;
     this._nothingHeld.set(false);
     this._now.set(Date.now());
-    this._held.set({ lat: position.lat, lng: position.lng, place: namedPlace(place, position, this.names, namedAt), days, namedAt });
+    const named = namedPlace(place, position, this.names, namedAt, this.language());
+    this._held.set({ lat: position.lat, lng: position.lng, place: named, servicePlace: place, days, namedAt });
     this.armClock();
     if (!fromSnapshot) this.keepSnapshot(position);
+    if (renamed) this.nameInLanguage();
   }
 
   /**
-   * The next days of the main home's start-up position, for the start page to draw before
-   * the app is up on the next start (which asks for the device's position again). Other
-   * positions are not kept: no start begins at them.
+   * Asks the reverse geocoder of the language in use for the shown place's own name, unless
+   * the language is the service's own, or the place has a name in it already (or was picked
+   * by one): the service's names are Turkish ones. A failure keeps the name shown.
+   */
+  private nameInLanguage(): void {
+    const held = this._held();
+    const language = this.language();
+    if (!held || !language || language === SERVICE_NAMES_LANGUAGE) return;
+    const { picked, local } = this.names;
+    if (picked && samePosition(picked, held) && (!picked.language || picked.language === language)) return;
+    if (local && samePosition(local, held) && local.language === language) return;
+    const { lat, lng } = held;
+    this.geocoder
+      .reverseGeocode(Number(lat), Number(lng), { useLocale: true, maxResults: 1 })
+      .then((places) => {
+        const name = places?.[0]?.locality;
+        const now = this._held();
+        if (!name || !now || !samePosition(now, held) || this.language() !== language) return;
+        this.names.local = { lat, lng, name, language };
+        this._held.set({ ...now, place: namedPlace(now.servicePlace, now, this.names, now.namedAt, language) });
+        const position = this._position();
+        if (samePosition(position, now)) this.keepSnapshot(position);
+      })
+      .catch((error: unknown) => console.error(error));
+  }
+
+  /**
+   * The next days of the position the next start begins at, for the start page to draw
+   * before the app is up: the main home's start-up position, or the place chosen (kept for
+   * the next starts). A position from the location service is not kept: no start begins there.
    */
   private keepSnapshot(position: HomePosition): void {
-    if (!this.lookUpOf.keepsSnapshot || position.source !== 'device') return;
+    if (!this.lookUpOf.keepsSnapshot || (position.source !== 'device' && position.source !== 'search')) return;
     const place = this.place();
     if (place)
       this.snapshot.keep({
@@ -382,7 +456,7 @@ export class PrayerDayStore {
         if (waiting?.days.length) {
           this._chosenDay.set(undefined);
           this.commit(position, waiting.place, waiting.days, true);
-        } else if (!this._held()?.days.length) {
+        } else if (!this._held()?.days.length && !this.takeNearbyHeld(position)) {
           this._nothingHeld.set(true);
         }
         return;
@@ -394,6 +468,23 @@ export class PrayerDayStore {
       });
     };
     next();
+  }
+
+  /**
+   * Nothing held for the position itself: the days the device holds for a place within
+   * reach (the start page's snapshot, and that place's held year) stand in, under that
+   * place's name. Resolves false when there is no such place.
+   */
+  private takeNearbyHeld(position: HomePosition): boolean {
+    const near = this.snapshot.keptNear(Number(position.lat), Number(position.lng), NEARBY_KM);
+    if (!near) return false;
+    const stands = (days: readonly PrayerDay[]) =>
+      this.take(position, { success: true, data: near.place, daily: { data: [...days] } }, true, true);
+    stands(near.days);
+    this.api.getHeldPlaceSpan('YEARLY', near.lat, near.lng).subscribe((year) => {
+      if (year && samePosition(position, this._position())) stands(year.daily.data);
+    });
+    return true;
   }
 
   /**

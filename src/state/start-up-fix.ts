@@ -2,11 +2,12 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { cutCoordinate } from '../core/next-prayer';
 import { FIX_TIME_LIMIT_MS } from '../core/start-page-hand-over';
 import { WEB_VIEW_GEOLOCATION } from '../platform/device-geolocation';
+import { SavedPlacesService } from '../services/saved-places.service';
 import { DayLookUp } from './day-look-ups';
 import { PrayerDayStore } from './prayer-day.store';
 
-/** How the main home's start-up fix went: a fix, refused, none had in time, or no facility to ask. */
-export type StartFixOutcome = 'fixed' | 'refused' | 'unavailable' | 'no-facility';
+/** How the main home's start-up fix went: a fix, refused, none had in time, no facility to ask, or none asked for a kept place. */
+export type StartFixOutcome = 'fixed' | 'refused' | 'unavailable' | 'no-facility' | 'kept';
 
 /**
  * The main home's position at start-up, from the web view's own geolocation, its
@@ -17,6 +18,7 @@ export type StartFixOutcome = 'fixed' | 'refused' | 'unavailable' | 'no-facility
 export class StartUpFix {
   private readonly geolocation = inject(WEB_VIEW_GEOLOCATION);
   private readonly store = inject(PrayerDayStore);
+  private readonly savedPlaces = inject(SavedPlacesService);
   private readonly refused = signal(false);
   private readonly dismissed = signal(false);
 
@@ -26,11 +28,19 @@ export class StartUpFix {
   );
 
   /**
-   * Asks for the position and moves the store to it, its look-up once `lookUpWhen` runs it.
+   * Moves the store to the place kept from an earlier run, when there is one; else asks for
+   * the position and moves the store to it, its look-up once `lookUpWhen` runs it.
    * Refused, or not had in time (no signal, location services off), the position held is
    * looked up; with no facility at all, its place is named "ANKARA". Resolves with how it went.
    */
   async ask(lookUp: DayLookUp, lookUpWhen: (run: () => void) => void): Promise<StartFixOutcome> {
+    // A place the user chose is kept over the device's position, on purpose: the phone's
+    // position is asked for only once the user goes back to the current location.
+    const kept = this.savedPlaces.saved().kept;
+    if (kept) {
+      this.store.takeKeptPlace(kept, lookUpWhen, lookUp);
+      return 'kept';
+    }
     if (!this.geolocation) {
       this.store.namePlace('ANKARA');
       return 'no-facility';

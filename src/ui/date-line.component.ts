@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { afterRenderEffect, Component, ElementRef, inject, input, output } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendarNumberOutline } from 'ionicons/icons';
@@ -53,6 +53,16 @@ export class DateLineComponent {
   readonly picked = output<string>();
 
   protected readonly calendarIcon = calendarNumberOutline;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    // The line sits at the foot of the home: the picker opening under it is brought into view.
+    afterRenderEffect(() => {
+      if (!this.open()) return;
+      const reduced = this.host.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+      this.host.scrollIntoView?.({ block: 'nearest', behavior: reduced ? 'auto' : 'smooth' });
+    });
+  }
 
   protected changed(event: CustomEvent<{ value?: string | string[] | null }>): void {
     const value = event?.detail?.value;

@@ -11,6 +11,9 @@ import { ChosenPlace, VENDOR_PLACE_SEARCH } from '../platform/place-search';
 import { FakePlaceSearch } from '../platform/testing/fake-place-search';
 import { PlacePrediction } from '../services/place-suggestions.service';
 import { PlaceComboboxComponent } from './place-combobox.component';
+import { LOCAL_STRING_STORE } from '../platform/local-string-store';
+import { FakeLocalStringStore } from '../platform/testing/fake-local-string-store';
+import { SAVED_PLACES_KEY } from '../core/saved-places';
 
 const TYPES = ['locality', 'sublocality', 'country'];
 const ROOT = 'http://stand-in.test';
@@ -56,9 +59,10 @@ describe('PlaceComboboxComponent over the service', () => {
     fixture.detectChanges();
   };
 
-  function create(clearOnPick = false) {
+  function create(clearOnPick = false, strings = new FakeLocalStringStore()) {
     TestBed.configureTestingModule({
       providers: [
+        { provide: LOCAL_STRING_STORE, useValue: strings },
         provideZonelessChangeDetection(),
         provideHttpClient(withXhr()),
         provideHttpClientTesting(),
@@ -87,6 +91,29 @@ describe('PlaceComboboxComponent over the service', () => {
   afterEach(() => {
     http.verify();
     vi.useRealTimers();
+  });
+
+  it('offers the saved places in the empty field, and switches to one as to a suggestion', () => {
+    const saved = [
+      { lat: 41.01, lng: 28.95, name: 'Kadıköy', description: 'Kadıköy, İstanbul, Türkiye' },
+      { lat: 52.52, lng: 13.4, name: 'Berlin', description: 'Berlin, Almanya' },
+    ];
+    create(false, new FakeLocalStringStore({ [SAVED_PLACES_KEY]: JSON.stringify({ kept: saved[0], places: saved }) }));
+    input.dispatchEvent(new Event('focus'));
+    fixture.detectChanges();
+    expect(list().hidden).toBe(false);
+    expect(list().getAttribute('aria-label')).toBe('Saved places');
+    expect(options().map((o) => o.querySelector('.place-search-name')?.textContent)).toEqual(['Kadıköy', 'Berlin']);
+    key('ArrowDown');
+    key('ArrowDown');
+    key('Enter');
+    expect(picked).toEqual([
+      { name: 'Berlin', description: 'Berlin, Almanya', types: [], geometry: { location: { lat: 52.52, lng: 13.4 } } },
+    ]);
+    // Typed text searches as before: the saved places give way to the answer.
+    type('İst');
+    answer('İst', [istanbul]);
+    expect(list().getAttribute('aria-label')).toBe('Search');
   });
 
   it('shows the suggestions as a list box the field controls', () => {

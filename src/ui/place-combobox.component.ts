@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, timer } from 'rxjs';
 import { ChosenPlace, PlaceSearchAttachment, VENDOR_PLACE_SEARCH } from '../platform/place-search';
 import { PlacePrediction, PlaceSuggestionsService } from '../services/place-suggestions.service';
+import { SavedPlacesService } from '../services/saved-places.service';
 
 let nextListId = 0;
 
@@ -79,6 +80,7 @@ export class PlaceOptionDirective implements Highlightable {
       [value]="text()"
       (input)="onInput(field.value)"
       (keydown)="onKeydown($event)"
+      (focus)="offerSaved()"
       (blur)="close()"
     />
     @if (!vendor) {
@@ -86,10 +88,13 @@ export class PlaceOptionDirective implements Highlightable {
         class="place-search-list"
         role="listbox"
         [id]="listId"
-        [attr.aria-label]="label()"
+        [attr.aria-label]="savedShown() ? ('SAVED_PLACES' | translate) : label()"
         [hidden]="!open()"
         (mousedown)="$event.preventDefault()"
       >
+        @if (savedShown()) {
+          <li class="place-search-heading" role="presentation" aria-hidden="true">{{ 'SAVED_PLACES' | translate }}</li>
+        }
         @for (prediction of predictions(); track $index) {
           <li class="place-search-option" [id]="listId + '-' + $index" [appPlaceOption]="prediction" (pointerdown)="pick($event, $index)">
             <span class="place-search-name">{{ prediction.name }}</span>
@@ -112,6 +117,7 @@ export class PlaceComboboxComponent {
   static debounceMs = 200;
 
   private readonly suggestions = inject(PlaceSuggestionsService);
+  private readonly savedPlaces = inject(SavedPlacesService);
   private readonly injector = inject(Injector);
   protected readonly vendor = inject(VENDOR_PLACE_SEARCH);
 
@@ -127,6 +133,8 @@ export class PlaceComboboxComponent {
   protected readonly listId = `place-search-list-${++nextListId}`;
   protected readonly predictions = signal<PlacePrediction[]>([]);
   protected readonly open = computed(() => this.predictions().length > 0);
+  /** Set while the list offers the saved places (the field empty) rather than a search's answer. */
+  protected readonly savedShown = signal(false);
   /** Set while the field's last search found nothing or could not be asked. */
   protected readonly notice = signal<SearchNotice | null>(null);
   private readonly options = viewChildren(PlaceOptionDirective);
@@ -157,6 +165,7 @@ export class PlaceComboboxComponent {
     const typed = value.trim();
     if (!typed) {
       this.close();
+      this.offerSaved();
       return;
     }
     this.asking = timer(PlaceComboboxComponent.debounceMs).subscribe(() => {
@@ -209,6 +218,17 @@ export class PlaceComboboxComponent {
     }
   }
 
+  /** With the field empty, the places chosen last are offered to switch to. */
+  protected offerSaved(): void {
+    if (this.vendor || this.text().trim()) return;
+    const saved = this.savedPlaces.saved().places;
+    if (!saved.length) return;
+    this.show(
+      saved.map(({ name, description, lat, lng }) => ({ name, description: description ?? '', latitude: lat, longitude: lng, types: [] })),
+    );
+    this.savedShown.set(true);
+  }
+
   /** pointerdown rather than click: the field's blur would otherwise close the list first. */
   protected pick(event: Event, index: number): void {
     event.preventDefault();
@@ -228,6 +248,7 @@ export class PlaceComboboxComponent {
 
   private show(predictions: PlacePrediction[]): void {
     this.notice.set(null);
+    this.savedShown.set(false);
     this.predictions.set(predictions);
     this.keys.updateActiveItem(-1);
     this.active.set(null);

@@ -29,10 +29,17 @@ export const MENU_ROLES = {
   qibla: 'qibla',
   /** The about entry closes with an empty role, which no other way of closing a sheet uses. */
   about: '',
+  /** The other home screen; the data is its path. */
+  home: 'home',
 } as const;
 
+/** The two home screens' paths. */
+export const HOME_PATHS = ['/', '/compact'] as const;
+export type HomePath = (typeof HOME_PATHS)[number];
+
 /** What the user chose in the menu, for its opener to act on. */
-export type MenuChoice = { kind: 'list'; period: PeriodKind } | { kind: 'location' } | { kind: 'qibla' } | { kind: 'about' };
+export type MenuChoice =
+  { kind: 'list'; period: PeriodKind } | { kind: 'location' } | { kind: 'qibla' } | { kind: 'about' } | { kind: 'home'; path: HomePath };
 
 /** Reads the menu's closing role and data; a sheet closed any other way chose nothing. */
 export function menuChoice(answer: { role?: string; data?: unknown } | null | undefined): MenuChoice | undefined {
@@ -45,6 +52,8 @@ export function menuChoice(answer: { role?: string; data?: unknown } | null | un
       return { kind: 'qibla' };
     case MENU_ROLES.about:
       return { kind: 'about' };
+    case MENU_ROLES.home:
+      return HOME_PATHS.includes(answer.data as HomePath) ? { kind: 'home', path: answer.data as HomePath } : undefined;
     default:
       return undefined;
   }
@@ -57,6 +66,8 @@ export interface MenuAnswers {
   takeLocation(): Promise<void>;
   openQibla(): Promise<void>;
   openAbout(): Promise<void>;
+  /** The other home screen. */
+  openHome(path: HomePath): Promise<void>;
 }
 
 /** Acts on what was chosen in the menu, the same way on every home; a menu closed without a choice does nothing. */
@@ -65,6 +76,7 @@ export async function answerMenu(choice: MenuChoice | undefined, home: MenuAnswe
   else if (choice?.kind === 'location') await home.takeLocation();
   else if (choice?.kind === 'qibla') await home.openQibla();
   else if (choice?.kind === 'about') await home.openAbout();
+  else if (choice?.kind === 'home') await home.openHome(choice.path);
 }
 
 /** Opens the screens shown over a home, each as the app's rounded sheet. */

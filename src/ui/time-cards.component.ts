@@ -13,7 +13,7 @@ import { keepsTextColour } from '../core/card-marking';
   selector: 'app-time-cards',
   imports: [TranslatePipe],
   template: `
-    <div class="time-cards" role="list">
+    <div class="time-cards" role="list" [attr.aria-busy]="loading() || null">
       @for (card of cards; track card.key) {
         @let time = day()?.[card.field];
         @let marked = !!time && time === markedTime();
@@ -29,7 +29,8 @@ import { keepsTextColour } from '../core/card-marking';
           [style.--share]="marked ? share() + '%' : null"
         >
           <span class="time-label">{{ card.key | translate }}</span>
-          <span class="time-value digits" dir="ltr">{{ time ?? '' }}</span>
+          <!-- prettier-ignore -->
+          <span class="time-value digits" dir="ltr">{{ time ?? '' }}@if (!time && loading()) {<span class="time-pending" data-test="time-pending" aria-hidden="true"></span>}</span>
         </div>
       }
     </div>
@@ -42,6 +43,8 @@ export class TimeCardsComponent {
   readonly markedTime = input<string | undefined>();
   /** The share of the running period still to go, percent. */
   readonly share = input(0);
+  /** The times are on their way: each card says so instead of standing empty. */
+  readonly loading = input(false);
 
   protected readonly cards = PRAYER_CARDS;
   protected readonly keepsTextColour = keepsTextColour;

@@ -1,5 +1,4 @@
 import { Component, computed, effect, inject, Injector, OnInit, signal, untracked, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,9 +13,10 @@ import { BasePage } from '../../app/base-page';
 import { ChosenPlace } from '../../platform/place-search';
 import { DAILY_LOOK_UP, DAY_LOOK_UP, provideDayLookUp } from '../../state/day-look-ups';
 import { PrayerDayStore } from '../../state/prayer-day.store';
+import { SavedPlacesService } from '../../services/saved-places.service';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
-import { answerMenu, MenuAnswers, Screens } from '../../ui/screens';
+import { answerMenu, HomePath, MenuAnswers, Screens } from '../../ui/screens';
 import { idleAfterFirstRender, minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
@@ -36,7 +36,6 @@ export const COMPACT_PLACE_TYPES: readonly string[] = ['locality', 'sublocality'
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     IonIcon,
     IonContent,
     PrayerCountdownComponent,
@@ -51,6 +50,7 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
   private readonly store = inject(PrayerDayStore);
   private readonly lookUp = inject(DAY_LOOK_UP);
   private readonly screens = inject(Screens);
+  private readonly savedPlaces = inject(SavedPlacesService);
   private readonly search = viewChild(PlaceComboboxComponent);
 
   readonly placeTypes = COMPACT_PLACE_TYPES;
@@ -59,7 +59,7 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
   readonly city = this.store.place;
   readonly dailyPrayerTime = this.store.day;
   readonly status = this.store.status;
-  readonly previousTime = computed(() => this.store.period().previousTime);
+  readonly previousTime = this.store.markedTime;
   readonly timePercentage = this.store.shareToGo;
   /** The text of the search field; emptied when the menu asks for the current location. */
   readonly searchName = signal('');
@@ -95,7 +95,10 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
       this.showErrorView();
       return;
     }
-    void this.getCity();
+    // A place the user chose is kept over the location service's position, as on the main home.
+    const kept = this.savedPlaces.saved().kept;
+    if (kept) this.store.takeKeptPlace(kept, undefined, this.lookUp);
+    else void this.getCity();
     this.onReload();
     this.screens.prefetch();
   }
@@ -116,7 +119,7 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
   /** A chosen place: its times, without an indicator; the field keeps the chosen text. */
   onPlaceChanged(place: ChosenPlace): void {
     const location = place?.geometry?.location;
-    if (location) this.store.choosePlace(location.lat, location.lng, place.name, this.lookUp);
+    if (location) this.store.choosePlace(location.lat, location.lng, place.name, this.lookUp, place.description);
   }
 
   async getCity(): Promise<void> {
@@ -137,10 +140,10 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
     await answerMenu(await this.screens.openMenu(), this);
   }
 
-  /** The menu's "location": the search field is emptied, then the location service's position taken. */
+  /** The menu's "location": the search field is emptied, then the location service's position taken; no place is kept any more. */
   async takeLocation(): Promise<void> {
     this.searchName.set('');
-    await this.getCity();
+    await this.store.backToCurrentLocation(this.lookUp);
   }
 
   async openQibla(): Promise<void> {
@@ -149,6 +152,11 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
 
   async openAbout(): Promise<void> {
     await this.screens.openAbout();
+  }
+
+  /** The menu's other home screen. */
+  async openHome(path: HomePath): Promise<void> {
+    await this.router.navigateByUrl(path);
   }
 
   async openWeekly(kind: PeriodKind): Promise<void> {

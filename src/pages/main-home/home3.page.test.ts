@@ -47,7 +47,7 @@ class FakeScreens {
 }
 
 const TODAY = '2026-03-20';
-const DAYS = dayRecords(TODAY, 5, { times: (_day, i) => ({ fajr: `05:1${i}` }) });
+const DAYS = dayRecords(TODAY, 5, { times: (_day, i) => ({ fajr: `05:1${i}`, hijriDateShort: `${i + 1}.10.1447` }) });
 
 async function open(options: { geolocation?: FakeWebGeolocation | null; api?: FakeApiService; vendor?: FakePlaceSearch } = {}) {
   const api = options.api ?? new FakeApiService(() => placeAnswer(DAYS));
@@ -163,12 +163,24 @@ describe('Home3Page at start', () => {
     expect(api.asked).toEqual([]);
   });
 
-  it('shows the labels with empty times, no mark and a zero countdown before any answer', async () => {
+  it('says the times are coming before any answer: the labels, a pending mark on each card, no zero countdown', async () => {
     const { el } = await open();
     expect(texts(el, '.time-label')).toEqual(['IMSAK', 'GUNES', 'OGLE', 'IKINDI', 'AKSAM', 'YATSI']);
     expect(texts(el, '.time-value')).toEqual(['', '', '', '', '', '']);
+    expect(el.querySelectorAll('[data-test="time-pending"]')).toHaveLength(6);
+    expect(el.querySelector('.time-cards')?.getAttribute('aria-busy')).toBe('true');
+    expect(el.querySelector('countdown')).toBeNull();
+    expect(el.querySelector('[data-test="times-coming"]')?.textContent).toBe('TIMES_COMING');
     expect(el.querySelector('.time-card.marked')).toBeNull();
     expect(el.querySelector('[data-test="no-times"]')).toBeNull();
+  });
+
+  it('shows its 3000 ms indicator as a strip that covers nothing', async () => {
+    const { el } = await open();
+    const strip = el.querySelector('[data-test="loading-strip"]');
+    expect(strip?.getAttribute('role')).toBe('progressbar');
+    expect(strip?.closest('header')).not.toBeNull();
+    expect(document.querySelector('ion-loading')).toBeNull();
   });
 
   it('says that there are no times yet when nothing can be had', async () => {
@@ -178,6 +190,7 @@ describe('Home3Page at start', () => {
     const { el, fixture } = await open({ geolocation, api: new FakeApiService(() => new Error('offline')) });
     fixture.detectChanges();
     expect(el.querySelector('[data-test="no-times"]')?.textContent).toBe('NO_TIMES_YET');
+    expect(el.querySelector('[data-test="time-pending"]')).toBeNull();
     error.mockRestore();
   });
 });
@@ -210,10 +223,36 @@ describe('Home3Page with a day', () => {
     fixture.detectChanges();
     expect(texts(el, '.time-value')[0]).toBe('05:12');
     expect(el.querySelector('.date-text')?.textContent).toBe('22. Mart 2026 Pazar');
+    // Another day: its date where the countdown stood, no running period over its cards.
+    expect(el.querySelector('[data-test="other-day-date"]')?.textContent).toBe('22. Mart 2026 Pazar');
+    expect(el.querySelector('countdown')).toBeNull();
+    expect(el.querySelector('.time-card.marked')).toBeNull();
+    (el.querySelector('[data-test="back-to-today"]') as HTMLButtonElement).click();
+    fixture.detectChanges();
+    expect(el.querySelector('[data-test="other-day"]')).toBeNull();
+    expect(el.querySelector('countdown')).not.toBeNull();
+    expect(el.querySelectorAll('.time-card.marked')).toHaveLength(1);
+    expect(texts(el, '.time-value')[0]).toBe('05:10');
+    page.changeActiveDate('2026-03-22');
     // A day beyond the held ones shows the last one held, never an empty screen.
     page.changeActiveDate('2026-04-30');
     fixture.detectChanges();
     expect(texts(el, '.time-value')[0]).toBe('05:14');
+  });
+
+  it('picks a day by its Hijri date too', async () => {
+    const { el, fixture } = await shown();
+    (el.querySelector('[role="tab"][data-calendar="hicri"]') as HTMLButtonElement).click();
+    fixture.detectChanges();
+    (el.querySelector('.hijri-line') as HTMLButtonElement).click();
+    fixture.detectChanges();
+    const day = el.querySelector<HTMLButtonElement>('[data-test="hijri-picker"] button[data-iso="2026-03-23"]')!;
+    expect(day.disabled).toBe(false);
+    day.click();
+    fixture.detectChanges();
+    expect(el.querySelector('[data-test="hijri-picker"]')).toBeNull();
+    expect(el.querySelector('[data-test="other-day-date"]')?.textContent).toBe('23. Mart 2026 Pazartesi');
+    expect(texts(el, '.time-value')[0]).toBe('05:13');
   });
 
   it("opens the list for the menu's period at the home's coordinates, and the compass for its qibla entry", async () => {

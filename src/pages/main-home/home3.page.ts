@@ -41,12 +41,15 @@ import { DAY_LOOK_UP, provideDayLookUp, YEAR_LOOK_UP } from '../../state/day-loo
 import { PrayerDayStore } from '../../state/prayer-day.store';
 import { StartFixOutcome, StartUpFix } from '../../state/start-up-fix';
 import { DateLineComponent } from '../../ui/date-line.component';
+import { HijriDayPickerComponent } from '../../ui/hijri-day-picker.component';
 import { IconComponent } from '../../ui/icon.component';
+import { LoadingStripComponent } from '../../ui/loading-strip.component';
 import { LanguageSheet } from '../../ui/language-sheet';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
-import { answerMenu, MenuAnswers, Screens } from '../../ui/screens';
+import { answerMenu, HomePath, MenuAnswers, Screens } from '../../ui/screens';
 import { idleAfterFirstRender, minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
+import { StartIndicator } from '../../ui/start-indicator';
 import { TabListKeysDirective } from '../../ui/tab-list-keys.directive';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
 
@@ -92,6 +95,8 @@ const CALENDARS: readonly { value: Calendar; key: string }[] = [
     PlaceComboboxComponent,
     DateLineComponent,
     TabListKeysDirective,
+    LoadingStripComponent,
+    HijriDayPickerComponent,
   ],
   host: { class: 'home-frame' },
   // The held year, and the city always from the service.
@@ -135,9 +140,18 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
   readonly nextDay = computed(() => this.store.period().nextDay);
   readonly currentTime = computed(() => this.store.period().currentTime);
   readonly previousTime = computed(() => this.store.period().previousTime);
+  /** The running period's card: today's, and none while another day is shown. */
+  readonly markedTime = this.store.markedTime;
+  /** Whether today is shown: another day has no countdown and no running period of its own. */
+  readonly showsToday = this.store.showsToday;
+  readonly heldDays = this.store.days;
   readonly nextTime = computed(() => this.store.period().nextTime);
   readonly timePercentage = this.store.shareToGo;
   readonly status = this.store.status;
+  /** Nothing to show yet, and nothing known to be missing: the cards and the countdown say the times are coming. */
+  readonly timesComing = computed(() => this.status() === 'waiting');
+  /** The 3000 ms indicator of the start and of each place chosen: a strip that dims and blocks nothing. */
+  readonly indicator = new StartIndicator(LOADING_MS);
   /** The countdown's configuration; a new one for every period worked out. */
   readonly config = computed<CountdownConfig>(() => {
     const period = this.store.period();
@@ -156,6 +170,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
   // Dates and language.
   readonly selectedCalendar = signal<Calendar>('miladi');
   readonly showPicker = signal(false);
+  readonly showHijriPicker = signal(false);
   readonly language = signal(languageOptions().find((option) => option.lang === this.translation.getSelectedLanguage()));
   readonly languages = languageOptions();
   /** The language of the day picker's names; it follows the language in use. */
@@ -164,6 +179,8 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
   /** The shown day in the Gregorian calendar, in the language in use; it moves on at the place's midnight. */
   readonly today = computed(() => formatLongDate(this.store.shownDay(), languageOf(this.dateLang())?.dayjsLocale));
   readonly pickerValue = this.store.shownDay;
+  /** The Intl locale the Hijri picker names months and weekdays in. */
+  readonly pickerLocale = computed(() => languageOf(this.dateLang())?.intlLocale ?? this.dateLang());
   readonly pickerRange = this.store.heldRange;
 
   /** The start-up fix was refused: the line under the place names the place whose times stand in. */
@@ -215,8 +232,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     // The position is asked for first: the held day is read as soon as it comes, while
     // the start-up indicator (whose code loads on first use) is still being made.
     this.getCurrentLocation();
-    // Shown once the screen is, so that its code (loaded on first use) is not fetched before the times.
-    this.afterFirstFrame(() => void this.loadingShow());
+    this.loadingShow();
     this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => this.dateLang.set(event.lang));
     // Once the search field has its inputs: they are set after this screen's own start.
     afterNextRender(() => this.getMapLoader(), { injector: this.injector });
@@ -281,7 +297,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
 
   /** The start-up fix did not come: the start page's drawing goes, and a notice says why. */
   private afterStartFix(outcome: StartFixOutcome): void {
-    if (outcome === 'fixed') return;
+    if (outcome === 'fixed' || outcome === 'kept') return;
     this.handOverFromStartPage();
     // Fixed Turkish texts: without the facility the catalogue is not consulted.
     if (outcome === 'no-facility') return void this.showErrorToast('KONUM BULUNAMADI', 'Konum Bilgisine erişilemiyor');
@@ -315,8 +331,8 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
   onPlaceChanged(place: ChosenPlace): void {
     const location = place?.geometry?.location;
     if (!location) return;
-    void this.loadingShow();
-    this.store.choosePlace(location.lat, location.lng, place.name, this.lookUp);
+    this.loadingShow();
+    this.store.choosePlace(location.lat, location.lng, place.name, this.lookUp, place.description);
   }
 
   /** The city at the coordinates, always from the service; its answer then loads the day. */
@@ -329,9 +345,9 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     await this.store.takeServicePosition(this.lookUp);
   }
 
-  async loadingShow(message?: string): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message, duration: LOADING_MS });
-    await loading.present();
+  /** The waiting indicator, for its fixed time; it is tied to no look-up. */
+  loadingShow(): void {
+    this.indicator.show();
   }
 
   private async showErrorToast(message: string, header: string): Promise<void> {
@@ -384,10 +400,20 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     this.getYearlyPrayerTimeForStorage();
     this.getSelectedPrayerTime();
     this.showPicker.set(false);
+    this.showHijriPicker.set(false);
+  }
+
+  /** "Bugün": today's times, running period and countdown again. */
+  backToToday(): void {
+    this.store.chooseDay(undefined);
   }
 
   togglePicker(): void {
     this.showPicker.update((open) => !open);
+  }
+
+  toggleHijriPicker(): void {
+    this.showHijriPicker.update((open) => !open);
   }
 
   selectCalendar(value: Calendar): void {
@@ -406,13 +432,18 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     await answerMenu(await this.screens.openMenu(), this);
   }
 
-  /** The menu's "location": the location service's position; the search field keeps its text. */
+  /** The menu's "location": the location service's position, and no place kept any more; the search field keeps its text. */
   async takeLocation(): Promise<void> {
-    await this.getCity();
+    await this.store.backToCurrentLocation(this.lookUp);
   }
 
   async openAbout(): Promise<void> {
     await this.screens.openAbout();
+  }
+
+  /** The menu's other home screen. */
+  async openHome(path: HomePath): Promise<void> {
+    await this.router.navigateByUrl(path);
   }
 
   /** Opens the list screen for a period at the current coordinates. */

@@ -187,6 +187,25 @@ describe('PrayerTimesPage results', () => {
     expect(await menu.onWillDismiss()).toEqual({ data: '', role });
   });
 
+  it('offers the compact home over the main one, closing with its path for the opener to go there', async () => {
+    const { menu } = await openMenu();
+    const entry = menu.querySelector('[data-test="other-home"]') as HTMLElement;
+    expect(entry.textContent?.trim()).toBe('COMPACT_HOME');
+    entry.click();
+    expect(await menu.onWillDismiss()).toEqual({ data: '/compact', role: 'home' });
+  });
+
+  it('puts a colour theme chosen in use at once, marked as chosen, and stays open', async () => {
+    const { menu, modalCtrl } = await openMenu();
+    (menu.querySelector('[data-theme="dark"]') as HTMLElement).click();
+    await settle();
+    expect(document.documentElement.classList).toContain('ion-palette-dark');
+    expect(menu.querySelector('[data-theme="dark"]')?.getAttribute('aria-pressed')).toBe('true');
+    expect(await modalCtrl.getTop()).toBe(menu);
+    (menu.querySelector('[data-theme="system"]') as HTMLElement).click();
+    await settle();
+  });
+
   it('leaves the menu open when a site link is taken', async () => {
     const { menu, modalCtrl } = await openMenu();
     (menu.querySelector('[data-test="menu-section"] a') as HTMLElement).click();

@@ -21,6 +21,7 @@ import {
   chevronForward,
   compassOutline,
   informationCircleOutline,
+  phonePortraitOutline,
   locationOutline,
   settingsOutline,
 } from 'ionicons/icons';
@@ -28,10 +29,12 @@ import { LanguageOption, MenuItem, PERIOD_KINDS, PeriodKind } from '../../../con
 import { BasePage } from '../../app/base-page';
 import { ENVIRONMENT } from '../../app/environment.token';
 import { NativeShell } from '../../platform/native-shell';
-import { MENU_ROLES } from '../../ui/screens';
+import { HomePath, MENU_ROLES } from '../../ui/screens';
 import { ApiService } from '../../services/api.service';
 import { languageOptions } from '../../core/languages';
+import { ThemeService } from '../../services/theme.service';
 import { TranslationService } from '../../services/translation.service';
+import { THEME_CHOICES, ThemeChoice } from '../../core/theme';
 import { menuLinkPath, shownEntries, sortedSubEntries } from '../../core/menu-order';
 import { CloseButtonComponent } from '../../ui/close-button.component';
 
@@ -73,7 +76,16 @@ export class PrayerTimesPage extends BasePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
+  private readonly theme = inject(ThemeService);
+
   readonly periodKinds = PERIOD_KINDS;
+  /** The colour themes offered, with the keys of their names. */
+  readonly themeChoices = THEME_CHOICES.map((choice) => ({ choice, key: `THEME_${choice.toUpperCase()}` }));
+  readonly themeChoice = this.theme.choice;
+  /** The home screen the menu does not stand over, offered in its place. */
+  readonly otherHome: { path: HomePath; key: string } = this.router.url.startsWith('/compact')
+    ? { path: '/', key: 'MAIN_HOME' }
+    : { path: '/compact', key: 'COMPACT_HOME' };
   readonly languages = signal<LanguageOption[]>(languageOptions());
   readonly language = signal<LanguageOption | undefined>(undefined);
   readonly menus = signal<MenuItem[]>([]);
@@ -94,7 +106,16 @@ export class PrayerTimesPage extends BasePage implements OnInit {
 
   constructor() {
     super(inject(Injector));
-    addIcons({ chevronDown, chevronForward, locationOutline, compassOutline, calendarOutline, informationCircleOutline, settingsOutline });
+    addIcons({
+      chevronDown,
+      chevronForward,
+      locationOutline,
+      compassOutline,
+      calendarOutline,
+      informationCircleOutline,
+      settingsOutline,
+      phonePortraitOutline,
+    });
   }
 
   enableMenuSwipe(): boolean {
@@ -162,6 +183,11 @@ export class PrayerTimesPage extends BasePage implements OnInit {
     if ((PERIOD_KINDS as readonly string[]).includes(kind)) this.close(kind, MENU_ROLES.list);
   }
 
+  /** A colour theme chosen: at once, and kept for the next starts; the menu stays open. */
+  chooseTheme(choice: ThemeChoice): void {
+    this.theme.choose(choice);
+  }
+
   selectCurrentLocation(): void {
     this.close('', MENU_ROLES.location);
   }
@@ -173,6 +199,11 @@ export class PrayerTimesPage extends BasePage implements OnInit {
 
   openAboutUs(): void {
     this.close('', MENU_ROLES.about);
+  }
+
+  /** The other home screen is opened by the menu's opener, as it closes. */
+  openOtherHome(): void {
+    this.close(this.otherHome.path, MENU_ROLES.home);
   }
 
   /** Asks the menu to close and returns at once: the next screen must not wait for the animation. */

@@ -2,7 +2,14 @@ import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { NativeShell } from '../native-shell';
 
 type ShellCall =
-  'statusBarOverlay' | 'statusBarStyleLight' | 'statusBarHide' | 'statusBarBackground' | 'keyboardStyle' | 'lockPortrait' | 'exitApp';
+  | 'statusBarOverlay'
+  | 'statusBarStyleLight'
+  | 'statusBarStyle'
+  | 'statusBarHide'
+  | 'statusBarBackground'
+  | 'keyboardStyle'
+  | 'lockPortrait'
+  | 'exitApp';
 
 /**
  * For tests: records every call in order; `native` picks the shell's answer, `resume()` fires
@@ -38,6 +45,10 @@ export class FakeNativeShell extends NativeShell {
 
   statusBarStyleLight(): Promise<void> {
     return this.call('statusBarStyleLight');
+  }
+
+  statusBarStyle(dark: boolean): Promise<void> {
+    return this.call('statusBarStyle', `statusBarStyle:${dark ? 'dark' : 'light'}`);
   }
 
   statusBarHide(): Promise<void> {
