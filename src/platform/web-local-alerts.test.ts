@@ -100,6 +100,28 @@ describe('WebLocalAlerts', () => {
     ]);
   });
 
+  it('shows an alert whose minute comes while a look at the plan is still under way', async () => {
+    const shared = site();
+    // The worker is slow to list what it shows: the look that began a millisecond before the
+    // alert's minute ends after it.
+    let listed!: () => void;
+    const slowList = new Promise<void>((resolve) => (listed = resolve));
+    const list = shared.registration.getNotifications.bind(shared.registration);
+    shared.registration.getNotifications = async () => {
+      await slowList;
+      return list();
+    };
+    vi.setSystemTime(AT - 1);
+    const scheduled = tab(shared).alerts.schedule(plan(alert()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shared.registration.shows).toEqual([]);
+    vi.setSystemTime(AT + 5);
+    listed();
+    await scheduled;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shared.registration.shows.map((shown) => shown.title)).toEqual([alert().title]);
+  });
+
   it('shows an alert once across two tabs and a reload', async () => {
     const shared = site();
     const [first, second] = [tab(shared), tab(shared)];

@@ -164,7 +164,7 @@ export class WebLocalAlerts extends LocalAlerts {
     const shown = this.readShown();
     let failed = false;
     for (const alert of plan) {
-      if (alert.at > now || now >= Math.min(alert.at + LATE_LIMIT_MS, alert.clearAt) || shown.has(alert.key)) continue;
+      if (!this.isDue(alert, now, shown)) continue;
       try {
         await this.show(alert, alert.key, false);
       } catch (error) {
@@ -177,6 +177,11 @@ export class WebLocalAlerts extends LocalAlerts {
     }
     await this.closePassed(plan, now);
     return failed;
+  }
+
+  /** Whether an alert is to be shown now: its minute has come, not too long ago, and it was not shown yet. */
+  private isDue(alert: LocalAlert, now: number, shown: ReadonlyMap<string, number>): boolean {
+    return alert.at <= now && now < Math.min(alert.at + LATE_LIMIT_MS, alert.clearAt) && !shown.has(alert.key);
   }
 
   /** Takes away the app's notifications whose period has ended, or that the plan no longer holds. */
@@ -194,8 +199,12 @@ export class WebLocalAlerts extends LocalAlerts {
   private arm(retry = false): void {
     clearTimeout(this.timer);
     const now = Date.now();
+    const plan = this.readPlan();
+    // An alert that came due while this look was under way (it waits for the lock and the
+    // worker): looked at again at once, not left to the next timer, which would be too late.
+    if (!retry && plan.some((alert) => this.isDue(alert, now, this.readShown()))) return void this.wake();
     let next = retry ? now + RETRY_MS : Infinity;
-    for (const alert of this.readPlan()) {
+    for (const alert of plan) {
       const instant = alert.at > now ? alert.at : alert.clearAt;
       if (instant > now && instant < next) next = instant;
     }
