@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Position } from '../../contract/wire-types';
-import { PrayerAlertSettings } from '../core/alert-settings';
+import { OccasionAlertSettings, PrayerAlertSettings } from '../core/alert-settings';
 import { withinStoreLimit } from '../platform/key-value-store';
 import { SettingsStorage, ValueStore } from '../platform/settings-storage';
 
@@ -17,6 +17,7 @@ export const SETTINGS_KEYS = [
   'lastCity',
   'yearlyPrayerTimes',
   'prayerAlerts',
+  'occasionAlerts',
 ] as const;
 
 type SettingsKey = (typeof SETTINGS_KEYS)[number];
@@ -122,6 +123,14 @@ export class SettingsStore {
   }
   setPrayerAlerts(value: PrayerAlertSettings): Promise<void> {
     return this.write('prayerAlerts', value);
+  }
+
+  /** Ramadan's and the religious days' alert settings as written; read them with `readOccasionAlerts`. */
+  getOccasionAlerts(): Promise<unknown> {
+    return this.read('occasionAlerts');
+  }
+  setOccasionAlerts(value: OccasionAlertSettings): Promise<void> {
+    return this.write('occasionAlerts', value);
   }
 
   /** Fails too when the store has not answered within its time limit. */

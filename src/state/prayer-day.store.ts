@@ -4,9 +4,10 @@ import { PRAYER_CARDS, PlaceSpan, PrayerTimeField } from '../../contract/prayer-
 import { CityRecord, PeriodKind, PrayerDay, ServiceResult } from '../../contract/wire-types';
 import { ENVIRONMENT } from '../app/environment.token';
 import { snapshotDays } from '../core/day-snapshot';
-import { findDayRecord, isoDayOf, nextPrayer, NextPrayerState } from '../core/next-prayer';
-import { untilKey } from '../core/period-titles';
+import { CountdownGoal, countdownGoal, findDayRecord, isoDayOf, nextPrayer, NextPrayerState, secondsToGoal } from '../core/next-prayer';
+import { goalTexts } from '../core/period-titles';
 import { addDays, PlaceClock, placeClock } from '../core/place-clock';
+import { mayFastNextDay } from '../core/ramadan';
 import { NativeGeocoder } from '../platform/native-geocoder';
 import { NativeShell } from '../platform/native-shell';
 import { ApiService } from '../services/api.service';
@@ -20,7 +21,7 @@ import { namedPlace, OtherNames, withName } from './place-naming';
 /** What the store shows: the times of a place, nothing yet, or nothing at all to show (offline, never loaded). */
 export type DayStatus = 'waiting' | 'shown' | 'nothing-held';
 
-/** The time the countdown runs to. */
+/** The next prayer time: the end of the running period. */
 export interface ComingPrayer {
   field: PrayerTimeField;
   /** The card's catalogue key ("AKSAM"). */
@@ -84,8 +85,8 @@ function mergeDays(held: readonly PrayerDay[], added: readonly PrayerDay[]): Pra
  * For what builds on it: `days` and `clock` give every held time as an instant at the
  * place (`clock().instantOf(day, time)`), `place` names it, `today` and `nextPrayer` say
  * where the day stands; all of them change only together, when an answer is taken. What
- * the countdown runs to and what it is called (`nextPrayer`, `goalKey`) are derived here
- * only, so a rule that counts to something else changes them in one place.
+ * the countdown runs to and what it is called (`goal`, `captionKey`, `goalKey`) are derived
+ * here only, from core's `countdownGoal` (in Ramadan, the iftar and the end of sahur).
  */
 @Injectable({ providedIn: 'root' })
 export class PrayerDayStore {
@@ -119,7 +120,8 @@ export class PrayerDayStore {
     wantedDay: (days) => this.wantedDay(days),
     fallBack: (position) => this.fallBack(position),
     takeKept: (position) => this.takeKeptDays(position),
-    lacksTomorrow: () => this.countsToTomorrow() && !this.nextDay(),
+    // After akşam a day of fasting may come next, whose imsak the countdown then runs to.
+    lacksTomorrow: () => !this.nextDay() && (this.countsToTomorrow() || (this.period().row >= 6 && mayFastNextDay(this.day()))),
     // After the task that took the year: the lists' requests do not hold up what it shows.
     yearTaken: () => queueMicrotask(() => LIST_RENEWALS.forEach(({ kind }) => this.renewList(kind))),
   };
@@ -146,23 +148,30 @@ export class PrayerDayStore {
   readonly nextDay = computed(() => findDayRecord(this.days(), dayKeyOf(addDays(this.shownDay(), 1))));
   /** The running period of the shown day's times on today's clock at the place. */
   readonly period = computed<NextPrayerState>(() => nextPrayer(this.day(), this._now(), this.nextDay(), this.clock()));
-  /** The time the countdown runs to. */
+  /** The next prayer time: the end of the running period. */
   readonly nextPrayer = computed<ComingPrayer | undefined>(() => {
     const { nextField, nextTime, endsAt } = this.period();
     if (!nextField || !nextTime || endsAt === undefined) return undefined;
     return { field: nextField, key: PRAYER_CARDS.find((card) => card.field === nextField)!.key, time: nextTime, at: endsAt };
   });
-  /** The catalogue key that names what the countdown runs to, under its caption ("Akşam'a"). */
-  readonly goalKey = computed(() => untilKey(this.nextPrayer()?.key));
-  /** The instant the running period ends. */
-  readonly countdownTarget = computed(() => this.period().endsAt);
-  /** Whether the countdown runs past today's end at the place (after Isha, to tomorrow's Fajr). */
+  /** What the countdown runs to: the next prayer time, or in Ramadan the iftar by day and the end of sahur by night. */
+  readonly goal = computed<CountdownGoal | undefined>(() => countdownGoal(this.period(), this.day(), this.nextDay(), this.clock()));
+  private readonly goalNames = computed(() => goalTexts(this.goal()));
+  /** The catalogue key of the countdown's caption: "Kalan süre", "İftara kalan", "Sahura kalan". */
+  readonly captionKey = computed(() => this.goalNames().caption);
+  /** The catalogue key that names the time the countdown runs to, under its caption ("Akşam'a"). */
+  readonly goalKey = computed(() => this.goalNames().until);
+  /** The catalogue key a screen reader names the goal by, before the time left ("Akşam'a", "İftara"). */
+  readonly spokenGoalKey = computed(() => this.goalNames().spoken);
+  /** The instant the countdown runs to. */
+  readonly countdownTarget = computed(() => this.goal()?.at);
+  /** Whether the countdown runs past today's end at the place (after Isha to tomorrow's Fajr; in Ramadan from akşam to its imsak). */
   readonly countsToTomorrow = computed(() => {
-    const { endsAt, nextDay } = this.period();
-    return endsAt !== undefined && endsAt >= this.clock().startOf(nextDay);
+    const at = this.goal()?.at;
+    return at !== undefined && at >= this.clock().startOf(this.period().nextDay);
   });
-  /** Whole seconds from `now` to the period's end. */
-  readonly secondsToGo = computed(() => this.period().leftTime);
+  /** Whole seconds from `now` to the countdown's goal. */
+  readonly secondsToGo = computed(() => secondsToGoal(this.goal(), this._now()));
   /** The share of the running period still to go at `now`, percent, rounded down. */
   readonly shareToGo = computed(() => this.period().timePercentage);
   /** The first and the last held day, "YYYY-MM-DD": the days that can be shown. */

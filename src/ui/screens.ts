@@ -16,6 +16,10 @@ export interface ScreenLoaders {
   about(): Promise<Type<unknown>>;
   /** The prayer alerts' settings. */
   alerts(): Promise<Type<unknown>>;
+  /** The religious days and nights. */
+  religiousDays(): Promise<Type<unknown>>;
+  /** The Ramadan timetable of the place. */
+  imsakiye(): Promise<Type<unknown>>;
   /** The language sheet's controller, which brings the action-sheet component with it. */
   actionSheetController(): Promise<Type<unknown>>;
 }
@@ -29,10 +33,18 @@ export const MENU_ROLES = {
   qibla: 'qibla',
   /** The about entry closes with an empty role, which no other way of closing a sheet uses. */
   about: '',
+  religiousDays: 'religiousDays',
+  imsakiye: 'imsakiye',
 } as const;
 
 /** What the user chose in the menu, for its opener to act on. */
-export type MenuChoice = { kind: 'list'; period: PeriodKind } | { kind: 'location' } | { kind: 'qibla' } | { kind: 'about' };
+export type MenuChoice =
+  | { kind: 'list'; period: PeriodKind }
+  | { kind: 'location' }
+  | { kind: 'qibla' }
+  | { kind: 'about' }
+  | { kind: 'religiousDays' }
+  | { kind: 'imsakiye' };
 
 /** Reads the menu's closing role and data; a sheet closed any other way chose nothing. */
 export function menuChoice(answer: { role?: string; data?: unknown } | null | undefined): MenuChoice | undefined {
@@ -45,6 +57,10 @@ export function menuChoice(answer: { role?: string; data?: unknown } | null | un
       return { kind: 'qibla' };
     case MENU_ROLES.about:
       return { kind: 'about' };
+    case MENU_ROLES.religiousDays:
+      return { kind: 'religiousDays' };
+    case MENU_ROLES.imsakiye:
+      return { kind: 'imsakiye' };
     default:
       return undefined;
   }
@@ -57,6 +73,8 @@ export interface MenuAnswers {
   takeLocation(): Promise<void>;
   openQibla(): Promise<void>;
   openAbout(): Promise<void>;
+  openReligiousDays(): Promise<void>;
+  openImsakiye(): Promise<void>;
 }
 
 /** Acts on what was chosen in the menu, the same way on every home; a menu closed without a choice does nothing. */
@@ -65,6 +83,8 @@ export async function answerMenu(choice: MenuChoice | undefined, home: MenuAnswe
   else if (choice?.kind === 'location') await home.takeLocation();
   else if (choice?.kind === 'qibla') await home.openQibla();
   else if (choice?.kind === 'about') await home.openAbout();
+  else if (choice?.kind === 'religiousDays') await home.openReligiousDays();
+  else if (choice?.kind === 'imsakiye') await home.openImsakiye();
 }
 
 /** Opens the screens shown over a home, each as the app's rounded sheet. */
@@ -99,6 +119,14 @@ export class Screens {
 
   async openAlerts(): Promise<void> {
     await this.modals.open({ component: await this.loaders.alerts(), labelKeys: ['ALERTS_TITLE'] });
+  }
+
+  async openReligiousDays(): Promise<void> {
+    await this.modals.open({ component: await this.loaders.religiousDays(), labelKeys: ['RELIGIOUS_DAYS_TITLE'] });
+  }
+
+  async openImsakiye(): Promise<void> {
+    await this.modals.open({ component: await this.loaders.imsakiye(), labelKeys: ['IMSAKIYE_TITLE'] });
   }
 
   /**

@@ -49,6 +49,7 @@ import { answerMenu, MenuAnswers, Screens } from '../../ui/screens';
 import { idleAfterFirstRender, minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
 import { TabListKeysDirective } from '../../ui/tab-list-keys.directive';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
+import { ReligiousDayLineComponent } from './religious-day-line.component';
 
 /** The kinds of place the search field suggests. */
 export const PLACE_TYPES: readonly string[] = [
@@ -92,6 +93,7 @@ const CALENDARS: readonly { value: Calendar; key: string }[] = [
     PlaceComboboxComponent,
     DateLineComponent,
     TabListKeysDirective,
+    ReligiousDayLineComponent,
   ],
   host: { class: 'home-frame' },
   // The held year, and the city always from the service.
@@ -139,13 +141,13 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
   readonly timePercentage = this.store.shareToGo;
   readonly status = this.store.status;
   /** The countdown's configuration; a new one for every period worked out. */
-  readonly config = computed<CountdownConfig>(() => {
-    const period = this.store.period();
-    return period.endsAt === undefined ? INITIAL_COUNTDOWN : { leftTime: period.leftTime, format: 'HH:mm:ss', notify: 0 };
-  });
+  readonly config = computed<CountdownConfig>(() =>
+    this.store.countdownTarget() === undefined ? INITIAL_COUNTDOWN : { leftTime: this.store.secondsToGo(), format: 'HH:mm:ss', notify: 0 },
+  );
   /** The countdown as a screen reader reads it: in words, changing once a minute. */
   readonly minutesToNext = minutesLeft(() => this.config().leftTime ?? 0);
-  readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
+  /** The caption over the countdown ("Kalan süre"; in Ramadan "İftara kalan", "Sahura kalan"). */
+  readonly captionKey = this.store.captionKey;
   /** Names the time the countdown runs to, under its caption. */
   readonly nextGoalKey = this.store.goalKey;
   /** Whether the screen has been drawn and the page has been idle once since. */
@@ -251,7 +253,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
 
   spokenTimeLeft(): string {
     if (!this.settled()) return '';
-    return spokenTimeLeft(this.translate, this.minutesToNext(), this.nextPrayerKey());
+    return spokenTimeLeft(this.translate, this.minutesToNext(), this.store.spokenGoalKey());
   }
 
   // ---- The chosen day and the countdown ----
@@ -421,6 +423,15 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
 
   async openQibla(): Promise<void> {
     await this.screens.openQibla();
+  }
+
+  /** The religious days and nights, and the place's imsakiye: the store gives them the place. */
+  async openReligiousDays(): Promise<void> {
+    await this.screens.openReligiousDays();
+  }
+
+  async openImsakiye(): Promise<void> {
+    await this.screens.openImsakiye();
   }
 
   /** The prayer alerts' settings. */

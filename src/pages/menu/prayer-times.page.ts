@@ -16,12 +16,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
+  calendarNumberOutline,
   calendarOutline,
   chevronDown,
   chevronForward,
   compassOutline,
   informationCircleOutline,
   locationOutline,
+  moonOutline,
+  restaurantOutline,
   settingsOutline,
 } from 'ionicons/icons';
 import { LanguageOption, MenuItem, PERIOD_KINDS, PeriodKind } from '../../../contract/wire-types';
@@ -34,6 +37,7 @@ import { languageOptions } from '../../core/languages';
 import { TranslationService } from '../../services/translation.service';
 import { menuLinkPath, shownEntries, sortedSubEntries } from '../../core/menu-order';
 import { CloseButtonComponent } from '../../ui/close-button.component';
+import { CalendarFeedComponent } from './calendar-feed.component';
 
 /** The content service's id of the default language, asked for when no offered language is applied. */
 export const DEFAULT_MENU_LANGUAGE_ID = 1;
@@ -63,6 +67,7 @@ interface MenuSection {
     IonButtons,
     TranslatePipe,
     CloseButtonComponent,
+    CalendarFeedComponent,
   ],
 })
 export class PrayerTimesPage extends BasePage implements OnInit {
@@ -94,7 +99,18 @@ export class PrayerTimesPage extends BasePage implements OnInit {
 
   constructor() {
     super(inject(Injector));
-    addIcons({ chevronDown, chevronForward, locationOutline, compassOutline, calendarOutline, informationCircleOutline, settingsOutline });
+    addIcons({
+      chevronDown,
+      chevronForward,
+      locationOutline,
+      compassOutline,
+      calendarOutline,
+      informationCircleOutline,
+      settingsOutline,
+      moonOutline,
+      restaurantOutline,
+      calendarNumberOutline,
+    });
   }
 
   enableMenuSwipe(): boolean {
@@ -173,6 +189,15 @@ export class PrayerTimesPage extends BasePage implements OnInit {
 
   openAboutUs(): void {
     this.close('', MENU_ROLES.about);
+  }
+
+  /** The religious days and the imsakiye are opened by the menu's opener too. */
+  openReligiousDays(): void {
+    this.close('', MENU_ROLES.religiousDays);
+  }
+
+  openImsakiye(): void {
+    this.close('', MENU_ROLES.imsakiye);
   }
 
   /** Asks the menu to close and returns at once: the next screen must not wait for the animation. */

@@ -14,6 +14,7 @@ import { languageOf } from '../../core/languages';
 import { ALERT_NAME_KEYS } from '../../services/alerts-planner';
 import { ALERT_SOUND_KEYS, PrayerAlertsStore } from '../../state/prayer-alerts.store';
 import { CloseButtonComponent } from '../../ui/close-button.component';
+import { OccasionAlertsComponent } from './occasion-alerts.component';
 
 /**
  * The prayer alerts' settings: the master switch, then each prayer's alert (on or off, its
@@ -24,7 +25,18 @@ import { CloseButtonComponent } from '../../ui/close-button.component';
   selector: 'app-prayer-alerts',
   templateUrl: './prayer-alerts.page.html',
   styleUrl: './prayer-alerts.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonToggle, TranslatePipe, CloseButtonComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonToggle,
+    TranslatePipe,
+    CloseButtonComponent,
+    OccasionAlertsComponent,
+  ],
 })
 export class PrayerAlertsPage implements OnInit {
   private readonly store = inject(PrayerAlertsStore);

@@ -1,0 +1,65 @@
+import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { PrayerDay } from '../../contract/wire-types';
+import { isoDayOf } from '../core/next-prayer';
+import { RamadanMonth, ramadanMonth } from '../core/ramadan';
+import { ApiService } from '../services/api.service';
+import { PrayerDayStore } from './prayer-day.store';
+
+/** What the imsakiye shows: its month (whole, or as much as could be had), nothing yet, or nothing at all. */
+export type TimetableStatus = 'waiting' | 'shown' | 'nothing-held';
+
+/** The union of two lists of days by their key, in the order of the days. */
+function joined(a: readonly PrayerDay[], b: readonly PrayerDay[]): PrayerDay[] {
+  const byKey = new Map<string, PrayerDay>();
+  for (const day of [...a, ...b]) byKey.set(day.gregorianDateShort, day);
+  return [...byKey.values()].sort((x, y) => ((isoDayOf(x) ?? '') < (isoDayOf(y) ?? '') ? -1 : 1));
+}
+
+/**
+ * The imsakiye of the place the homes show: the days of the running Ramadan, or of the coming
+ * one, each with its imsak and akşam. From the days the prayer-day store holds when they make
+ * the whole month; else from the place's held year (the device's, or the service's), and for a
+ * month that began before today (which a year from today lacks) the month from its first day.
+ * Provided by the screen: it lives as long as the screen.
+ */
+@Injectable()
+export class RamadanTimetable {
+  private readonly api = inject(ApiService);
+  private readonly prayerDay = inject(PrayerDayStore);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly fetched = signal<readonly PrayerDay[]>([]);
+  private readonly done = signal(false);
+
+  /** The month: its Hijri year, its first day and its days' records. */
+  readonly month = computed<RamadanMonth | undefined>(() =>
+    ramadanMonth(joined(this.prayerDay.days(), this.fetched()), this.prayerDay.today()),
+  );
+  readonly today = this.prayerDay.today;
+  readonly place = this.prayerDay.place;
+  readonly status = computed<TimetableStatus>(() => {
+    if (this.month()?.complete) return 'shown';
+    if (!this.done()) return 'waiting';
+    return this.month() ? 'shown' : 'nothing-held';
+  });
+
+  /** Fetches what the held days lack of the month; a failure leaves what is held. */
+  async load(): Promise<void> {
+    const { lat, lng } = this.prayerDay.position();
+    try {
+      if (!this.month()?.complete) await this.add(this.api.getYearlyPrayerTime(lat, lng));
+      const month = this.month();
+      if (month && !month.complete) await this.add(this.api.getPlaceSpanFrom('MONTHLY', lat, lng, month.first));
+    } catch (error) {
+      console.error(error);
+    } finally {
+      if (!this.destroyRef.destroyed) this.done.set(true);
+    }
+  }
+
+  private async add(answer: ReturnType<ApiService['getYearlyPrayerTime']>): Promise<void> {
+    const { daily } = await firstValueFrom(answer);
+    if (!this.destroyRef.destroyed) this.fetched.update((days) => joined(days, daily.data));
+  }
+}
