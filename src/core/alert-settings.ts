@@ -119,7 +119,9 @@ export function readOccasionAlerts(stored: unknown): OccasionAlertSettings {
   return {
     sahur: {
       on: flag(sahur['on'], DEFAULT_OCCASION_ALERTS.sahur.on),
-      before: SAHUR_MINUTES.includes(sahur['before'] as SahurMinutes) ? (sahur['before'] as SahurMinutes) : DEFAULT_OCCASION_ALERTS.sahur.before,
+      before: SAHUR_MINUTES.includes(sahur['before'] as SahurMinutes)
+        ? (sahur['before'] as SahurMinutes)
+        : DEFAULT_OCCASION_ALERTS.sahur.before,
     },
     iftar: flag(record['iftar'], DEFAULT_OCCASION_ALERTS.iftar),
     kandil: flag(record['kandil'], DEFAULT_OCCASION_ALERTS.kandil),

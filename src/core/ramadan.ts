@@ -59,7 +59,9 @@ export function ramadanMonth(days: readonly PrayerDay[], today: string): Ramadan
   const dated = days.map((record) => ({ record, iso: isoDayOfKey(record?.gregorianDateShort ?? ''), hijri: hijriOf(record) }));
   const todays = dated.find((day) => day.iso === today);
   const found =
-    todays?.hijri?.month === RAMADAN_MONTH ? todays : dated.find((day) => !!day.iso && day.iso > today && day.hijri?.month === RAMADAN_MONTH);
+    todays?.hijri?.month === RAMADAN_MONTH
+      ? todays
+      : dated.find((day) => !!day.iso && day.iso > today && day.hijri?.month === RAMADAN_MONTH);
   if (!found?.iso || !found.hijri) return undefined;
   const year = found.hijri.year;
   const first = addDays(found.iso, 1 - found.hijri.day);

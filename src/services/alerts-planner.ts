@@ -144,7 +144,16 @@ export function occasionAlertId(day: string, kind: OccasionAlertKind): number {
  * due whose period still runs (a screen may still show them, and takes them away when their
  * period ends). Nothing when the master switch is off; nothing beyond the last held day.
  */
-export function planAlerts({ settings, days, clock, now, place, texts, religiousDays = [], limit = ALERT_LIMIT }: AlertPlanInput): PlannedAlert[] {
+export function planAlerts({
+  settings,
+  days,
+  clock,
+  now,
+  place,
+  texts,
+  religiousDays = [],
+  limit = ALERT_LIMIT,
+}: AlertPlanInput): PlannedAlert[] {
   if (!settings.enabled || days.length === 0) return [];
   const byDay = new Map<string, PrayerDay>();
   for (const record of days) {

@@ -95,7 +95,11 @@ describe('DaySnapshotService', () => {
       },
     });
     translate.use('en');
-    expect(stored()).toMatchObject({ language: 'en', defaultLanguage: 'tr', texts: { caption: 'Time left', captions: { iftar: 'Time to iftar' }, search: 'Search' } });
+    expect(stored()).toMatchObject({
+      language: 'en',
+      defaultLanguage: 'tr',
+      texts: { caption: 'Time left', captions: { iftar: 'Time to iftar' }, search: 'Search' },
+    });
   });
 
   it('keeps no snapshot at all, not even the last one, while the texts of the language are not there', () => {

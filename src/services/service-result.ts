@@ -60,7 +60,8 @@ export function isReligiousDaysAnswer(answer: unknown): answer is ReligiousDaysA
   if (!isObject(answer) || !Number.isInteger(answer['year']) || !Array.isArray(answer['days'])) return false;
   const year = String(answer['year']);
   return answer['days'].every((day: unknown) => {
-    if (!isObject(day) || typeof day['date'] !== 'string' || !ISO_DAY.test(day['date']) || !day['date'].startsWith(`${year}-`)) return false;
+    if (!isObject(day) || typeof day['date'] !== 'string' || !ISO_DAY.test(day['date']) || !day['date'].startsWith(`${year}-`))
+      return false;
     const hijri = day['hijri'];
     return (
       RELIGIOUS_DAY_KEYS.includes(day['key'] as ReligiousDayKey) &&

@@ -17,7 +17,9 @@ import { IconComponent } from '../../ui/icon.component';
     @for (entry of lines(); track entry.key) {
       <button type="button" class="religious-day-line" data-test="religious-day-line" [attr.data-key]="entry.key" (click)="opened.emit()">
         <app-icon class="line-icon" [icon]="entry.night ? icons.night : icons.day" />
-        <span>{{ (entry.night ? 'RELIGIOUS_TONIGHT_LINE' : 'RELIGIOUS_TODAY_LINE') | translate: { name: entry.nameKey | translate } }}</span>
+        <span>{{
+          (entry.night ? 'RELIGIOUS_TONIGHT_LINE' : 'RELIGIOUS_TODAY_LINE') | translate: { name: entry.nameKey | translate }
+        }}</span>
       </button>
     }
   `,
