@@ -58,7 +58,7 @@ const LIST_RENEWALS: readonly { kind: PeriodKind; force: boolean }[] = [
 ];
 
 /** The union of two answers' days by their key, in the order of the days; the newer record wins. */
-function mergeDays(held: readonly PrayerDay[], added: readonly PrayerDay[]): PrayerDay[] {
+export function mergeDays(held: readonly PrayerDay[], added: readonly PrayerDay[]): PrayerDay[] {
   const byKey = new Map<string, PrayerDay>();
   for (const day of held) byKey.set(day.gregorianDateShort, day);
   for (const day of added) byKey.set(day.gregorianDateShort, day);

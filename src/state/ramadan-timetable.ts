@@ -1,20 +1,12 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { PrayerDay } from '../../contract/wire-types';
-import { isoDayOf } from '../core/next-prayer';
-import { RamadanMonth, ramadanMonth } from '../core/ramadan';
+import { RamadanMonth, ramadanMonth } from '../core/ramadan-month';
 import { ApiService } from '../services/api.service';
-import { PrayerDayStore } from './prayer-day.store';
+import { mergeDays, PrayerDayStore } from './prayer-day.store';
 
 /** What the imsakiye shows: its month (whole, or as much as could be had), nothing yet, or nothing at all. */
 export type TimetableStatus = 'waiting' | 'shown' | 'nothing-held';
-
-/** The union of two lists of days by their key, in the order of the days. */
-function joined(a: readonly PrayerDay[], b: readonly PrayerDay[]): PrayerDay[] {
-  const byKey = new Map<string, PrayerDay>();
-  for (const day of [...a, ...b]) byKey.set(day.gregorianDateShort, day);
-  return [...byKey.values()].sort((x, y) => ((isoDayOf(x) ?? '') < (isoDayOf(y) ?? '') ? -1 : 1));
-}
 
 /**
  * The imsakiye of the place the homes show: the days of the running Ramadan, or of the coming
@@ -34,7 +26,7 @@ export class RamadanTimetable {
 
   /** The month: its Hijri year, its first day and its days' records. */
   readonly month = computed<RamadanMonth | undefined>(() =>
-    ramadanMonth(joined(this.prayerDay.days(), this.fetched()), this.prayerDay.today()),
+    ramadanMonth(mergeDays(this.prayerDay.days(), this.fetched()), this.prayerDay.today()),
   );
   readonly today = this.prayerDay.today;
   readonly place = this.prayerDay.place;
@@ -60,6 +52,6 @@ export class RamadanTimetable {
 
   private async add(answer: ReturnType<ApiService['getYearlyPrayerTime']>): Promise<void> {
     const { daily } = await firstValueFrom(answer);
-    if (!this.destroyRef.destroyed) this.fetched.update((days) => joined(days, daily.data));
+    if (!this.destroyRef.destroyed) this.fetched.update((days) => mergeDays(days, daily.data));
   }
 }

@@ -2,7 +2,7 @@ import { computed, effect, inject, Injectable, Injector, signal, untracked } fro
 import { dayKeyOf } from '../../contract/day-formats';
 import { RELIGIOUS_DAYS_YEARS, ReligiousDay } from '../../contract/religious-days';
 import { findDayRecord } from '../core/next-prayer';
-import { religiousDaysAround, religiousDaysNow } from '../core/religious-days';
+import { religiousDayNameKey, religiousDaysAround, religiousDaysNow } from '../core/religious-days';
 import { ApiService } from '../services/api.service';
 import { PrayerDayStore } from './prayer-day.store';
 
@@ -54,6 +54,8 @@ export class ReligiousDaysStore {
   });
   /** The days of today and the nights of tonight (a night stays until the next imsak). */
   readonly now = computed(() => religiousDaysNow(this.entries(), this.prayerDay.today(), this.beforeDawn()));
+  /** The home's lines of them: "Bu gece {{name}}" for a night, "Bugün {{name}}" for a day, with the name's catalogue key. */
+  readonly homeLines = computed(() => this.now().map(({ day, night }) => ({ key: day.key, night, nameKey: religiousDayNameKey(day.key) })));
   /** The coming entries with the days left to each (what is on now first), and the past year's, the latest first. */
   readonly around = computed(() => religiousDaysAround(this.entries(), this.prayerDay.today(), this.beforeDawn()));
 

@@ -21,6 +21,7 @@ import {
   close,
   compassOutline,
   languageOutline,
+  moonOutline,
   notificationsOutline,
   optionsOutline,
   searchOutline,
@@ -39,6 +40,7 @@ import { StartPage } from '../../platform/start-page';
 import { TranslationService } from '../../services/translation.service';
 import { DAY_LOOK_UP, provideDayLookUp, YEAR_LOOK_UP } from '../../state/day-look-ups';
 import { PrayerDayStore } from '../../state/prayer-day.store';
+import type { ReligiousDaysStore } from '../../state/religious-days.store';
 import { StartFixOutcome, StartUpFix } from '../../state/start-up-fix';
 import { DateLineComponent } from '../../ui/date-line.component';
 import { IconComponent } from '../../ui/icon.component';
@@ -46,10 +48,9 @@ import { LanguageSheet } from '../../ui/language-sheet';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { answerMenu, MenuAnswers, Screens } from '../../ui/screens';
-import { idleAfterFirstRender, minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
+import { idleAfterFirstRender, minutesLeft, spokenTimeLeft, whenIdle } from '../../ui/spoken-countdown';
 import { TabListKeysDirective } from '../../ui/tab-list-keys.directive';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
-import { ReligiousDayLineComponent } from './religious-day-line.component';
 
 /** The kinds of place the search field suggests. */
 export const PLACE_TYPES: readonly string[] = [
@@ -93,7 +94,6 @@ const CALENDARS: readonly { value: Calendar; key: string }[] = [
     PlaceComboboxComponent,
     DateLineComponent,
     TabListKeysDirective,
-    ReligiousDayLineComponent,
   ],
   host: { class: 'home-frame' },
   // The held year, and the city always from the service.
@@ -123,6 +123,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     compass: compassOutline,
     chevron: chevronForwardOutline,
     calendar: calendarOutline,
+    night: moonOutline,
   };
   readonly searchElementRef = viewChild(PlaceComboboxComponent);
   readonly periodKinds = PERIOD_KINDS;
@@ -154,6 +155,11 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
   private readonly settled = idleAfterFirstRender();
   /** Whether the parts under the times (qibla, lists, calendar) are drawn: from the frame after the first. */
   readonly restShown = signal(false);
+  /**
+   * The religious days' store, whose code and lists are fetched once the home has settled:
+   * it names a day that is today, or a night that is tonight ("Bu gece Berat Kandili").
+   */
+  readonly religiousDays = signal<ReligiousDaysStore | undefined>(undefined);
 
   // Dates and language.
   readonly selectedCalendar = signal<Calendar>('miladi');
@@ -191,6 +197,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
       if (this.store.status() !== 'waiting') untracked(() => this.handOverFromStartPage());
     });
     this.afterFirstFrame(() => this.restShown.set(true));
+    this.afterFirstFrame(() => this.destroyRef.onDestroy(whenIdle(() => void this.loadReligiousDays())));
     const giveUp = setTimeout(() => this.handOverFromStartPage(), LOADING_MS);
     this.destroyRef.onDestroy(() => clearTimeout(giveUp));
   }
@@ -223,6 +230,19 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     this.getMapLoader();
     this.title.setTitle(this.translation.getValue('VELMORADIN'));
     this.screens.prefetch();
+  }
+
+  private async loadReligiousDays(): Promise<void> {
+    try {
+      const { ReligiousDaysStore } = await import('../../state/religious-days.store');
+      if (this.destroyRef.destroyed) return;
+      const store = this.injector.get(ReligiousDaysStore);
+      store.load();
+      this.religiousDays.set(store);
+    } catch (error) {
+      // The line is left out; the list opens from the menu.
+      console.error(error);
+    }
   }
 
   /** Runs once the first frame with the screen has been shown, not before it. */

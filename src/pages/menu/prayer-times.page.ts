@@ -16,7 +16,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
-  calendarNumberOutline,
   calendarOutline,
   chevronDown,
   chevronForward,
@@ -109,7 +108,6 @@ export class PrayerTimesPage extends BasePage implements OnInit {
       settingsOutline,
       moonOutline,
       restaurantOutline,
-      calendarNumberOutline,
     });
   }
 

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { moonOutline, sunnyOutline } from 'ionicons/icons';
+import { calendarOutline, moonOutline } from 'ionicons/icons';
 import { HijriDay } from '../../../contract/religious-days';
 import { formatLongDate } from '../../core/dates';
 import { languageOf } from '../../core/languages';
@@ -33,7 +33,7 @@ export class ReligiousDaysPage implements OnInit {
   readonly status = this.store.status;
   readonly coming = computed(() => this.store.around().coming);
   readonly past = computed(() => this.store.around().past);
-  readonly icons = { night: moonOutline, day: sunnyOutline };
+  readonly icons = { night: moonOutline, day: calendarOutline };
 
   private readonly lang = signal(this.translate.getCurrentLang() ?? '');
   private readonly language = computed(() => languageOf(this.lang()) ?? languageOf('tr')!);
