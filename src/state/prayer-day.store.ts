@@ -121,7 +121,10 @@ export class PrayerDayStore {
     fallBack: (position) => this.fallBack(position),
     takeKept: (position) => this.takeKeptDays(position),
     // After akşam a day of fasting may come next, whose imsak the countdown then runs to.
-    lacksTomorrow: () => !this.nextDay() && (this.countsToTomorrow() || (this.period().row >= 6 && mayFastNextDay(this.day()))),
+    lacksTomorrow: () => {
+      const { day, next } = this.periodDays();
+      return !next && (this.countsToTomorrow() || (this.period().row >= 6 && mayFastNextDay(day)));
+    },
     // After the task that took the year: the lists' requests do not hold up what it shows.
     yearTaken: () => queueMicrotask(() => LIST_RENEWALS.forEach(({ kind }) => this.renewList(kind))),
   };
@@ -146,8 +149,13 @@ export class PrayerDayStore {
   readonly day = computed(() => findDayRecord(this.days(), dayKeyOf(this.shownDay())));
   /** The record of the day after the shown one, when it is held: after Isha the countdown runs to its Fajr. */
   readonly nextDay = computed(() => findDayRecord(this.days(), dayKeyOf(addDays(this.shownDay(), 1))));
+  /** The records the running period and the countdown are read from: the shown day's and the one after it. */
+  private readonly periodDays = computed(() => ({ day: this.day(), next: this.nextDay() }));
   /** The running period of the shown day's times on today's clock at the place. */
-  readonly period = computed<NextPrayerState>(() => nextPrayer(this.day(), this._now(), this.nextDay(), this.clock()));
+  readonly period = computed<NextPrayerState>(() => {
+    const { day, next } = this.periodDays();
+    return nextPrayer(day, this._now(), next, this.clock());
+  });
   /** The next prayer time: the end of the running period. */
   readonly nextPrayer = computed<ComingPrayer | undefined>(() => {
     const { nextField, nextTime, endsAt } = this.period();
@@ -155,7 +163,10 @@ export class PrayerDayStore {
     return { field: nextField, key: PRAYER_CARDS.find((card) => card.field === nextField)!.key, time: nextTime, at: endsAt };
   });
   /** What the countdown runs to: the next prayer time, or in Ramadan the iftar by day and the end of sahur by night. */
-  readonly goal = computed<CountdownGoal | undefined>(() => countdownGoal(this.period(), this.day(), this.nextDay(), this.clock()));
+  readonly goal = computed<CountdownGoal | undefined>(() => {
+    const { day, next } = this.periodDays();
+    return countdownGoal(this.period(), day, next, this.clock());
+  });
   private readonly goalNames = computed(() => goalTexts(this.goal()));
   /** The catalogue key of the countdown's caption: "Kalan süre", "İftara kalan", "Sahura kalan". */
   readonly captionKey = computed(() => this.goalNames().caption);
