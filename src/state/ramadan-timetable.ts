@@ -1,6 +1,6 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { PrayerDay } from '../../contract/wire-types';
+import { firstValueFrom, Observable } from 'rxjs';
+import { CityRecord, PrayerDay, ServiceResult } from '../../contract/wire-types';
 import { RamadanMonth, ramadanMonth } from '../core/ramadan-month';
 import { ApiService } from '../services/api.service';
 import { mergeDays, PrayerDayStore } from './prayer-day.store';
@@ -22,6 +22,7 @@ export class RamadanTimetable {
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly fetched = signal<readonly PrayerDay[]>([]);
+  private readonly fetchedPlace = signal<CityRecord | undefined>(undefined);
   private readonly done = signal(false);
 
   /** The month: its Hijri year, its first day and its days' records. */
@@ -29,7 +30,8 @@ export class RamadanTimetable {
     ramadanMonth(mergeDays(this.prayerDay.days(), this.fetched()), this.prayerDay.today()),
   );
   readonly today = this.prayerDay.today;
-  readonly place = this.prayerDay.place;
+  /** The place the homes show; reached by its own address, the one the fetched days are of. */
+  readonly place = computed(() => this.prayerDay.place() ?? this.fetchedPlace());
   readonly status = computed<TimetableStatus>(() => {
     if (this.month()?.complete) return 'shown';
     if (!this.done()) return 'waiting';
@@ -50,8 +52,10 @@ export class RamadanTimetable {
     }
   }
 
-  private async add(answer: ReturnType<ApiService['getYearlyPrayerTime']>): Promise<void> {
-    const { daily } = await firstValueFrom(answer);
-    if (!this.destroyRef.destroyed) this.fetched.update((days) => mergeDays(days, daily.data));
+  private async add(answer: Observable<ServiceResult>): Promise<void> {
+    const { data, daily } = await firstValueFrom(answer);
+    if (this.destroyRef.destroyed) return;
+    this.fetched.update((days) => mergeDays(days, daily.data));
+    this.fetchedPlace.set(data);
   }
 }
