@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   webDir: 'www-native',
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // The alerts' icon in Android's status bar (res/drawable, made by scripts/configure-native.ts);
+    // without it Android shows its own info icon.
+    LocalNotifications: { smallIcon: 'ic_stat_prayer', iconColor: '#008578' },
     // No Keyboard.resizeOnFullScreen: Capacitor's system bars already make room for the
     // keyboard on Android (edge to edge), and the keyboard plugin's own resize on top of it
     // would take the keyboard's height off the web view twice.

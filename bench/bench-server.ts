@@ -11,6 +11,9 @@ const app = await buildApp({
   serveApp: false,
   config: {
     rateLimitPerMinute: 0,
+    maxConnectionsPerAddress: 0,
+    // The load's mix writes records as a deployment that lets clients write would take them.
+    registryWrites: true,
     maxInstallationsPerAddressPerHour: 1_000_000,
     registryDataDir: join(folder, 'registry'),
     ...(process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : {}),

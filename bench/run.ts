@@ -3,9 +3,11 @@
 import { cpus, totalmem } from 'node:os';
 import { runAppBench, type BenchRow } from './app.bench.ts';
 import { fairnessRows } from './fairness.bench.ts';
+import { machinesRows } from './machines.bench.ts';
 import { officialTimesRows } from './official-times.bench.ts';
 import { registryRows } from './registry.bench.ts';
 import { serverLoadRows } from './server-load.bench.ts';
+import { stopRows } from './stop.bench.ts';
 import { runServerBench, serverBenchReport } from './server.bench.ts';
 import { workersRows } from './workers.bench.ts';
 
@@ -20,6 +22,12 @@ async function serverRows(): Promise<BenchRow[]> {
       target: row === warm ? `p99 ≤ ${report.targets.warmP99Ms} ms` : '—',
       met: row === warm ? row.p99Ms <= report.targets.warmP99Ms : null,
     })),
+    {
+      measure: 'Service, cold dated ÷ cold undated yearly look-ups a second',
+      value: `${(rows[3].requestsPerSecond / Math.max(1, rows[0].requestsPerSecond)).toFixed(2)}×`,
+      target: '≥ 0.8×',
+      met: rows[3].requestsPerSecond >= 0.8 * rows[0].requestsPerSecond,
+    },
     {
       measure: 'Service, warm ÷ cold throughput',
       value: `${report.warmColdRatio.toFixed(0)}×`,
@@ -43,7 +51,9 @@ const rows = [
   ...(await serverRows()),
   ...(await serverLoadRows()),
   ...(await fairnessRows()),
+  ...(await stopRows()),
   ...(await workersRows()),
+  ...(await machinesRows()),
   ...(await registryRows()),
 ];
 console.log(`\nMeasured ${new Date().toISOString().slice(0, 10)} on ${machine}\n`);

@@ -1,6 +1,7 @@
 // The service under sustained load over loopback: 500 connections for 60 s with a
 // mix of every kind of request the app and its users send, while the service's
-// memory is read every second. `node bench/server-load.bench.ts` runs it alone.
+// memory is read every second. `node bench/server-load.bench.ts` runs it alone
+// (`LOAD_SECONDS=600 IDLE_SECONDS=90` for ten minutes, then the memory after a minute and a half idle).
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request } from 'autocannon';
@@ -44,6 +45,9 @@ export interface ServerLoadResult {
   byKind: Record<string, number>;
   /** Readings every 10 s of the run (no collection forced): heap, outside the heap and RSS, in MB. */
   trend: { heapMb: number; externalMb: number; rssMb: number }[];
+  /** RSS after the load and then `idleSeconds` without requests (threads beyond the first stop after a minute idle). */
+  rssIdleMb?: number;
+  idleSeconds?: number;
 }
 
 export interface ServerLoadOptions {
@@ -52,6 +56,8 @@ export interface ServerLoadOptions {
   /** Load before the first memory reading, so that it is taken with the process warmed up. */
   warmUpSeconds?: number;
   seed?: number;
+  /** Seconds without requests after the run before a last reading of RSS (0: none). */
+  idleSeconds?: number;
 }
 
 const MB = 1024 * 1024;
@@ -299,6 +305,12 @@ export async function runServerLoad(options: ServerLoadOptions = {}): Promise<Se
     }
     await sleep(1000);
     const end = await service.memory({ gc: true });
+    const idleSeconds = options.idleSeconds ?? 0;
+    let rssIdleMb: number | undefined;
+    if (idleSeconds > 0) {
+      await sleep(idleSeconds * 1000);
+      rssIdleMb = toMb((await service.memory({ gc: true })).rss);
+    }
     const heapStartMb = toMb(start.heapUsed);
     return {
       seconds,
@@ -326,6 +338,7 @@ export async function runServerLoad(options: ServerLoadOptions = {}): Promise<Se
       trend: samples
         .filter((_, i) => i % 10 === 9)
         .map((m) => ({ heapMb: toMb(m.heapUsed), externalMb: toMb(m.external), rssMb: toMb(m.rss) })),
+      ...(rssIdleMb === undefined ? {} : { rssIdleMb, idleSeconds }),
     };
   } finally {
     await service.stop();
@@ -381,6 +394,7 @@ function print(result: ServerLoadResult): void {
     'RSS MB (start → end)': `${result.rssStartMb} → ${result.rssEndMb}`,
     'heap MB (start → end, peak)': `${result.heapStartMb} → ${result.heapEndMb}, ${result.heapPeakMb}`,
     'outside the heap MB (start → end)': `${result.externalStartMb} → ${result.externalEndMb}`,
+    ...(result.rssIdleMb === undefined ? {} : { [`RSS MB after ${result.idleSeconds} s idle`]: result.rssIdleMb }),
     'answer cache (entries, MB, evictions)': result.cache
       ? `${result.cache.count}, ${result.cache.megabytes}, ${result.cache.evictions}`
       : '—',
@@ -397,7 +411,8 @@ function print(result: ServerLoadResult): void {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const seconds = process.env.LOAD_SECONDS ? Number(process.env.LOAD_SECONDS) : undefined;
-  const result = await runServerLoad({ seconds });
+  const idleSeconds = process.env.IDLE_SECONDS ? Number(process.env.IDLE_SECONDS) : undefined;
+  const result = await runServerLoad({ seconds, idleSeconds });
   print(result);
   const { clean, steady } = serverLoadMet(result);
   process.exitCode = clean && steady ? 0 : 1;

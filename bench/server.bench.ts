@@ -1,5 +1,6 @@
 // Yearly look-ups over loopback: cold (a different city every request, no
-// answer cache) and warm (a few cities, answers cached), at 100 connections.
+// answer cache), cold and dated (a different city and date every request) and
+// warm (a few cities, answers cached), at 100 connections.
 import { availableParallelism } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -64,7 +65,17 @@ async function measure(
   };
 }
 
-/** Runs the cold and warm measurements (about 20 s) and returns their rows: cold, warm compressed, warm uncompressed. */
+/** A different day of the years the service answers for each time, the same sequence every run. */
+function datedPaths(paths: string[]): string[] {
+  const first = Date.UTC(1900, 0, 1);
+  const days = (Date.UTC(2200, 0, 1) - first) / 86_400_000;
+  return paths.map((path, i) => `${path}&date=${new Date(first + ((i * 104_729) % days) * 86_400_000).toISOString().slice(0, 10)}`);
+}
+
+/**
+ * Runs the measurements (about 25 s) and returns their rows: cold, warm compressed, warm
+ * uncompressed, cold and dated.
+ */
 export async function runServerBench(): Promise<ServerBenchRow[]> {
   // Every city once, in a shuffled order, so that no two requests of the cold run share a city.
   const index = cityIndex();
@@ -80,6 +91,9 @@ export async function runServerBench(): Promise<ServerBenchRow[]> {
   const cold = await startService({ answerCache: false });
   try {
     rows.push(await measure('yearly, cold (new city each request, no answer cache)', cold.url, everyCity, ACCEPT, false));
+    // The other end of the list, so that no city of the first run comes again.
+    const dated = datedPaths([...everyCity].reverse());
+    rows.push(await measure('yearly, cold and dated (new city and date each request, no answer cache)', cold.url, dated, ACCEPT, false));
   } finally {
     await cold.stop();
   }
@@ -93,8 +107,8 @@ export async function runServerBench(): Promise<ServerBenchRow[]> {
       }
     }
     await sleep(3000);
-    rows.push(await measure('yearly, warm (20 cities, cached, compressed)', warm.url, fewCities, ACCEPT, true));
-    rows.push(await measure('yearly, warm (20 cities, cached, uncompressed)', warm.url, fewCities, {}, true));
+    rows.splice(1, 0, await measure('yearly, warm (20 cities, cached, compressed)', warm.url, fewCities, ACCEPT, true));
+    rows.splice(2, 0, await measure('yearly, warm (20 cities, cached, uncompressed)', warm.url, fewCities, {}, true));
   } finally {
     await warm.stop();
   }

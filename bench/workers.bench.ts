@@ -35,7 +35,9 @@ async function measure(databaseUrl: string, workers: number): Promise<WorkersRow
   const service = await startMainProcess({
     WORKERS: String(workers),
     DATABASE_URL: databaseUrl,
+    // The load comes from one address standing for many clients.
     RATE_LIMIT_PER_MINUTE: '0',
+    MAX_CONNECTIONS_PER_ADDRESS: '0',
     LOG_LEVEL: 'warn',
   });
   const url = service.url.replace(/\/$/, '');

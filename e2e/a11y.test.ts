@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, catalogue, LANGUAGES, poll, type Language } from './support/stand-in.ts';
+import { ANKARA, at, catalogue, LANGUAGES, poll, turkishDay, type Language } from './support/stand-in.ts';
 import { CompactHome } from './pages/homes.ts';
 import { settleAnimations } from './pages/sheets.ts';
 import { screenshot } from './support/browser.ts';
@@ -20,6 +20,9 @@ async function open(language: Language): Promise<Page> {
   const { page } = await session.phone({ language, position: ANKARA });
   // A step that cannot happen fails with its locator, well inside the test's time.
   page.setDefaultTimeout(10_000);
+  // Mid-morning, hours from any of Ankara's times: the cases compare the running period
+  // across screens, which a period ending in between would change.
+  await page.clock.install({ time: at(turkishDay(), '10:00:00') });
   await openMainHome(page);
   return page;
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CompactHome } from './pages/homes.ts';
 import { failingService, FAILURES } from './support/failing-service.ts';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, firstSuggestion, fromStandIn, poll, timesOf } from './support/stand-in.ts';
+import { ANKARA, at, firstSuggestion, fromStandIn, poll, timesOf, turkishDay } from './support/stand-in.ts';
 import { junkOnPage, pastTheHold, watchConsole, watchLookUps } from './support/watch.ts';
 
 /*
@@ -15,6 +15,9 @@ const session = useBrowser();
 
 async function open(): Promise<{ page: Page; home: CompactHome }> {
   const { page } = await session.phone({ language: 'en', position: ANKARA, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+  // Mid-morning, hours from any of Ankara's times: the running period must stay the same
+  // through each case.
+  await page.clock.install({ time: at(turkishDay(), '10:00:00') });
   return { page, home: new CompactHome(page) };
 }
 

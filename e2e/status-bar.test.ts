@@ -8,8 +8,9 @@ import { ANKARA, poll } from './support/stand-in.ts';
 /*
  * The strip under the status bar on a phone: the app is drawn under a transparent bar
  * (Android 15 and later always, iOS and earlier Android because the shell overlays it), so
- * what shows there is the page's. The top inset comes from the web view's safe area (iOS,
- * recent Android web views) or from the variables the Android shell sets on the page.
+ * what shows there is the page's. The insets come from the web view's safe area (env()),
+ * which Capacitor 9 leaves to the web view on both platforms; it sets no inset variables.
+ * Nothing is inset twice: the header's bar starts right under the inset.
  */
 
 const session = useBrowser();
@@ -17,18 +18,6 @@ const TOP = 32;
 const BOTTOM = 24;
 
 const insets: [string, (phone: Phone) => Promise<void>][] = [
-  [
-    "the Android shell's inset variables",
-    ({ context }) =>
-      context.addInitScript(
-        ({ top, bottom }) =>
-          document.addEventListener('DOMContentLoaded', () => {
-            document.documentElement.style.setProperty('--safe-area-inset-top', `${top}px`);
-            document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
-          }),
-        { top: TOP, bottom: BOTTOM },
-      ),
-  ],
   [
     "the web view's safe area",
     async ({ context, page }) => {
@@ -54,6 +43,10 @@ describe.each(insets)('under the status bar, with %s', (_case, setInsets) => {
     const home = await new MainHome(page).open();
     expect(await pixel(page, 195, 4)).toBe('#00302c');
     expect(await pixel(page, 195, TOP - 1)).toBe('#00302c');
+    // Inset once: the header's bar starts under the inset, and the end of the page is clear of the bottom one.
+    expect(await page.locator('app-home3 .home-bar').evaluate((bar) => bar.getBoundingClientRect().top)).toBe(TOP);
+    const content = await page.locator('app-home3 .home-content').evaluate((el) => getComputedStyle(el).paddingBottom);
+    expect(content).toBe(`${BOTTOM}px`);
 
     const menu = await home.openMenu();
     const sheet = await menu.sheet.evaluate((modal) => modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().toJSON());

@@ -10,7 +10,7 @@ ensureInstalled();
 const service = spawn(process.execPath, ['--watch', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: '8080', HOST: '127.0.0.1', SERVE_APP: '0' },
+  env: { ...process.env, PORT: '8080', HOST: '127.0.0.1', SERVE_APP: '0', NODE_ENV: 'development' },
 });
 const dev = spawn('npx', ['ng', 'serve', '--host', process.env.HOST ?? '127.0.0.1'], { cwd: root, stdio: 'inherit' });
 const stop = () => {

@@ -1,7 +1,7 @@
 /*
  * The committed Android and iOS projects, read as the phone's build tools read them:
  * what every native plugin of package.json needs is declared, the texts iOS shows are
- * there in the three languages, the app is locked to portrait, named in each language,
+ * there in the three languages, phones stay upright and tablets turn, the app is named in each language,
  * in step with the plugins and with the configure script, and holds no secret.
  */
 import { execFileSync } from 'node:child_process';
@@ -10,7 +10,16 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { MobileProject } from '@trapezedev/project';
 import { describe, expect, it } from 'vitest';
-import { configureNativeProjects, LANGUAGES, readNativeSettings } from './configure-native.ts';
+import capacitorConfig from '../capacitor.config.ts';
+import { ALERT_TONE_FILE, IOS_ALERT_TONE_FILE } from '../src/platform/alert-tone.ts';
+import {
+  configureNativeProjects,
+  IPAD_ORIENTATIONS,
+  KOTLIN_VERSION,
+  LANGUAGES,
+  privacyManifest,
+  readNativeSettings,
+} from './configure-native.ts';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -32,11 +41,14 @@ const PLUGIN_NEEDS: Record<string, { android: string[]; ios: string[] }> = {
       'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
-    ios: ['NSUserNotificationsUsageDescription'],
+    // iOS has no usage text for notifications: its prompt says what it asks by itself.
+    ios: [],
   },
   '@capacitor/preferences': { android: [], ios: [] },
   '@capacitor/screen-orientation': { android: [], ios: [] },
   '@capacitor/status-bar': { android: [], ios: [] },
+  // Opens the battery settings, which needs no permission (asking to be exempted directly would).
+  '@capawesome-team/capacitor-android-battery-optimization': { android: [], ios: [] },
   // iOS gives a heading only to an app that may use the location.
   '@capgo/capacitor-compass': { android: [], ios: ['NSLocationWhenInUseUsageDescription'] },
   // Android's Geocoder asks a network service.
@@ -88,13 +100,15 @@ function trackedNativeFiles(): string[] {
 }
 
 describe('the native projects', () => {
-  it('know every native plugin of package.json, and each plugin is in both projects', () => {
+  it('know every native plugin of package.json, and each plugin is in the projects of its platforms', () => {
     expect(nativePlugins).toEqual(Object.keys(PLUGIN_NEEDS).sort());
     const gradle = read('android/capacitor.settings.gradle');
     const spm = read('ios/App/CapApp-SPM/Package.swift');
     for (const name of nativePlugins) {
-      expect(gradle, name).toContain(`node_modules/${name}/android`);
-      expect(spm, name).toContain(`node_modules/${name}"`);
+      const { capacitor } = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor: { android?: unknown; ios?: unknown } };
+      if (capacitor.android) expect(gradle, name).toContain(`node_modules/${name}/android`);
+      if (capacitor.ios) expect(spm, name).toContain(`node_modules/${name}"`);
+      else expect(spm, name).not.toContain(`node_modules/${name}"`);
     }
   });
 
@@ -122,15 +136,45 @@ describe('the native projects', () => {
     expect(iosStrings('tr')['NSLocationWhenInUseUsageDescription']).toMatch(/konum/);
   });
 
-  it('lock the screen to portrait on both platforms', async () => {
+  it('keep a phone upright and let a tablet turn: the portrait lock is for phones only', async () => {
     const { manifest, plist } = await loadProject();
     const [activity] = manifest.find("manifest/application/activity[@android:name='.MainActivity']") ?? [];
+    // Targeting API 36+, Android ignores it on screens of 600 dp and more: phones keep it.
     expect(activity?.getAttribute('android:screenOrientation')).toBe('portrait');
     expect(plist['UISupportedInterfaceOrientations']).toEqual(['UIInterfaceOrientationPortrait']);
-    expect(plist['UISupportedInterfaceOrientations~ipad']).toEqual([
-      'UIInterfaceOrientationPortrait',
-      'UIInterfaceOrientationPortraitUpsideDown',
-    ]);
+    expect(plist['UISupportedInterfaceOrientations~ipad']).toEqual(IPAD_ORIENTATIONS);
+    expect(IPAD_ORIENTATIONS).toHaveLength(4);
+    // iPadOS 26 deprecates it; an iPad app that turns every way may share the screen.
+    expect(plist).not.toHaveProperty('UIRequiresFullScreen');
+    expect(plist).not.toHaveProperty('NSUserNotificationsUsageDescription');
+  });
+
+  it("put the alerts' tone where each platform plays it from, and the small icon the plugin is given", () => {
+    const tone = readFileSync(join(root, 'resources', ALERT_TONE_FILE));
+    expect(readFileSync(join(root, 'android/app/src/main/res/raw', ALERT_TONE_FILE)).equals(tone)).toBe(true);
+    expect(readFileSync(join(root, 'ios/App/App', IOS_ALERT_TONE_FILE)).equals(tone)).toBe(true);
+    const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
+    for (const resource of [IOS_ALERT_TONE_FILE, 'PrivacyInfo.xcprivacy']) expect(pbx).toContain(`/* ${resource} in Resources */,`);
+    const smallIcon = (capacitorConfig.plugins?.['LocalNotifications'] as { smallIcon: string }).smallIcon;
+    expect(read(`android/app/src/main/res/drawable/${smallIcon}.xml`)).toContain('android:fillColor="#FFFFFFFF"');
+  });
+
+  it('declare the reason of each required-reason API in the privacy manifest, and that nothing tracks', () => {
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(manifest).toBe(privacyManifest());
+    expect(manifest).toMatch(
+      /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
+    );
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+  });
+
+  it('build every Kotlin plugin with one Kotlin, and test for the app id', () => {
+    expect(read('android/variables.gradle')).toContain(`kotlin_version = '${KOTLIN_VERSION}'`);
+    expect(read('android/app/src/androidTest/java/com/getcapacitor/myapp/ExampleInstrumentedTest.java')).toContain(
+      `assertEquals("${settings.appId}", appContext.getPackageName())`,
+    );
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('developmentRegion = tr;');
+    expect(read('ios/App/App/Info.plist')).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>tr<\/string>/);
   });
 
   it('name the app in each language as the catalogues do, and allow right-to-left', async () => {

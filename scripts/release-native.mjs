@@ -2,7 +2,7 @@
 // `npm run release:native -- android|ios`: a signed release of the phone app. The signing
 // settings come from the environment only and are checked before anything is built:
 //
-//   Android  VELMORADIN_ANDROID_KEYSTORE (path of the upload keystore),
+//   Android  VELMORADIN_ANDROID_KEYSTORE (path of the upload keystore; a relative one from the repository's root),
 //            VELMORADIN_ANDROID_KEYSTORE_PASSWORD, VELMORADIN_ANDROID_KEY_ALIAS,
 //            VELMORADIN_ANDROID_KEY_PASSWORD
 //            → android/app/build/outputs/bundle/release/app-release.aab
@@ -11,7 +11,7 @@
 //
 // Both also need the deployment settings of the production build (README).
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { ensureProjectNode, root, run } from './lib.mjs';
 
 ensureProjectNode();
@@ -36,8 +36,9 @@ if (missing.length) {
   console.error(`A signed ${platform} release needs its signing settings in the environment; missing: ${missing.join(', ')}.`);
   process.exit(1);
 }
-if (platform === 'android' && !existsSync(process.env.VELMORADIN_ANDROID_KEYSTORE)) {
-  console.error(`VELMORADIN_ANDROID_KEYSTORE names no file: ${process.env.VELMORADIN_ANDROID_KEYSTORE}`);
+// A relative keystore path is from the repository's root, here and in Gradle (release-signing.gradle).
+if (platform === 'android' && !existsSync(resolve(root, process.env.VELMORADIN_ANDROID_KEYSTORE))) {
+  console.error(`VELMORADIN_ANDROID_KEYSTORE names no file: ${resolve(root, process.env.VELMORADIN_ANDROID_KEYSTORE)}`);
   process.exit(1);
 }
 if (platform === 'ios' && process.platform !== 'darwin') {

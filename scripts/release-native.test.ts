@@ -33,6 +33,17 @@ describe('a signed native release', () => {
       },
       'names no file: /nonexistent/upload.jks',
     ],
+    [
+      'android',
+      {
+        VELMORADIN_ANDROID_KEYSTORE: 'keys/upload.jks',
+        VELMORADIN_ANDROID_KEYSTORE_PASSWORD: 'p',
+        VELMORADIN_ANDROID_KEY_ALIAS: 'upload',
+        VELMORADIN_ANDROID_KEY_PASSWORD: 'p',
+      },
+      // From the repository's root, where Gradle takes it from too.
+      `names no file: ${join(import.meta.dirname, '..', 'keys', 'upload.jks')}`,
+    ],
     ['ios', {}, 'missing: VELMORADIN_IOS_TEAM_ID'],
     ['windows', {}, 'Usage: npm run release:native -- android|ios'],
   ])('%s with %j refuses before building anything', (platform, signing, message) => {

@@ -142,17 +142,14 @@ describe('the service', () => {
   });
 
   describe('CORS', () => {
-    it.each(['capacitor://localhost', 'https://localhost', 'http://localhost', 'http://localhost:4200', 'http://127.0.0.1:4200'])(
-      'allows %s',
-      async (origin) => {
-        const response = await app.inject({ url: `${YEAR}?${ANKARA}`, headers: { origin } });
-        expect(response.headers['access-control-allow-origin']).toBe(origin);
-        expect(response.headers.vary).toMatch(/Origin/);
-      },
-    );
+    it.each(['capacitor://localhost', 'https://localhost', 'http://localhost'])('allows %s', async (origin) => {
+      const response = await app.inject({ url: `${YEAR}?${ANKARA}`, headers: { origin } });
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+      expect(response.headers.vary).toMatch(/Origin/);
+    });
 
-    it('does not allow other origins', async () => {
-      const response = await app.inject({ url: `${YEAR}?${ANKARA}`, headers: { origin: 'https://elsewhere.example' } });
+    it.each(['https://elsewhere.example', 'http://localhost:4200', 'http://127.0.0.1:4200'])('does not allow %s', async (origin) => {
+      const response = await app.inject({ url: `${YEAR}?${ANKARA}`, headers: { origin } });
       expect(response.headers['access-control-allow-origin']).toBeUndefined();
     });
 
@@ -202,6 +199,8 @@ describe('the service', () => {
           payload,
         });
         expect(ok.statusCode).toBe(201);
+        // Nothing between client and service may keep a record.
+        expect(ok.headers['cache-control']).toBe('no-store');
       } finally {
         await own.close();
       }
@@ -271,7 +270,7 @@ describe('request logs', () => {
     const stream = new PassThrough();
     const lines: string[] = [];
     stream.on('data', (chunk) => lines.push(String(chunk)));
-    const app = await buildApp({ serveApp: false, logger: true, logStream: stream });
+    const app = await buildApp({ serveApp: false, logger: true, logLevel: 'debug', logStream: stream });
     try {
       await app.inject({ url: '/maps/api/geocode/json?latlng=39.92,32.85&key=AIzaSecret' });
       await app.inject({ url: '/maps/api/geocode/jsonx?latlng=39.92,32.85&key=AIzaSecret' });

@@ -1,12 +1,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { trustedProxies } from './client-address.ts';
 import type { ColdWorkOptions } from './cold-work.ts';
 import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
 import { loggerOptions } from './logging.ts';
-import { pacedServerFactory, type PacingOptions } from './pacing.ts';
+import requestLogs from './plugins/request-logs.ts';
+import { type PacingOptions, serverFactory } from './pacing.ts';
 import answerCache from './plugins/answer-cache.ts';
 import builtApp from './plugins/built-app.ts';
 import coldWork from './plugins/cold-work.ts';
 import compression from './plugins/compression.ts';
+import connectionLimits from './plugins/connection-limits.ts';
 import cors from './plugins/cors.ts';
 import encodedEtags from './plugins/encoded-etags.ts';
 import errorAnswers from './plugins/error-answers.ts';
@@ -17,6 +20,7 @@ import registry from './plugins/registry.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import calendarFeed from './routes/calendar-feed.ts';
 import geocoding from './routes/geocoding.ts';
+import health from './routes/health.ts';
 import installations from './routes/installations.ts';
 import ipGeo from './routes/ip-geo.ts';
 import placeSearch from './routes/place-search.ts';
@@ -29,9 +33,9 @@ export interface BuildOptions {
   serveApp?: boolean;
   /** Where the built app lies (default "www", relative to the working directory). */
   appDir?: string;
-  /** Log every request (default false). */
+  /** Log (default false). */
   logger?: boolean;
-  /** The lowest level logged (default "info", which logs every request; "warn" only what went wrong). */
+  /** The lowest level logged (default "info": the start and what went wrong, one line each; "debug" also every request). */
   logLevel?: string;
   /** Where log lines go when logging (default standard output). */
   logStream?: NodeJS.WritableStream;
@@ -46,8 +50,8 @@ export interface BuildOptions {
   registryPoolSize?: number;
   /** The threads and queue of cold place answers. */
   coldWork?: ColdWorkOptions;
-  /** Trust X-Forwarded-For from these proxies for the client's address (Fastify's `trustProxy`). */
-  trustProxy?: boolean | string[];
+  /** Take the client's address from X-Forwarded-For: this many proxies in front, or these proxies' addresses (Fastify's `trustProxy`). */
+  trustProxy?: number | string[];
 }
 
 /** The stand-in service: every outside service the app calls, and the built app. */
@@ -56,20 +60,29 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const now = options.now ?? (() => new Date());
   const appDir = options.serveApp === false ? undefined : (options.appDir ?? 'www');
 
-  const timeouts = { keepAliveTimeout: 72_000, requestTimeout: 30_000 };
+  // Longer than a load balancer's idle timeout (60 s is the usual), so that the balancer closes first;
+  // a slow client has 10 s for its headers and 30 s for its whole request.
+  const timeouts = { keepAliveTimeout: 72_000, headersTimeout: 10_000, requestTimeout: 30_000 };
+  const trust = options.trustProxy === undefined ? undefined : trustedProxies(options.trustProxy);
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logStream, options.logLevel) : false,
+    // Requests are logged at debug (plugins/request-logs.ts), not twice at info.
+    logController: new (Fastify as unknown as { LogController: new (options: object) => never }).LogController({
+      disableRequestLogging: true,
+    }),
     // Path parameters are checked (and refused with 400) by the routes themselves.
     routerOptions: { maxParamLength: 1000 },
     ...timeouts,
-    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
+    ...(trust === undefined ? {} : { trustProxy: trust }),
     // A busy process must still take in new connections (see pacing.ts).
-    ...(options.pacing === false ? {} : { serverFactory: pacedServerFactory(timeouts, options.pacing) }),
+    serverFactory: serverFactory(timeouts, options.pacing),
   });
 
-  // What every answer goes through, in this order.
+  // What every connection and answer goes through, in this order.
+  await app.register(connectionLimits, { maxPerAddress: config.maxConnectionsPerAddress, trustProxy: trust });
+  await app.register(requestLogs);
   await app.register(hostCheck);
-  await app.register(securityHeaders, { appDir });
+  await app.register(securityHeaders, { appDir, behindHttps: config.behindHttps });
   await app.register(cors, { origins: config.corsOrigins });
   await app.register(compression);
   await app.register(encodedEtags);
@@ -79,12 +92,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(coldWork, options.coldWork ?? {});
   await app.register(registry, { config, now, poolSize: options.registryPoolSize });
   await app.register(answerCache, { maxBytes: options.answerCache === false ? undefined : config.answerCacheBytes });
-  await app.register(rateLimit, { perMinute: config.rateLimitPerMinute });
+  await app.register(rateLimit, { perMinute: config.rateLimitPerMinute, databaseUrl: config.databaseUrl });
 
+  await app.register(health);
   await app.register(prayerService, { now });
   await app.register(geocoding, { radiusKm: config.geocodeRadiusKm });
   await app.register(ipGeo, { position: config.ipGeoPosition });
-  await app.register(installations, { appId: config.appId });
+  await app.register(installations, { appId: config.appId, writes: config.registryWrites, masterKey: config.registryMasterKey });
   await app.register(placeSearch);
   await app.register(religiousDays);
   await app.register(calendarFeed, { now });

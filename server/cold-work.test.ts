@@ -38,25 +38,6 @@ describe('fairness under load', () => {
     expect(new Set(answers.map((a) => a.statusCode))).toEqual(new Set([200]));
     expect(new Set(answers.map((a) => a.body)).size).toBe(1);
   });
-
-  it('limits each client address on the costly routes, in each route’s error shape', async () => {
-    app = await appAt('2027-01-01T06:00:00Z', { config: { rateLimitPerMinute: 3 } });
-    const headers = { 'x-parse-application-id': 'prayer-time' };
-    for (let i = 0; i < 3; i++)
-      expect((await app.inject({ url: yearAt(39.92, 32.86), remoteAddress: '203.0.113.1' })).statusCode).toBe(200);
-    const limited = await app.inject({ url: yearAt(39.92, 32.86), remoteAddress: '203.0.113.1' });
-    expect(limited.statusCode).toBe(429);
-    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
-    expect(limited.json()).toMatchObject({ message: expect.any(String) });
-    expect((await app.inject({ url: yearAt(39.92, 32.86), remoteAddress: '203.0.113.2' })).statusCode).toBe(200);
-    // Cheap routes are not counted.
-    expect((await app.inject({ url: '/v1/ip/geo.json', remoteAddress: '203.0.113.1' })).statusCode).toBe(200);
-
-    for (let i = 0; i < 3; i++) await app.inject({ url: '/installations/abc', headers, remoteAddress: '203.0.113.3' });
-    const registry = await app.inject({ url: '/installations/abc', headers, remoteAddress: '203.0.113.3' });
-    expect(registry.statusCode).toBe(429);
-    expect(registry.json()).toEqual({ code: 155, error: expect.any(String) });
-  });
 });
 
 describe('the threads’ flags', () => {

@@ -30,6 +30,9 @@ interface Waiter {
   timer: NodeJS.Timeout;
 }
 
+/** A thread beyond the first stops after this long without work. */
+const IDLE_THREAD_MS = 60_000;
+
 const LOADER_FLAGS = new Set(['--import', '--require', '-r', '--loader', '--experimental-loader']);
 
 /**
@@ -62,16 +65,16 @@ export class ColdWork {
   }
 
   /**
-   * Starts the threads (each loads the time code, some 130 ms), which the
-   * first cold request does otherwise; a service calls it at start.
+   * Starts the pool with one thread (loading the time code takes some 130 ms), which the first
+   * cold request does otherwise; a service calls it at start. The others start when cold
+   * requests come together and stop after a minute without work: each holds some 30 MB.
    */
   start(): Piscina {
     this.pool ??= new Piscina({
       filename: new URL('./place-answer.ts', import.meta.url).href,
-      minThreads: this.threads,
+      minThreads: 1,
       maxThreads: this.threads,
-      // Threads stay: starting one (loading the time code) costs more than a year's computation.
-      idleTimeout: Number.POSITIVE_INFINITY,
+      idleTimeout: IDLE_THREAD_MS,
       execArgv: threadExecArgv(),
     });
     return this.pool;

@@ -70,12 +70,27 @@ export function pacedHandler(handler: Handler, options: PacingOptions = {}): Han
   };
 }
 
-/** A Fastify `serverFactory` whose HTTP server paces its requests (see pacedHandler). */
-export function pacedServerFactory(settings: { keepAliveTimeout: number; requestTimeout: number }, pacing?: PacingOptions) {
+export interface ServerTimeouts {
+  /** An idle connection is kept this long for the client's next request. */
+  keepAliveTimeout: number;
+  /** A request's headers must have come in this long after its first byte. */
+  headersTimeout: number;
+  /** A request, body included, must have come in this long after its first byte. */
+  requestTimeout: number;
+}
+
+/**
+ * A Fastify `serverFactory`: the HTTP server with these timeouts, checked every second
+ * (Node's default, every 30 s, lets a slow client hold a connection that much longer),
+ * its requests paced (see pacedHandler) unless `pacing` is false.
+ */
+export function serverFactory(timeouts: ServerTimeouts, pacing?: PacingOptions | false) {
   return (handler: Handler): Server => {
-    const server = createServer(pacedHandler(handler, pacing));
-    server.keepAliveTimeout = settings.keepAliveTimeout;
-    server.requestTimeout = settings.requestTimeout;
+    const server = createServer(
+      { ...timeouts, connectionsCheckingInterval: 1000 },
+      pacing === false ? handler : pacedHandler(handler, pacing),
+    );
+    server.keepAliveTimeout = timeouts.keepAliveTimeout;
     return server;
   };
 }

@@ -1,13 +1,11 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { AppComponent } from './app/app.component';
-import { appConfig } from './app/app.config';
-import { PageStartPage } from './platform/start-page';
+import { DRAWING_FIX_WAIT_MS } from './core/start-page-hand-over';
+import { drawingPainted } from './platform/start-page-record';
 
-// The start page's drawing of the home is on the page: it is painted first, then the app's
-// start (one long task) takes the main thread. Otherwise the held day would be painted only
-// once the app had started. A drawing still to come (its fix not answered yet) is not waited for.
-const painted = new PageStartPage(document).drawn
-  ? new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
-  : Promise.resolve();
-
-painted.then(() => bootstrapApplication(AppComponent, appConfig)).catch((err) => console.error(err));
+// The app's start is one long task, from the evaluation of its code on. The start page's
+// drawing of the held day, when it is on the page or its fix is about to come, is painted
+// first: the app is loaded after that. Otherwise the drawing would be painted only once the
+// app had started.
+drawingPainted(window, DRAWING_FIX_WAIT_MS)
+  .then(() => import('./app/start-app'))
+  .then(({ startApp }) => startApp())
+  .catch((err) => console.error(err));

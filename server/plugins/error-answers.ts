@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { BadParameter } from '../query.ts';
-import { COSTLY } from './rate-limit.ts';
+import { REGISTRY_PATH } from './rate-limit.ts';
 
 async function errorAnswers(app: FastifyInstance): Promise<void> {
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
@@ -10,11 +10,11 @@ async function errorAnswers(app: FastifyInstance): Promise<void> {
     }
     const status = error.statusCode ?? 500;
     // The registry's clients read Parse's error shape; 155 is its "request limit exceeded".
-    if (status === 429 && COSTLY.test(request.url) && !request.url.startsWith('/api/')) {
+    if (status === 429 && REGISTRY_PATH.test(request.url)) {
       return reply.code(429).send({ code: 155, error: error.message });
     }
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.code ?? 'bad_request', message: error.message });
-    request.log.error(error);
+    request.log.error({ err: error, req: request }, 'The service failed to answer a request.');
     return reply.code(500).send({ error: 'internal', message: 'The service failed to answer.' });
   });
 }

@@ -6,9 +6,11 @@ import { contentSecurityDirectives } from '../content-security.ts';
 export interface SecurityHeadersOptions {
   /** The built app whose own scripts the policy allows; none: the service's APIs alone. */
   appDir?: string;
+  /** The public origin is HTTPS: browsers are told to keep to it. */
+  behindHttps?: boolean;
 }
 
-async function securityHeaders(app: FastifyInstance, { appDir }: SecurityHeadersOptions): Promise<void> {
+async function securityHeaders(app: FastifyInstance, { appDir, behindHttps = false }: SecurityHeadersOptions): Promise<void> {
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(appDir) },
     frameguard: { action: 'deny' },
@@ -16,6 +18,8 @@ async function securityHeaders(app: FastifyInstance, { appDir }: SecurityHeaders
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The native shell's pages call the APIs from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Sent over plain HTTP it would be ignored at best; for the deployment's own domain only, not for others under it.
+    strictTransportSecurity: behindHttps ? { maxAge: 31_536_000, includeSubDomains: false } : false,
   });
 }
 

@@ -25,6 +25,7 @@ const DAY = 86_400_000;
  */
 export class ZoneClock {
   private readonly parts: Intl.DateTimeFormat;
+  private readonly offsetName: Intl.DateTimeFormat;
   // Day bounds are the same for every place in the zone, so they are worked out
   // once per zone and day rather than once per place and day.
   private readonly days = new Map<string, LocalDay>();
@@ -33,6 +34,7 @@ export class ZoneClock {
 
   constructor(timeZone: string) {
     this.timeZone = timeZone;
+    this.offsetName = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' });
     this.parts = new Intl.DateTimeFormat('en-US', {
       timeZone,
       hourCycle: 'h23',
@@ -45,8 +47,73 @@ export class ZoneClock {
     });
   }
 
+  // The offsets of each UTC year, worked out once: a year of days asks for some two thousand
+  // offsets, and Intl takes microseconds for each, while a zone changes its offset twice a year at most.
+  private readonly years = new Map<number, YearOffsets>();
+
   /** The zone's offset from UTC at an instant, in milliseconds (east positive). */
   offset(instant: number): number {
+    const year = new Date(instant).getUTCFullYear();
+    let known = this.years.get(year);
+    if (!known) {
+      if (this.years.size >= YEAR_CACHE_LIMIT) this.years.clear();
+      known = this.yearOffsets(year);
+      this.years.set(year, known);
+    }
+    let i = 0;
+    while (i + 1 < known.starts.length && known.starts[i + 1] <= instant) i++;
+    return known.offsets[i];
+  }
+
+  /**
+   * Where the offset changes within a UTC year: sampled every day, each change narrowed down
+   * by halving to the second (the tz database's changes fall on whole seconds). The samples
+   * compare the zone's offset name, which Intl writes some three times faster than the parts
+   * the offset itself is read from.
+   */
+  private yearOffsets(year: number): YearOffsets {
+    const from = Date.UTC(year, 0, 1);
+    const to = Date.UTC(year + 1, 0, 1);
+    const starts = [from];
+    const offsets = [this.offsetByIntl(from)];
+    let before = from;
+    let beforeName = this.offsetNameAt(from);
+    for (let at = Math.min(from + DAY, to - 1000); ; at = Math.min(at + DAY, to - 1000)) {
+      const name = this.offsetNameAt(at);
+      if (name !== beforeName) {
+        // The first second of the new offset lies in (before, at].
+        let low = before;
+        let high = at;
+        while (high - low > 1000) {
+          const middle = low + Math.floor((high - low) / 2000) * 1000;
+          if (this.offsetNameAt(middle) === beforeName) low = middle;
+          else high = middle;
+        }
+        starts.push(high);
+        offsets.push(this.offsetByIntl(high));
+        beforeName = this.offsetNameAt(high);
+        // Two changes within the day: the second is looked for from the first on.
+        if (beforeName !== name) {
+          before = high;
+          at = high;
+          continue;
+        }
+      }
+      before = at;
+      beforeName = name;
+      if (at >= to - 1000) break;
+    }
+    return { starts, offsets };
+  }
+
+  /** "GMT+03:00": the offset's name, without the date that Intl writes before it. */
+  private offsetNameAt(instant: number): string {
+    const text = this.offsetName.format(instant);
+    return text.slice(text.lastIndexOf(' ') + 1);
+  }
+
+  /** The offset at an instant as Intl gives it. */
+  private offsetByIntl(instant: number): number {
     const f: Record<string, number> = {};
     for (const p of this.parts.formatToParts(instant)) if (p.type !== 'literal') f[p.type] = Number(p.value);
     const local = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second);
@@ -98,6 +165,14 @@ export class ZoneClock {
 }
 
 const DAY_CACHE_LIMIT = 1_500;
+/** Years of offsets kept per zone: a few entries each, so every year the service answers for fits. */
+const YEAR_CACHE_LIMIT = 400;
+
+interface YearOffsets {
+  /** The instants from which each offset holds, the year's first instant first. */
+  starts: number[];
+  offsets: number[];
+}
 
 const clocks = new Map<string, ZoneClock>();
 

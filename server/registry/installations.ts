@@ -139,11 +139,32 @@ function normalAcl(value: unknown): Record<string, { read?: true; write?: true }
   return acl;
 }
 
+/**
+ * Who makes a request. A client holds the public application id and nothing more;
+ * the master key's holder (the deployment itself) is, as on Parse Server, bound
+ * by no ACL and may change any record, merge records and give the class new fields.
+ */
+export type Caller = 'client' | 'master';
+
 /** Without an ACL a record is open to every client; with one, to the public entry's rights (clients carry no user). */
-const allows = (fields: Fields, right: 'read' | 'write') => {
+const allows = (fields: Fields, right: 'read' | 'write', caller: Caller) => {
+  if (caller === 'master') return true;
   const acl = fields.ACL as Record<string, Record<string, boolean>> | undefined;
   return acl === undefined || acl['*']?.[right] === true;
 };
+
+/** Parse's answer to what the class's permissions keep from a client (a new field, say). */
+export const permissionDenied = () => new RegistryError(400, 119, 'Permission denied');
+const taken = () => new RegistryError(400, 137, 'A duplicate value for a field with unique values was provided');
+
+/** PostgreSQL keeps no NUL in a text; Parse's clients never send one in an id. */
+function withoutNul(body: Fields): void {
+  for (const name of ['installationId', 'deviceToken', 'deviceType']) {
+    const value = body[name];
+    if (typeof value === 'string' && value.includes('\u0000'))
+      throw new RegistryError(400, 111, `${name} may not contain a NUL character.`);
+  }
+}
 
 interface Row {
   object_id: string;
@@ -211,23 +232,34 @@ export class InstallationRegistry {
     return this.db.close();
   }
 
+  /** Whether the database answers. */
+  async reachable(): Promise<void> {
+    await this.db.query('SELECT 1');
+  }
+
   /** The record as Parse answers a GET, or undefined when there is none or its ACL hides it. */
-  async read(objectId: string): Promise<Record<string, unknown> | undefined> {
+  async read(objectId: string, caller: Caller = 'client'): Promise<Record<string, unknown> | undefined> {
     const [row] = await this.db.query<Row>('SELECT * FROM installations WHERE object_id = $1', [objectId]);
     if (!row) return undefined;
     const record = stored(row);
-    if (!allows(record.fields, 'read')) return undefined;
+    if (!allows(record.fields, 'read', caller)) return undefined;
     return this.shown(record, await this.schema(this.db));
   }
 
-  /** POST: a new record, or the known one of the same installation merged (Parse's rules for installations). */
-  create(body: Fields, clientAddress: string): Promise<WriteAnswer> {
+  /**
+   * POST: a new record, or (for the master key) the known one of the same installation merged,
+   * by Parse's rules for installations. A client changes only the record it created, through the
+   * objectId it was given: a client's POST that names another record's installationId or deviceToken
+   * is refused as a duplicate, never merged into that record or made to remove it.
+   */
+  create(body: Fields, clientAddress: string, caller: Caller = 'client'): Promise<WriteAnswer> {
     if (!body.deviceToken && !body.installationId) {
       throw new RegistryError(400, 135, 'at least one ID field (deviceToken, installationId) must be specified in this operation');
     }
+    withoutNul(body);
     return this.retried(async (sql) => {
       const schema = await this.schema(sql);
-      const change = this.checked(body, schema, true);
+      const change = this.checked(body, schema, true, caller);
       const installationId = typeof body.installationId === 'string' ? body.installationId.toLowerCase() : undefined;
       const deviceToken = typeof body.deviceToken === 'string' ? body.deviceToken : undefined;
       const idMatch = installationId
@@ -255,7 +287,8 @@ export class InstallationRegistry {
         if (deviceToken && idMatch.device_token !== deviceToken) dropped.push(...others());
       }
 
-      if (target && !allows(JSON.parse(target.fields) as Fields, 'write')) throw notFound();
+      if (target && !allows(JSON.parse(target.fields) as Fields, 'write', caller)) throw notFound();
+      if (caller === 'client' && (target || dropped.length > 0)) throw taken();
       await this.addTypes(sql, change.newTypes, schema);
       await this.drop(sql, dropped);
       if (target) return { status: 200 as const, ...(await this.write(sql, stored(target), change)) };
@@ -263,15 +296,16 @@ export class InstallationRegistry {
     });
   }
 
-  /** PUT: changes to a known record. */
-  update(objectId: string, body: Fields): Promise<Omit<WriteAnswer, 'status'>> {
+  /** PUT: changes to a known record, by whoever holds its objectId (within its ACL) or the master key. */
+  update(objectId: string, body: Fields, caller: Caller = 'client'): Promise<Omit<WriteAnswer, 'status'>> {
+    withoutNul(body);
     return this.retried(async (sql) => {
       const [row] = await sql.query<Row>('SELECT * FROM installations WHERE object_id = $1 FOR UPDATE', [objectId]);
       if (!row) throw notFound();
       const record = stored(row);
-      if (!allows(record.fields, 'write')) throw notFound();
+      if (!allows(record.fields, 'write', caller)) throw notFound();
       const schema = await this.schema(sql);
-      const change = this.checked(body, schema, false);
+      const change = this.checked(body, schema, false, caller);
       const given = (name: string) => change.fields.find(([field]) => field === name);
       const unchangeable = (name: string) => new RegistryError(400, 136, `${name} may not be changed in this operation`);
       for (const name of ['installationId', 'deviceType']) {
@@ -290,8 +324,8 @@ export class InstallationRegistry {
     });
   }
 
-  /** Field names and types checked against the class; nothing is written yet. */
-  private checked(body: Fields, schema: Map<string, string>, creating: boolean): Change {
+  /** Field names and types checked against the class; nothing is written yet. Only the master key adds fields to the class. */
+  private checked(body: Fields, schema: Map<string, string>, creating: boolean, caller: Caller): Change {
     const change: Change = { fields: [], newTypes: new Map() };
     for (const [name, value] of Object.entries(body)) {
       if (name === 'objectId') {
@@ -311,6 +345,11 @@ export class InstallationRegistry {
       const type = typeOf(value);
       const expected = schema.get(name) ?? change.newTypes.get(name);
       if (type !== undefined && expected !== undefined && type !== expected) throw mismatch(name, expected, type);
+      if (expected === undefined && caller === 'client') {
+        // A null for an unknown field only leaves it unset, as it would a known one.
+        if (type !== undefined) throw permissionDenied();
+        continue;
+      }
       if (type !== undefined && expected === undefined) change.newTypes.set(name, type);
       change.fields.push([name, value]);
     }
@@ -411,6 +450,7 @@ export class InstallationRegistry {
    * same installationId or objectId first (the second run then finds it).
    */
   private async retried<T>(work: (sql: Sql) => Promise<T>): Promise<T> {
+    await this.db.roomToWrite();
     for (let attempt = 0; ; attempt++) {
       try {
         return await this.db.transaction(work);

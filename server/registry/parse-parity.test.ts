@@ -4,14 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appAt } from '../testing/service.ts';
 import { type LocalPostgres, startLocalPostgres } from '../testing/local-postgres.ts';
 import { REGISTRY_CASES, runCases } from '../testing/parse-cases.ts';
-import { type ParseServerInstance, startParseServer } from '../testing/parse-server-instance.ts';
+import { PARSE_MASTER_KEY, type ParseServerInstance, startParseServer } from '../testing/parse-server-instance.ts';
 
 const APP_ID = 'prayer-time';
 const expected = REGISTRY_CASES.map(({ name, status, answer }) => ({ name, status, answer }));
 
 /** The cases whose answer differs from the table, side by side. */
 async function differences(root: string) {
-  const results = await runCases(root, APP_ID);
+  const results = await runCases(root, APP_ID, PARSE_MASTER_KEY);
   return results.flatMap((got, i) =>
     got.status === expected[i].status && JSON.stringify(sorted(got.answer)) === JSON.stringify(sorted(expected[i].answer))
       ? []
@@ -65,7 +65,7 @@ describe('the registry answers as Parse Server does', () => {
   ])(
     'the stand-in, %s, gives the same answers',
     async (_store, settings) => {
-      const app = await appAt('2027-01-01T06:00:00Z', { config: await settings() });
+      const app = await appAt('2027-01-01T06:00:00Z', { config: { registryMasterKey: PARSE_MASTER_KEY, ...(await settings()) } });
       apps.push(app);
       expect(await differences(await listening(app))).toEqual([]);
     },

@@ -15,6 +15,13 @@ export interface LocalPostgres {
   urlFor(database: string): string;
   /** Creates an empty database and gives its address. */
   createDatabase(name: string): Promise<string>;
+  /** Stops the server as `pg_ctl -m fast stop` does (its sessions ended), keeping its data. */
+  halt(): Promise<void>;
+  /** Starts the halted server again, on the same port and data; resolves once it takes connections. */
+  restart(): Promise<void>;
+  /** Freezes every process of the server (SIGSTOP), as a host that stops answering; `resume` thaws them. */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -97,29 +104,34 @@ export async function startLocalPostgres(options: { maxConnections?: number } = 
   });
   const port = await freePort();
   let output = '';
-  const server = spawn(
-    join(bin, 'postgres'),
-    [
-      '-D',
-      data,
-      '-p',
-      String(port),
-      '-k',
-      folder,
-      '-c',
-      'listen_addresses=127.0.0.1',
-      '-c',
-      `max_connections=${options.maxConnections ?? 200}`,
-      // A cluster that lives for one run: the operating system outlives every
-      // crash these runs make, so flushing each commit to the disk buys nothing.
-      '-c',
-      'fsync=off',
-    ],
-    { ...as, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  server.stdout?.on('data', (chunk) => (output += chunk));
-  server.stderr?.on('data', (chunk) => (output = (output + chunk).slice(-20_000)));
+  const launch = () => {
+    const started = spawn(
+      join(bin, 'postgres'),
+      [
+        '-D',
+        data,
+        '-p',
+        String(port),
+        '-k',
+        folder,
+        '-c',
+        'listen_addresses=127.0.0.1',
+        '-c',
+        `max_connections=${options.maxConnections ?? 200}`,
+        // A cluster that lives for one run: the operating system outlives every
+        // crash these runs make, so flushing each commit to the disk buys nothing.
+        '-c',
+        'fsync=off',
+      ],
+      { ...as, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    started.stdout?.on('data', (chunk) => (output += chunk));
+    started.stderr?.on('data', (chunk) => (output = (output + chunk).slice(-20_000)));
+    return started;
+  };
+  let server = launch();
   const kill = () => {
+    group('SIGCONT');
     server.kill('SIGKILL');
     rmSync(folder, { recursive: true, force: true });
   };
@@ -130,6 +142,29 @@ export async function startLocalPostgres(options: { maxConnections?: number } = 
     process.kill(process.pid, signal);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, onSignal);
+  /** SIGINT: the fast shutdown, which ends the open sessions. */
+  const halt = async () => {
+    if (server.exitCode !== null || server.signalCode !== null) return;
+    const stopped = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGINT');
+    await Promise.race([stopped, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    if (server.exitCode === null && server.signalCode === null) server.kill('SIGKILL');
+  };
+  // Each of the server's processes makes itself a session of its own: they are signalled one by one.
+  const group = (signal: NodeJS.Signals) => {
+    if (server.pid === undefined || server.exitCode !== null || server.signalCode !== null) return;
+    const children = execFileSync('ps', ['--ppid', String(server.pid), '-o', 'pid='], { encoding: 'utf8' })
+      .split('\n')
+      .map(Number)
+      .filter((pid) => pid > 0);
+    for (const pid of [server.pid, ...children]) {
+      try {
+        process.kill(pid, signal);
+      } catch {
+        // Ended meanwhile.
+      }
+    }
+  };
 
   const urlFor = (database: string) => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`;
   try {
@@ -152,16 +187,19 @@ export async function startLocalPostgres(options: { maxConnections?: number } = 
       }
       return urlFor(name);
     },
+    halt,
+    async restart() {
+      await halt();
+      server = launch();
+      await ready(urlFor('postgres'), server, () => output);
+    },
+    pause: () => group('SIGSTOP'),
+    resume: () => group('SIGCONT'),
     async stop() {
       process.off('exit', kill);
       for (const signal of ['SIGINT', 'SIGTERM'] as const) process.off(signal, onSignal);
-      if (server.exitCode === null && server.signalCode === null) {
-        const stopped = new Promise((resolve) => server.once('exit', resolve));
-        // SIGINT: the fast shutdown, which ends the open sessions.
-        server.kill('SIGINT');
-        await Promise.race([stopped, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-        if (server.exitCode === null && server.signalCode === null) kill();
-      }
+      group('SIGCONT');
+      await halt();
       rmSync(folder, { recursive: true, force: true });
     },
   };

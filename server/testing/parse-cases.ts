@@ -10,6 +10,11 @@ export interface RegistryCase {
   body?: string;
   /** Sent without X-Parse-Application-Id. */
   anonymous?: boolean;
+  /**
+   * Sent with the master key: what changes the class or another installation's record (a merge, a
+   * new field) is the deployment's to do, not a client's.
+   */
+  master?: boolean;
   save?: string;
   status: number;
   answer: unknown;
@@ -81,6 +86,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   },
   {
     name: 'the same installationId again: merged into the record',
+    master: true,
     method: 'POST',
     path: 'installations/',
     body: json({ deviceType: 'ios', installationId: 'abcdef01-AAAA-0001', localeIdentifier: 'en' }),
@@ -89,6 +95,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   },
   {
     name: 'a known installationId without deviceType',
+    master: true,
     method: 'POST',
     path: 'installations/',
     body: json({ installationId: 'ABCDEF01-aaaa-0001', timeZone: 'Europe/Istanbul' }),
@@ -120,6 +127,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   { name: 'an empty update', method: 'PUT', path: 'installations/{a}', body: '{}', status: 200, answer: UPDATED },
   {
     name: 'the same deviceType',
+    master: true,
     method: 'PUT',
     path: 'installations/{a}',
     body: json({ deviceType: 'ios' }),
@@ -128,6 +136,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   },
   {
     name: 'another deviceType',
+    master: true,
     method: 'PUT',
     path: 'installations/{a}',
     body: json({ deviceType: 'android' }),
@@ -191,7 +200,16 @@ export const REGISTRY_CASES: RegistryCase[] = [
     answer: { code: 111, error: 'schema mismatch for _Installation.user; expected Pointer<_User> but got Pointer<Other>' },
   },
   {
+    name: 'a field of its own, from a client',
+    method: 'PUT',
+    path: 'installations/{a}',
+    body: json({ clientField: 'x' }),
+    status: 400,
+    answer: DENIED,
+  },
+  {
     name: 'a field of its own',
+    master: true,
     method: 'PUT',
     path: 'installations/{a}',
     body: json({ extra: 1, flag: true }),
@@ -200,6 +218,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   },
   {
     name: 'the own field’s type holds',
+    master: true,
     method: 'PUT',
     path: 'installations/{a}',
     body: json({ extra: 'one' }),
@@ -216,6 +235,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   },
   {
     name: 'operations answer their results',
+    master: true,
     method: 'PUT',
     path: 'installations/{a}',
     body: json({
@@ -228,6 +248,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   },
   {
     name: 'more operations',
+    master: true,
     method: 'PUT',
     path: 'installations/{a}',
     body: json({ badge: { __op: 'Increment', amount: 1 }, channels: { __op: 'Remove', objects: ['a'] } }),
@@ -236,6 +257,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   },
   {
     name: 'dates and objects',
+    master: true,
     method: 'PUT',
     path: 'installations/{a}',
     body: json({ nested: { a: [1, { b: null }] }, when: { __type: 'Date', iso: '2027-01-01T00:00:00.000Z' } }),
@@ -263,6 +285,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   },
   {
     name: 'an object where an object was',
+    master: true,
     method: 'PUT',
     path: 'installations/{a}',
     body: json({ nested: [1] }),
@@ -281,6 +304,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   },
   {
     name: 'the token under another installationId',
+    master: true,
     method: 'POST',
     path: 'installations/',
     body: json({ deviceType: 'android', installationId: 'inst-c', deviceToken: 'TOKEN-1' }),
@@ -307,6 +331,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   },
   {
     name: 'the token again',
+    master: true,
     method: 'POST',
     path: 'installations/',
     body: json({ deviceType: 'android', deviceToken: 'TOKEN-2' }),
@@ -315,6 +340,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   },
   {
     name: 'the token with an installationId: merged',
+    master: true,
     method: 'POST',
     path: 'installations/',
     body: json({ deviceType: 'android', deviceToken: 'TOKEN-2', installationId: 'inst-d' }),
@@ -529,6 +555,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   { name: 'an array', method: 'POST', path: 'installations/', body: '[1,2]', status: 400, answer: NO_ID },
   {
     name: 'a field name with a dash',
+    master: true,
     method: 'POST',
     path: 'installations/',
     body: json({ deviceType: 'android', installationId: 'inst-j', 'bad-name': 1 }),
@@ -561,6 +588,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   },
   {
     name: 'operations in a new record',
+    master: true,
     method: 'POST',
     path: 'installations/',
     body: json({
@@ -574,6 +602,7 @@ export const REGISTRY_CASES: RegistryCase[] = [
   },
   {
     name: 'nested 50 deep',
+    master: true,
     method: 'POST',
     path: 'installations/',
     body: `{"deviceType":"android","installationId":"inst-o","x":${'{"a":'.repeat(50)}1${'}'.repeat(50)}}`,
@@ -605,13 +634,19 @@ export interface CaseResult {
 }
 
 /** Sends the cases in order to the registry at `root` (ending in "/") and gives each normalised answer. */
-export async function runCases(root: string, appId: string, cases: RegistryCase[] = REGISTRY_CASES): Promise<CaseResult[]> {
+export async function runCases(
+  root: string,
+  appId: string,
+  masterKey: string,
+  cases: RegistryCase[] = REGISTRY_CASES,
+): Promise<CaseResult[]> {
   const saved = new Map<string, string>();
   const results: CaseResult[] = [];
   for (const step of cases) {
     const path = step.path.replace(/\{(\w+)\}/g, (_, name: string) => saved.get(name) ?? 'missing');
     const headers: Record<string, string> = { 'content-type': 'text/plain' };
     if (!step.anonymous) headers['x-parse-application-id'] = appId;
+    if (step.master) headers['x-parse-master-key'] = masterKey;
     const response = await fetch(root + path, { method: step.method, headers, body: step.body });
     const text = await response.text();
     let answer: unknown;

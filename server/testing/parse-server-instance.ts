@@ -18,7 +18,8 @@ export const PARSE_MASTER_KEY = 'master-key-of-the-comparison-server';
  * Starts Parse Server on `databaseUrl` and applies the one schema step a
  * PostgreSQL-backed deployment needs for the app's records: `user` declared as
  * a pointer to `_User` on `_Installation` (the app sends `user: null`, and Parse
- * on PostgreSQL cannot create a column from a null alone).
+ * on PostgreSQL cannot create a column from a null alone), with the class's
+ * permissions keeping new fields to the master key.
  */
 export async function startParseServer(databaseUrl: string, appId: string): Promise<ParseServerInstance> {
   // Parse's logger writes to ./logs from its first use, whatever the options say: a folder of its own instead.
@@ -69,7 +70,21 @@ export async function startParseServer(databaseUrl: string, appId: string): Prom
     fetch(`${root}schemas/_Installation`, {
       method,
       headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': PARSE_MASTER_KEY, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ className: '_Installation', fields: { user: { type: 'Pointer', targetClass: '_User' } } }),
+      body: JSON.stringify({
+        className: '_Installation',
+        fields: { user: { type: 'Pointer', targetClass: '_User' } },
+        // Clients write records but do not add fields to the class: the master key's holder does.
+        classLevelPermissions: {
+          find: { '*': true },
+          count: { '*': true },
+          get: { '*': true },
+          create: { '*': true },
+          update: { '*': true },
+          delete: { '*': true },
+          addField: {},
+          protectedFields: { '*': [] },
+        },
+      }),
     });
   let schema = await declare('POST');
   if (!schema.ok) schema = await declare('PUT');

@@ -7,7 +7,14 @@ import { isoDay } from '../../contract/day-formats.ts';
 import type { PrayerDay, ServiceResult } from '../../contract/wire-types.ts';
 import { buildApp, type BuildOptions } from '../app.ts';
 
-/** The service without the built app, its clock fixed at `now`; its embedded registry in a folder of its own, removed at close. */
+/** The master key of the services the tests start (a deployment takes its own from the environment). */
+export const TEST_MASTER_KEY = 'master-key-of-the-test-services';
+
+/**
+ * The service without the built app, its clock fixed at `now`; its embedded registry in a folder
+ * of its own, removed at close, open to clients' writes and to TEST_MASTER_KEY's; no rate limit unless a test sets one
+ * (a test's requests all come from one address).
+ */
 export async function appAt(now: string, options: BuildOptions = {}): Promise<FastifyInstance> {
   const instant = new Date(now);
   const ownFolder = options.config?.registryDataDir === undefined && options.config?.databaseUrl === undefined;
@@ -16,7 +23,13 @@ export async function appAt(now: string, options: BuildOptions = {}): Promise<Fa
     serveApp: false,
     now: () => new Date(instant),
     ...options,
-    config: { ...(folder ? { registryDataDir: join(folder, 'registry') } : {}), ...options.config },
+    config: {
+      registryWrites: true,
+      registryMasterKey: TEST_MASTER_KEY,
+      rateLimitPerMinute: 0,
+      ...(folder ? { registryDataDir: join(folder, 'registry') } : {}),
+      ...options.config,
+    },
   });
   if (folder) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }));
   return app;

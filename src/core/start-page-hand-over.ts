@@ -14,6 +14,14 @@ export const EARLY_DAY_ID = 'early-day';
 /** How long a fix may take once the permission is given; the facilities' own default is for ever. */
 export const FIX_TIME_LIMIT_MS = 10000;
 
+/**
+ * How long the app's start waits for the start page's fix when a held day may be drawn for it.
+ * The start is one long task: a fix answered during it would be drawn only after it, when the
+ * home draws itself anyway. A fix the device has at hand comes within this; a slower one is
+ * not waited for.
+ */
+export const DRAWING_FIX_WAIT_MS = 100;
+
 /** What can be tapped on the start page's drawing: its three buttons and the search field (`data-early-tap`). */
 export const EARLY_TAPS = ['alerts', 'menu', 'language', 'search'] as const;
 export type EarlyTap = (typeof EARLY_TAPS)[number];
@@ -43,6 +51,8 @@ export interface StartPageRecord {
   catalogue?: StartPageCatalogue;
   /** The first of the drawing's buttons or the search field tapped before the app was there. */
   tap?: EarlyTap;
+  /** Set when a held day may be drawn: the snapshot is for the language and today, and only the fix's place is still to be seen. */
+  mayDraw?: boolean;
   /** Set once the drawing is on the page: the app lets it be painted before its own start takes the main thread. */
   drawn?: boolean;
   /** Set by the app once the home has drawn itself: from then on the start page draws nothing. */

@@ -5,10 +5,25 @@ export const FIRST_ALERT_ID = 1_000_000;
 /** The id of the test alert, which no plan replaces or clears. */
 export const TEST_ALERT_ID = 1;
 
-export { ALERT_TONE_FILE } from './alert-tone';
+export { ALERT_TONE_FILE, IOS_ALERT_TONE_FILE } from './alert-tone';
 
 /** Whether the app may show notifications: allowed, refused, not asked yet, or not possible here. */
 export type AlertPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+/**
+ * Whether the device may ring at the minute: Android 12+ leaves it to the user ("Alarms &
+ * reminders"), and without it rings inexactly, possibly long after the time; elsewhere the
+ * question does not arise.
+ */
+export type ExactAlarms = 'granted' | 'denied' | 'unsupported';
+
+/** A prayer alert the device holds, still to come. */
+export interface HeldAlert {
+  id: number;
+  /** When it rings, in milliseconds since the epoch. */
+  at: number;
+  title: string;
+}
 
 /** One alert as the platform shows it. */
 export interface LocalAlert {
@@ -49,8 +64,14 @@ export abstract class LocalAlerts {
   abstract permission(): Promise<AlertPermission>;
   /** Asks for the permission to notify (and, on Android, for exact alarms); call it from a user's action. */
   abstract requestPermission(): Promise<AlertPermission>;
+  /** Whether alerts ring at the minute, without asking. */
+  abstract exactAlarms(): Promise<ExactAlarms>;
+  /** Opens the device's setting for alarms at the minute; resolves with the answer once the user is back. */
+  abstract openExactAlarmSetting(): Promise<ExactAlarms>;
   /** Makes the app's alerts exactly these. */
   abstract schedule(schedule: AlertSchedule): Promise<void>;
+  /** The prayer alerts the device holds, still to come, in the order they ring. */
+  abstract held(): Promise<readonly HeldAlert[]>;
   /** Shows one alert at once (the test alert); no schedule replaces or clears it. */
   abstract showNow(alert: LocalAlert, channelNames: AlertSchedule['channelNames']): Promise<void>;
   /** Calls the listener when the user taps one of the app's alerts; returns the unsubscribe. */

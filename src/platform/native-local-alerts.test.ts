@@ -8,8 +8,8 @@ import type {
   LocalNotificationSchema,
   ScheduleOptions,
 } from '@capacitor/local-notifications';
-import { ALERT_TONE_FILE, LocalAlert, TEST_ALERT_ID } from './local-alerts';
-import { ALERT_CHANNELS, LocalNotificationCalls, NativeLocalAlerts } from './native-local-alerts';
+import { ALERT_TONE_FILE, IOS_ALERT_TONE_FILE, LocalAlert, TEST_ALERT_ID } from './local-alerts';
+import { ALERT_CHANNELS, LocalNotificationCalls, NativeLocalAlerts, PLUGIN_DEFAULT_CHANNEL } from './native-local-alerts';
 
 /** The notifications plugin as a phone answers it: pending and shown notifications, channels, permissions. */
 class FakePlugin implements LocalNotificationCalls {
@@ -19,7 +19,9 @@ class FakePlugin implements LocalNotificationCalls {
   readonly calls: string[] = [];
   readonly pending = new Map<number, LocalNotificationSchema>();
   delivered: DeliveredNotificationSchema[] = [];
-  readonly channels = new Map<string, Channel>();
+  readonly channels = new Map<string, Channel>([[PLUGIN_DEFAULT_CHANNEL, { id: PLUGIN_DEFAULT_CHANNEL, name: 'Default' }]]);
+  /** Below Android 8 the plugin answers every channel call "unavailable". */
+  channelsAvailable = true;
   tap?: (action: ActionPerformed) => void;
 
   async checkPermissions() {
@@ -38,7 +40,12 @@ class FakePlugin implements LocalNotificationCalls {
     return { exact_alarm: this.exact };
   }
   async createChannel(channel: Channel) {
+    if (!this.channelsAvailable) throw Object.assign(new Error('not available'), { code: 'UNAVAILABLE' });
     this.channels.set(channel.id, channel);
+  }
+  async deleteChannel({ id }: Channel) {
+    if (!this.channelsAvailable) throw Object.assign(new Error('not available'), { code: 'UNAVAILABLE' });
+    this.channels.delete(id);
   }
   async getPending() {
     return {
@@ -165,22 +172,76 @@ describe('NativeLocalAlerts', () => {
     expect(plugin.calls).not.toContain('changeExactNotificationSetting');
   });
 
+  it('plans again at the minute what it planned inexactly, once exact alarms are allowed, and inexactly what can no longer be exact', async () => {
+    const plugin = new FakePlugin();
+    const alerts = new NativeLocalAlerts(plugin, 'android');
+    const coming = plan(alert(2_000_001, 30), alert(2_000_002, 60));
+    await alerts.schedule(coming);
+    expect(plugin.pending.get(2_000_001)?.isExactNotification).toBe(false);
+
+    // The user allowed "Alarms & reminders" while the first plan was made.
+    plugin.exact = 'granted';
+    plugin.calls.length = 0;
+    await alerts.schedule(coming);
+    expect(plugin.calls).toEqual(['schedule:2000001,2000002']);
+    expect([...plugin.pending.values()].map((n) => n.isExactNotification)).toEqual([true, true]);
+    plugin.calls.length = 0;
+    await alerts.schedule(coming);
+    expect(plugin.calls).toEqual([]);
+
+    // Taking the permission back cancels the phone's exact alarms.
+    plugin.exact = 'denied';
+    await alerts.schedule(coming);
+    expect(plugin.calls).toEqual(['schedule:2000001,2000002']);
+    expect(await alerts.exactAlarms()).toBe('denied');
+    plugin.exact = 'granted';
+    expect(await alerts.openExactAlarmSetting()).toBe('granted');
+    expect(await new NativeLocalAlerts(plugin, 'ios').exactAlarms()).toBe('unsupported');
+  });
+
+  it('on a phone that makes no channels (Android 7) plans and tests the alerts without them', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const plugin = Object.assign(new FakePlugin(), { channelsAvailable: false, exact: 'granted' as const });
+    const alerts = new NativeLocalAlerts(plugin, 'android');
+    await expect(alerts.schedule(plan(alert(2_000_001, 30, { sound: 'tone' })))).resolves.toBeUndefined();
+    expect(plugin.pending.get(2_000_001)).toMatchObject({ channelId: undefined, sound: ALERT_TONE_FILE, isExactNotification: true });
+    await expect(alerts.showNow(alert(0, 0), CHANNELS)).resolves.toBeUndefined();
+    expect(plugin.delivered.map((n) => n.id)).toEqual([TEST_ALERT_ID]);
+    // The plugin's own channel is what such a phone's alerts fall back on: it stays.
+    expect([...plugin.channels.keys()]).toEqual([PLUGIN_DEFAULT_CHANNEL]);
+    warn.mockRestore();
+  });
+
+  it('tells which prayer alerts the phone holds, in the order they ring', async () => {
+    const plugin = new FakePlugin();
+    const alerts = new NativeLocalAlerts(plugin, 'ios');
+    await alerts.schedule(plan(alert(2_000_000, -5), alert(2_000_002, 90), alert(2_000_001, 30)));
+    plugin.pending.set(TEST_ALERT_ID, { id: TEST_ALERT_ID, title: 'test', body: '', schedule: { at: new Date(NOW + MINUTE) } });
+    expect(await alerts.held()).toEqual([
+      { id: 2_000_001, at: NOW + 30 * MINUTE, title: 'alert 2000001' },
+      { id: 2_000_002, at: NOW + 90 * MINUTE, title: 'alert 2000002' },
+    ]);
+  });
+
   it.each([
     ['android', 'platform', 'prayer-alerts', undefined],
     ['android', 'tone', 'prayer-alerts-tone', ALERT_TONE_FILE],
     ['android', 'silent', 'prayer-alerts-silent', undefined],
-    ['ios', 'platform', 'prayer-alerts', 'default'],
-    ['ios', 'tone', 'prayer-alerts-tone', ALERT_TONE_FILE],
-    ['ios', 'silent', 'prayer-alerts-silent', undefined],
+    // iOS has no channels.
+    ['ios', 'platform', undefined, 'default'],
+    // From the bundle's root, where iOS looks: the web folder's copy would reach iOS as "public/…".
+    ['ios', 'tone', undefined, IOS_ALERT_TONE_FILE],
+    ['ios', 'silent', undefined, undefined],
   ] as const)('on %s plays the %s sound through channel %s and sound %s', async (platform, sound, channelId, file) => {
     const plugin = new FakePlugin();
     await new NativeLocalAlerts(plugin, platform).schedule(plan(alert(2_000_001, 30, { sound })));
     expect(plugin.pending.get(2_000_001)).toMatchObject({ channelId, sound: file });
   });
 
-  it("makes Android's channels, one per sound, named in the language, the tone's from res/raw", async () => {
+  it("makes Android's channels, one per sound, named in the language, the tone's from res/raw, and takes the plugin's own away", async () => {
     const plugin = new FakePlugin();
     await new NativeLocalAlerts(plugin, 'android').schedule(plan());
+    expect(IOS_ALERT_TONE_FILE).not.toBe(ALERT_TONE_FILE);
     expect([...plugin.channels.values()]).toEqual([
       { ...ALERT_CHANNELS.platform, name: CHANNELS.platform },
       { ...ALERT_CHANNELS.tone, name: CHANNELS.tone },

@@ -7,7 +7,18 @@ import type {
   PendingLocalNotificationSchema,
 } from '@capacitor/local-notifications';
 import { AlertSound } from '../core/alert-settings';
-import { ALERT_TONE_FILE, AlertPermission, AlertSchedule, FIRST_ALERT_ID, LocalAlert, LocalAlerts, TEST_ALERT_ID } from './local-alerts';
+import {
+  ALERT_TONE_FILE,
+  AlertPermission,
+  AlertSchedule,
+  ExactAlarms,
+  FIRST_ALERT_ID,
+  HeldAlert,
+  IOS_ALERT_TONE_FILE,
+  LocalAlert,
+  LocalAlerts,
+  TEST_ALERT_ID,
+} from './local-alerts';
 
 /*
  * Alerts inside the native shell: the phone's own scheduled notifications
@@ -25,6 +36,7 @@ export type LocalNotificationCalls = Pick<
   | 'checkExactNotificationSetting'
   | 'changeExactNotificationSetting'
   | 'createChannel'
+  | 'deleteChannel'
   | 'getPending'
   | 'cancel'
   | 'schedule'
@@ -44,6 +56,9 @@ export const ALERT_CHANNELS: Readonly<Record<AlertSound, Omit<Channel, 'name'>>>
   tone: { id: 'prayer-alerts-tone', importance: 4, visibility: 1, vibration: true, sound: ALERT_TONE_FILE },
   silent: { id: 'prayer-alerts-silent', importance: 2, visibility: 1, vibration: false },
 };
+
+/** The channel the plugin makes for itself at every start, named "Default" in English; the app posts nothing to it. */
+export const PLUGIN_DEFAULT_CHANNEL = 'default';
 
 function permissionOf(state: PermissionState): AlertPermission {
   return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
@@ -74,6 +89,31 @@ export class NativeLocalAlerts extends LocalAlerts {
     return permissionOf((await this.plugin.checkPermissions()).display);
   }
 
+  async exactAlarms(): Promise<ExactAlarms> {
+    if (this.platform !== 'android') return 'unsupported';
+    try {
+      return (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied';
+    } catch (error) {
+      console.warn('Exact alarms could not be read', error);
+      return 'denied';
+    }
+  }
+
+  async openExactAlarmSetting(): Promise<ExactAlarms> {
+    if (this.platform !== 'android') return 'unsupported';
+    // Resolves once the user is back from "Alarms & reminders", with the answer.
+    return (await this.plugin.changeExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied';
+  }
+
+  async held(): Promise<readonly HeldAlert[]> {
+    const now = Date.now();
+    return (await this.plugin.getPending()).notifications
+      .filter((notification) => notification.id >= FIRST_ALERT_ID)
+      .map((notification) => ({ id: notification.id, at: instantOf(notification.schedule?.at), title: notification.title }))
+      .filter((alert) => alert.at > now)
+      .sort((a, b) => a.at - b.at);
+  }
+
   async requestPermission(): Promise<AlertPermission> {
     const permission = permissionOf((await this.plugin.requestPermissions()).display);
     if (permission === 'granted' && this.platform === 'android') {
@@ -96,8 +136,10 @@ export class NativeLocalAlerts extends LocalAlerts {
   }
 
   async showNow(alert: LocalAlert, channelNames: AlertSchedule['channelNames']): Promise<void> {
-    await this.createChannels(channelNames);
-    await this.plugin.schedule({ notifications: [{ ...this.notification(alert, false), id: TEST_ALERT_ID, schedule: undefined }] });
+    const channels = await this.createChannels(channelNames);
+    await this.plugin.schedule({
+      notifications: [{ ...this.notification(alert, false, channels), id: TEST_ALERT_ID, schedule: undefined }],
+    });
   }
 
   onTap(listener: () => void): () => void {
@@ -112,23 +154,29 @@ export class NativeLocalAlerts extends LocalAlerts {
 
   private async apply({ alerts, channelNames }: AlertSchedule): Promise<void> {
     const now = Date.now();
-    await this.createChannels(channelNames);
+    const channels = await this.createChannels(channelNames);
+    const exact = await this.exactAllowed();
     const coming = alerts.filter((alert) => alert.at > now);
     const pending = new Map<number, PendingLocalNotificationSchema>(
       (await this.plugin.getPending()).notifications.map((notification) => [notification.id, notification]),
     );
+    // An alert planned inexactly before exact alarms were allowed (or exactly before they were
+    // taken back, which cancels the phone's alarms) is planned again as it can ring now.
     const unchanged = (alert: LocalAlert) => {
       const held = pending.get(alert.id);
-      return held?.title === alert.title && instantOf(held.schedule?.at) === alert.at && held.extra?.sound === alert.sound;
+      return (
+        held?.title === alert.title &&
+        instantOf(held.schedule?.at) === alert.at &&
+        held.extra?.sound === alert.sound &&
+        held.extra?.exact === exact &&
+        held.extra?.channel === channels
+      );
     };
     const wanted = new Set(coming.map((alert) => alert.id));
     const stale = [...pending.keys()].filter((id) => id >= FIRST_ALERT_ID && !wanted.has(id));
     if (stale.length) await this.plugin.cancel({ notifications: stale.map((id) => ({ id })) });
     const changed = coming.filter((alert) => !unchanged(alert));
-    if (changed.length) {
-      const exact = await this.exactAllowed();
-      await this.plugin.schedule({ notifications: changed.map((alert) => this.notification(alert, exact)) });
-    }
+    if (changed.length) await this.plugin.schedule({ notifications: changed.map((alert) => this.notification(alert, exact, channels)) });
     await this.clearPassed(alerts, now);
   }
 
@@ -151,29 +199,37 @@ export class NativeLocalAlerts extends LocalAlerts {
 
   /** Whether alarms at the minute are allowed; asking is left to the user's turning the alerts on. */
   private async exactAllowed(): Promise<boolean> {
-    if (this.platform !== 'android') return true;
+    return (await this.exactAlarms()) !== 'denied';
+  }
+
+  /**
+   * Makes Android's channels; resolves whether the alerts may name them. A phone that makes
+   * none (below Android 8 the plugin answers "unavailable") gets its alerts without one, as
+   * a notification that names a missing channel is never shown.
+   */
+  private async createChannels(names: AlertSchedule['channelNames']): Promise<boolean> {
+    if (this.platform !== 'android') return false;
     try {
-      return (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
-    } catch {
+      // Creating a channel again only renames it: the names follow the language.
+      for (const sound of Object.keys(ALERT_CHANNELS) as AlertSound[]) {
+        await this.plugin.createChannel({ ...ALERT_CHANNELS[sound], name: names[sound] });
+      }
+    } catch (error) {
+      console.warn('No notification channels on this phone; the alerts go without them', error);
       return false;
     }
+    // The plugin's own channel would stand in the app's settings beside the app's, in English.
+    await this.plugin.deleteChannel({ id: PLUGIN_DEFAULT_CHANNEL }).catch(() => undefined);
+    return true;
   }
 
-  private async createChannels(names: AlertSchedule['channelNames']): Promise<void> {
-    if (this.platform !== 'android') return;
-    // Creating a channel again only renames it: the names follow the language.
-    for (const sound of Object.keys(ALERT_CHANNELS) as AlertSound[]) {
-      await this.plugin.createChannel({ ...ALERT_CHANNELS[sound], name: names[sound] });
-    }
-  }
-
-  private notification(alert: LocalAlert, exact: boolean): LocalNotificationSchema {
+  private notification(alert: LocalAlert, exact: boolean, channel: boolean): LocalNotificationSchema {
     return {
       id: alert.id,
       title: alert.title,
       body: alert.body,
       schedule: { at: new Date(alert.at), allowWhileIdle: true },
-      channelId: ALERT_CHANNELS[alert.sound].id,
+      channelId: channel ? ALERT_CHANNELS[alert.sound].id : undefined,
       sound: this.soundOf(alert.sound),
       autoCancel: true,
       foreground: true,
@@ -182,17 +238,17 @@ export class NativeLocalAlerts extends LocalAlerts {
       // Exact only once allowed: asked for an exact alarm without the permission, the plugin
       // opens the phone's alarm settings, which would then happen on every plan.
       isExactNotification: exact,
-      extra: { key: alert.key, clearAt: alert.clearAt, sound: alert.sound },
+      extra: { key: alert.key, clearAt: alert.clearAt, sound: alert.sound, exact, channel },
     };
   }
 
   /**
-   * Android takes the sound from the channel (and, before Android 8, from here). iOS plays no
+   * Android takes the sound from the channel (and, without one, from here). iOS plays no
    * sound for a notification without one, and its default sound for a name that its bundle
    * lacks.
    */
   private soundOf(sound: AlertSound): string | undefined {
-    if (sound === 'tone') return ALERT_TONE_FILE;
+    if (sound === 'tone') return this.platform === 'ios' ? IOS_ALERT_TONE_FILE : ALERT_TONE_FILE;
     if (sound === 'platform' && this.platform === 'ios') return 'default';
     return undefined;
   }

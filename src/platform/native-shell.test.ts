@@ -78,6 +78,19 @@ describe('NativeShell inside the native shell', () => {
     document.documentElement.style.removeProperty(STATUS_BAR_BACKGROUND);
   });
 
+  it.each([
+    ['a phone', 390, 844, true],
+    ['a phone held sideways', 844, 390, true],
+    ['a small tablet', 600, 960, false],
+    ['an iPad sideways', 1024, 768, false],
+  ])('locks %s (%i × %i) to portrait: %s', async (_case, width, height, locked) => {
+    const lock = vi.fn(() => Promise.resolve());
+    const { shellPlugins } = plugins(() => Promise.resolve({ remove: () => Promise.resolve() }));
+    const page = { defaultView: { screen: { width, height } }, documentElement: document.documentElement } as unknown as Document;
+    await new CapacitorNativeShell('ios', { ...shellPlugins, orientation: { lock } }, page).lockPortrait();
+    expect(lock.mock.calls).toEqual(locked ? [[{ orientation: 'portrait' }]] : []);
+  });
+
   it('listens for resume until unsubscribed', async () => {
     const remove = vi.fn(() => Promise.resolve());
     const { addListener, shellPlugins } = plugins(() => Promise.resolve({ remove }));

@@ -32,6 +32,7 @@ export abstract class NativeShell {
    */
   abstract statusBarBackground(color: string): Promise<void>;
   abstract keyboardStyle(dark: boolean): Promise<void>;
+  /** Keeps a phone upright; a tablet (a shortest side of 600 CSS pixels or more) turns freely. */
   abstract lockPortrait(): Promise<void>;
   abstract exitApp(): Promise<void>;
   abstract openInAppBrowser(url: string): Promise<void>;
@@ -63,6 +64,13 @@ function capacitorShellPlugins(): Promise<ShellPlugins> {
     orientation: p.ScreenOrientation,
     browser: p.Browser,
   }));
+}
+
+/** Android's line between phones and tablets (its sw600dp), in CSS pixels, which are its dp. */
+export const TABLET_SHORTEST_SIDE = 600;
+
+export function isTabletScreen(screen: Pick<Screen, 'width' | 'height'> | undefined): boolean {
+  return !!screen && Math.min(screen.width, screen.height) >= TABLET_SHORTEST_SIDE;
 }
 
 /** The custom property the page paints the strip under the status bar with (global.scss). */
@@ -118,6 +126,8 @@ export class CapacitorNativeShell extends NativeShell {
   }
 
   async lockPortrait(): Promise<void> {
+    // Android ignores the lock on such screens anyway (API 36+), and the iPad's screens are laid out for both ways.
+    if (isTabletScreen(this.page.defaultView?.screen)) return;
     await (await this.plugin('orientation')).lock({ orientation: 'portrait' });
   }
 

@@ -18,14 +18,6 @@ describe("the start page's hand-over", () => {
     expect([none.fix, none.catalogue, none.takeOver()]).toEqual([undefined, undefined, undefined]);
   });
 
-  it('says whether the drawing stands, until the home takes over', () => {
-    const handed = new PageStartPage(pageWith({ drawn: true }));
-    expect(handed.drawn).toBe(true);
-    handed.takeOver();
-    expect(handed.drawn).toBe(false);
-    expect(new PageStartPage(pageWith({})).drawn).toBe(false);
-  });
-
   it('removes the drawing on taking over, and tells the start page to draw nothing more', () => {
     const record: StartPageRecord = {};
     const page = pageWith(record);

@@ -1,13 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import {
-  EARLY_DAY_ID,
-  EARLY_TAPS,
-  EarlyTap,
-  START_PAGE_RECORD,
-  StartPageCatalogue,
-  StartPageFix,
-  StartPageRecord,
-} from '../core/start-page-hand-over';
+import { EARLY_DAY_ID, EARLY_TAPS, EarlyTap, StartPageCatalogue, StartPageFix, StartPageRecord } from '../core/start-page-hand-over';
+import { startPageRecord } from './start-page-record';
 
 /**
  * What the start page's script (start-page/) handed over to the app: its request for the
@@ -21,8 +14,6 @@ export abstract class StartPage {
   abstract readonly fix: StartPageFix | undefined;
   /** The catalogue it fetched for the language it expects the app to speak. */
   abstract readonly catalogue: StartPageCatalogue | undefined;
-  /** Whether its drawing of the home is on the page, not yet taken over. */
-  abstract readonly drawn: boolean;
   /**
    * The home has drawn itself: the start page's drawing goes, and draws nothing more (a late
    * fix included). Gives the first of its buttons or the search field that was tapped, once.
@@ -36,8 +27,7 @@ export class PageStartPage extends StartPage {
 
   constructor(private readonly page: Document) {
     super();
-    const view = page.defaultView as (Window & { [START_PAGE_RECORD]?: StartPageRecord }) | null;
-    this.record = view?.[START_PAGE_RECORD] ?? {};
+    this.record = startPageRecord(page.defaultView);
   }
 
   get fix(): StartPageFix | undefined {
@@ -46,10 +36,6 @@ export class PageStartPage extends StartPage {
 
   get catalogue(): StartPageCatalogue | undefined {
     return this.record.catalogue;
-  }
-
-  get drawn(): boolean {
-    return !!this.record.drawn && !this.record.takenOver;
   }
 
   takeOver(): EarlyTap | undefined {

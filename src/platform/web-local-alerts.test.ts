@@ -121,6 +121,20 @@ describe('WebLocalAlerts', () => {
     expect(shared.registration.shows).toHaveLength(1);
   });
 
+  it("holds the tabs' shared plan, what is still to come of it, with no exact-alarm setting to speak of", async () => {
+    const shared = site();
+    const later = alert({ id: 2_043_731, at: AT + 60 * MINUTE, title: 'Akşam vakti — Kadıköy 16:45' });
+    await tab(shared).alerts.schedule(plan(alert(), later));
+    const other = tab(shared).alerts;
+    expect(await other.held()).toEqual([
+      { id: alert().id, at: AT, title: alert().title },
+      { id: later.id, at: later.at, title: later.title },
+    ]);
+    await vi.advanceTimersByTimeAsync(10 * MINUTE);
+    expect((await other.held()).map((held) => held.id)).toEqual([later.id]);
+    expect([await other.exactAlarms(), await other.openExactAlarmSetting()]).toEqual(['unsupported', 'unsupported']);
+  });
+
   it('follows the plan of the tab that planned last: an alert turned off there comes from no tab', async () => {
     const shared = site();
     const [first, second] = [tab(shared), tab(shared)];

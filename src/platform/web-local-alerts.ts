@@ -1,5 +1,5 @@
 import { languageOf } from '../core/languages';
-import { ALERT_TONE_FILE, AlertPermission, AlertSchedule, LocalAlert, LocalAlerts } from './local-alerts';
+import { ALERT_TONE_FILE, AlertPermission, AlertSchedule, ExactAlarms, HeldAlert, LocalAlert, LocalAlerts } from './local-alerts';
 import { LocalStringStore } from './local-string-store';
 
 /*
@@ -115,6 +115,23 @@ export class WebLocalAlerts extends LocalAlerts {
   async schedule({ alerts }: AlertSchedule): Promise<void> {
     this.writePlan(alerts);
     await this.wake();
+  }
+
+  /** A page's timers are what they are: there is no setting for them. */
+  async exactAlarms(): Promise<ExactAlarms> {
+    return 'unsupported';
+  }
+
+  async openExactAlarmSetting(): Promise<ExactAlarms> {
+    return 'unsupported';
+  }
+
+  /** What the tabs' shared plan still holds. */
+  async held(): Promise<readonly HeldAlert[]> {
+    const now = Date.now();
+    return this.readPlan()
+      .filter((alert) => alert.at > now)
+      .map(({ id, at, title }) => ({ id, at, title }));
   }
 
   async showNow(alert: LocalAlert): Promise<void> {

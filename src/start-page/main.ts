@@ -69,8 +69,12 @@ function drawWhenFixed(asked: Promise<StartPageAnswer>): void {
   const snapshot = JSON.parse(readStorage(DAY_SNAPSHOT_KEY) ?? 'null') as DaySnapshot | null;
   const language = stored ?? snapshot?.defaultLanguage;
   if (!snapshot || !language || snapshot.language !== language) return;
+  const held = snapshotDayAt(snapshot.days, Date.now());
+  if (!held || held.times.length !== PRAYER_CARDS.length) return;
+  record.mayDraw = true;
   void asked.then(({ fix }) => {
     if (!fix || cutCoordinate(fix.coords.latitude) !== snapshot.lat || cutCoordinate(fix.coords.longitude) !== snapshot.lng) return;
+    // The day at the fix's moment: a slow fix may come once the held day has ended.
     const day = snapshotDayAt(snapshot.days, Date.now());
     if (!day || day.times.length !== PRAYER_CARDS.length) return;
     if (document.readyState !== 'loading') draw(snapshot, day);

@@ -9,6 +9,9 @@ import { LOCAL_STRING_STORE } from '../platform/local-string-store';
 import { NativeGeocoder } from '../platform/native-geocoder';
 import { NativeShell } from '../platform/native-shell';
 import { SettingsStorage, WebViewSettingsStorage } from '../platform/settings-storage';
+import { BATTERY_OPTIMIZATION } from '../platform/battery-optimization';
+import { FakeBatteryOptimization } from '../platform/testing/fake-battery-optimization';
+import type { ExactAlarms } from '../platform/local-alerts';
 import { FakeLocalAlerts } from '../platform/testing/fake-local-alerts';
 import { FakeLocalStringStore } from '../platform/testing/fake-local-string-store';
 import { FakeNativeGeocoder } from '../platform/testing/fake-native-geocoder';
@@ -25,9 +28,10 @@ import { PrayerDayStore } from './prayer-day.store';
 /** Ankara's days on the device's clock: fajr 05:12 … asr 15:45, maghrib 18:20, isha 19:30. */
 const DAYS = dayRecords('2026-03-20', 3);
 
-function setUp(options: { storage?: FakeStorage; alerts?: FakeLocalAlerts } = {}) {
+function setUp(options: { storage?: FakeStorage; alerts?: FakeLocalAlerts; battery?: FakeBatteryOptimization } = {}) {
   const storage = options.storage ?? new FakeStorage();
   const alerts = options.alerts ?? new FakeLocalAlerts('granted');
+  const battery = options.battery ?? new FakeBatteryOptimization();
   const shell = new FakeNativeShell();
   TestBed.configureTestingModule({
     providers: [
@@ -40,6 +44,7 @@ function setUp(options: { storage?: FakeStorage; alerts?: FakeLocalAlerts } = {}
       { provide: SettingsStorage, useValue: new WebViewSettingsStorage(storage) },
       { provide: LOCAL_STRING_STORE, useValue: new FakeLocalStringStore() },
       { provide: LOCAL_ALERTS, useValue: alerts },
+      { provide: BATTERY_OPTIMIZATION, useValue: battery },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -50,7 +55,7 @@ function setUp(options: { storage?: FakeStorage; alerts?: FakeLocalAlerts } = {}
   const taps = vi.fn();
   store.start(taps);
   const day = TestBed.inject(PrayerDayStore);
-  return { store, day, storage, alerts, shell, translate, taps };
+  return { store, day, storage, alerts, battery, shell, translate, taps };
 }
 
 /** The home shows its times: the year of the place is taken. */
@@ -116,6 +121,50 @@ describe('PrayerAlertsStore', () => {
     expect([store.enabled(), store.permission()]).toEqual([true, 'denied']);
     expect(storage.data.get('isPushEnabled')).toBe(true);
     expect(alerts.pending()).toEqual([]);
+  });
+
+  it('plans nothing while the permission is asked (on Android until the exact-alarm setting is left), then with the answers', async () => {
+    const alerts = Object.assign(new FakeLocalAlerts('granted'), { exact: 'denied' as ExactAlarms, holdRequests: true });
+    const { day, store } = setUp({ alerts });
+    await showTimes(day);
+    const before = alerts.schedules.length;
+    const turningOn = store.setEnabled(true);
+    await settle();
+    expect(store.enabled()).toBe(true);
+    expect(alerts.schedules.length).toBe(before);
+
+    // Allowed in "Alarms & reminders"; the user comes back.
+    alerts.exact = 'granted';
+    alerts.answerRequest();
+    await turningOn;
+    await settle();
+    expect(store.exactAlarms()).toBe('granted');
+    expect(titles(alerts)[0]).toBe('İkindi vakti — Ankara 15:45');
+    // What the device holds, with the place's day of each.
+    expect(store.held().map((alert) => alert.title)).toEqual(titles(alerts));
+    expect(store.held()[0]).toMatchObject({ title: 'İkindi vakti — Ankara 15:45', day: '2026-03-20' });
+  });
+
+  it('reads the exact alarms and the battery optimisation, opens their settings, and reads them again on return', async () => {
+    const alerts = Object.assign(new FakeLocalAlerts('granted'), { exact: 'denied' as ExactAlarms });
+    const battery = new FakeBatteryOptimization('optimized', 'exempt');
+    const { day, store, shell } = setUp({ storage: new FakeStorage({ isPushEnabled: true }), alerts, battery });
+    await showTimes(day);
+    expect([store.exactAlarms(), store.batteryState()]).toEqual(['denied', 'optimized']);
+
+    const plans = alerts.schedules.length;
+    await store.openExactAlarmSetting();
+    await settle();
+    expect(store.exactAlarms()).toBe('granted');
+    // Planned again: the adapter makes the held alerts exact.
+    expect(alerts.schedules.length).toBeGreaterThan(plans);
+
+    await store.openBatterySetting();
+    expect(battery.openings).toBe(1);
+    expect(store.batteryState()).toBe('optimized');
+    shell.resume();
+    await settle();
+    expect(store.batteryState()).toBe('exempt');
   });
 
   it('plans again on each change, and stores it: a prayer off, a reminder, the switch off', async () => {

@@ -1,4 +1,4 @@
-import { DestroyRef, effect, inject, Injectable, Injector, signal } from '@angular/core';
+import { computed, DestroyRef, effect, inject, Injectable, Injector, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { PrayerTimeField } from '../../contract/prayer-fields';
@@ -18,7 +18,8 @@ import {
   readPrayerAlerts,
 } from '../core/alert-settings';
 import { offeredLanguage } from '../core/languages';
-import { AlertPermission, AlertSchedule, TEST_ALERT_ID } from '../platform/local-alerts';
+import { BATTERY_OPTIMIZATION, BatteryState } from '../platform/battery-optimization';
+import { AlertPermission, AlertSchedule, ExactAlarms, HeldAlert, TEST_ALERT_ID } from '../platform/local-alerts';
 import { LOCAL_ALERTS } from '../platform/platform-local-alerts';
 import { NativeShell } from '../platform/native-shell';
 import { alertText, AlertTexts, alertTextsFrom, PlannedAlert, planAlerts } from '../services/alerts-planner';
@@ -33,6 +34,11 @@ export const ALERT_SOUND_KEYS: Readonly<Record<AlertSound, string>> = {
   tone: 'ALERT_SOUND_TONE',
   silent: 'ALERT_SOUND_SILENT',
 };
+
+/** An alert the device holds, with the place's day it rings on ("YYYY-MM-DD"). */
+export interface HeldAlertOnDay extends HeldAlert {
+  day: string;
+}
 
 interface Texts {
   alerts: AlertTexts;
@@ -49,7 +55,9 @@ interface Texts {
  * It plans again whenever what the alerts are made of changes: the place, the days held,
  * a setting, the language, the day, the running period, and a return to the foreground.
  * Nothing of it runs before the home shows its first times: the settings are read and the
- * first plan is made after that.
+ * first plan is made after that. While the user is asked for the permission (on Android
+ * that ends in the exact-alarm setting), nothing is planned: a plan made then would stay
+ * inexact.
  */
 @Injectable({ providedIn: 'root' })
 export class PrayerAlertsStore {
@@ -57,6 +65,7 @@ export class PrayerAlertsStore {
   private readonly religiousDays = inject(ReligiousDaysStore);
   private readonly settingsStore = inject(SettingsStore);
   private readonly alerts = inject(LOCAL_ALERTS);
+  private readonly battery = inject(BATTERY_OPTIMIZATION);
   private readonly translation = inject(TranslationService);
   private readonly translate = inject(TranslateService);
   private readonly shell = inject(NativeShell);
@@ -71,6 +80,11 @@ export class PrayerAlertsStore {
   private readonly _texts = signal<Texts | undefined>(undefined);
   private readonly _planned = signal<readonly PlannedAlert[]>([]);
   private readonly _wakes = signal(0);
+  private readonly _exactAlarms = signal<ExactAlarms>('unsupported');
+  private readonly _batteryState = signal<BatteryState>('unsupported');
+  private readonly _held = signal<readonly HeldAlert[]>([]);
+  /** Permission requests under way. */
+  private readonly _asking = signal(0);
 
   private loading?: Promise<void>;
   private started = false;
@@ -90,6 +104,15 @@ export class PrayerAlertsStore {
   readonly planned = this._planned.asReadonly();
   /** Whether alerts come only while the app's page is open (a browser tab). */
   readonly needsOpenPage = this.alerts.needsOpenPage;
+  /** Whether the alerts ring at the minute (Android 12+ asks the user). */
+  readonly exactAlarms = this._exactAlarms.asReadonly();
+  /** Whether Android's battery optimisation may hold the alerts back. */
+  readonly batteryState = this._batteryState.asReadonly();
+  /** The alerts the device holds, as it last said after a plan, with the place's day of each. */
+  readonly held = computed<readonly HeldAlertOnDay[]>(() => {
+    const clock = this.prayerDay.clock();
+    return this._held().map((alert) => ({ ...alert, day: clock.dayAt(alert.at) }));
+  });
 
   constructor() {
     const stopResume = this.shell.onResume(() => void this.refresh());
@@ -127,6 +150,8 @@ export class PrayerAlertsStore {
         this._permission();
         this._texts();
         this._wakes();
+        this._exactAlarms();
+        this._asking();
         this.prayerDay.status();
         this.prayerDay.days();
         this.prayerDay.clock();
@@ -151,11 +176,46 @@ export class PrayerAlertsStore {
    * and the settings screen says how to allow it.
    */
   async setEnabled(on: boolean): Promise<void> {
-    const asking = on ? this.alerts.requestPermission().catch(() => 'unsupported' as const) : undefined;
+    const asking = on ? this.ask() : undefined;
     await this.ensureLoaded();
     this._enabled.set(on);
-    if (asking) this._permission.set(await asking);
     await this.settingsStore.setIsPushEnabled(on).catch((error: unknown) => console.error(error));
+    await asking;
+  }
+
+  /** Opens the phone's "Alarms & reminders" setting; what the user leaves it at is planned with. */
+  async openExactAlarmSetting(): Promise<void> {
+    this._exactAlarms.set(await this.alerts.openExactAlarmSetting().catch(() => this._exactAlarms()));
+  }
+
+  /** Opens the phone's battery optimisation list; the answer is read again when the app comes back. */
+  async openBatterySetting(): Promise<void> {
+    await this.battery.openSetting().catch((error: unknown) => console.error(error));
+  }
+
+  /**
+   * Asks for the permission; called at once from the user's tap. Plans wait for the answers
+   * of both questions, the exact alarms' coming back only when the user leaves that setting.
+   */
+  private async ask(): Promise<void> {
+    this._asking.update((n) => n + 1);
+    try {
+      const permission = await this.alerts.requestPermission().catch(() => 'unsupported' as const);
+      const [exact, battery] = await Promise.all([this.readExactAlarms(), this.readBattery()]);
+      this._permission.set(permission);
+      this._exactAlarms.set(exact);
+      this._batteryState.set(battery);
+    } finally {
+      this._asking.update((n) => n - 1);
+    }
+  }
+
+  private readExactAlarms(): Promise<ExactAlarms> {
+    return this.alerts.exactAlarms().catch(() => 'unsupported' as const);
+  }
+
+  private readBattery(): Promise<BatteryState> {
+    return this.battery.state().catch(() => 'unsupported' as const);
   }
 
   /** Changes one prayer's alert; reminders are kept to the allowed minutes, two at most. */
@@ -221,11 +281,13 @@ export class PrayerAlertsStore {
   }
 
   private async load(): Promise<void> {
-    const [enabled, prayers, occasions, permission] = await Promise.all([
+    const [enabled, prayers, occasions, permission, exact, battery] = await Promise.all([
       this.settingsStore.getIsPushEnabled().catch((error: unknown) => (console.error(error), null)),
       this.settingsStore.getPrayerAlerts().catch((error: unknown) => (console.error(error), null)),
       this.settingsStore.getOccasionAlerts().catch((error: unknown) => (console.error(error), null)),
       this.alerts.permission().catch(() => 'unsupported' as const),
+      this.readExactAlarms(),
+      this.readBattery(),
       this.loadTexts(this.currentLanguage()),
     ]);
     this._enabled.set(readAlertsEnabled(enabled));
@@ -233,13 +295,22 @@ export class PrayerAlertsStore {
     this._occasions.set(readOccasionAlerts(occasions));
     this.loadReligiousDaysFor(this._occasions());
     this._permission.set(permission);
+    this._exactAlarms.set(exact);
+    this._batteryState.set(battery);
     this._loaded.set(true);
   }
 
-  /** Back in the foreground: the permission may have changed in the phone's settings, and timers were held. */
+  /** Back in the foreground: the permissions may have changed in the phone's settings, and timers were held. */
   private async refresh(): Promise<void> {
     if (!this._loaded()) return;
-    this._permission.set(await this.alerts.permission().catch(() => 'unsupported' as const));
+    const [permission, exact, battery] = await Promise.all([
+      this.alerts.permission().catch(() => 'unsupported' as const),
+      this.readExactAlarms(),
+      this.readBattery(),
+    ]);
+    this._permission.set(permission);
+    this._exactAlarms.set(exact);
+    this._batteryState.set(battery);
     this._wakes.update((n) => n + 1);
   }
 
@@ -282,7 +353,7 @@ export class PrayerAlertsStore {
   private plan(): void {
     const texts = this._texts();
     // Without days there is nothing to plan from: what is pending from an earlier run stays.
-    if (!texts || this.prayerDay.status() !== 'shown') return;
+    if (!texts || this.prayerDay.status() !== 'shown' || this._asking() > 0) return;
     const alerts =
       this._permission() === 'granted'
         ? planAlerts({
@@ -296,6 +367,10 @@ export class PrayerAlertsStore {
           })
         : [];
     this._planned.set(alerts);
-    this.alerts.schedule({ alerts, channelNames: texts.channelNames }).catch((error: unknown) => console.error(error));
+    this.alerts
+      .schedule({ alerts, channelNames: texts.channelNames })
+      .then(() => this.alerts.held())
+      .then((held) => this._held.set(held))
+      .catch((error: unknown) => console.error(error));
   }
 }

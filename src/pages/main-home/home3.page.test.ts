@@ -4,12 +4,14 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { WEB_VIEW_GEOLOCATION } from '../../platform/device-geolocation';
+import { VENDOR_PLACE_SEARCH } from '../../platform/place-search';
+import { FakePlaceSearch } from '../../platform/testing/fake-place-search';
 import { ApiService } from '../../services/api.service';
 import { dayRecords, placeAnswer } from '../../testing/days';
 import { FakeApiService } from '../../testing/fake-api';
 import { screenFakes, screenProviders, settle } from '../../testing/screen-kit';
 import { MenuChoice, Screens } from '../../ui/screens';
-import { Home3Page } from './home3.page';
+import { Home3Page, PLACE_TYPES } from './home3.page';
 
 /** The web view's geolocation, answering as a test says. */
 class FakeWebGeolocation {
@@ -47,7 +49,7 @@ class FakeScreens {
 const TODAY = '2026-03-20';
 const DAYS = dayRecords(TODAY, 5, { times: (_day, i) => ({ fajr: `05:1${i}` }) });
 
-async function open(options: { geolocation?: FakeWebGeolocation | null; api?: FakeApiService } = {}) {
+async function open(options: { geolocation?: FakeWebGeolocation | null; api?: FakeApiService; vendor?: FakePlaceSearch } = {}) {
   const api = options.api ?? new FakeApiService(() => placeAnswer(DAYS));
   const geolocation = options.geolocation === undefined ? new FakeWebGeolocation() : options.geolocation;
   const toasts = new FakeOverlays();
@@ -60,6 +62,7 @@ async function open(options: { geolocation?: FakeWebGeolocation | null; api?: Fa
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: new FakeOverlays() },
       { provide: Screens, useValue: screens },
+      ...(options.vendor ? [{ provide: VENDOR_PLACE_SEARCH, useValue: options.vendor }] : []),
     ],
   });
   TestBed.inject(TranslateService).setTranslation('tr', {
@@ -96,6 +99,14 @@ describe('Home3Page at start', () => {
     // Each year taken renews the lists' week and month from the service.
     expect(api.spans()).toContain('WEEKLY:true');
     expect(api.spans()).toContain('MONTHLY:true');
+  });
+
+  it("attaches the map vendor's suggestions to its search field, with the field's place types", async () => {
+    const vendor = new FakePlaceSearch();
+    const { el } = await open({ vendor });
+    expect(vendor.attached.map(({ input, types }) => [input, types])).toEqual([
+      [el.querySelector('app-place-combobox input'), PLACE_TYPES],
+    ]);
   });
 
   it.each([

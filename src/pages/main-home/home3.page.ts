@@ -227,7 +227,8 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     // Shown once the screen is, so that its code (loaded on first use) is not fetched before the times.
     this.afterFirstFrame(() => void this.loadingShow());
     this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => this.dateLang.set(event.lang));
-    this.getMapLoader();
+    // Once the search field has its inputs: they are set after this screen's own start.
+    afterNextRender(() => this.getMapLoader(), { injector: this.injector });
     this.title.setTitle(this.translation.getValue('VELMORADIN'));
     this.screens.prefetch();
   }

@@ -16,10 +16,14 @@ import { ALERT_SOUND_KEYS, PrayerAlertsStore } from '../../state/prayer-alerts.s
 import { CloseButtonComponent } from '../../ui/close-button.component';
 import { OccasionAlertsComponent } from './occasion-alerts.component';
 
+/** How many of the held alerts the screen lists; the rest are counted. */
+const HELD_SHOWN = 8;
+
 /**
  * The prayer alerts' settings: the master switch, then each prayer's alert (on or off, its
- * sound, up to two reminders before its time), and a test alert. The store keeps and plans
- * them; the screen says when the alerts cannot come and what to do about it.
+ * sound, up to two reminders before its time), the alerts the device holds, and a test alert.
+ * The store keeps and plans them; the screen says when the alerts cannot come, or may come
+ * late, and what to do about it.
  */
 @Component({
   selector: 'app-prayer-alerts',
@@ -60,9 +64,25 @@ export class PrayerAlertsPage implements OnInit {
   });
   /** The next alert to come, as it will read. */
   readonly nextAlert = computed(() => this.store.planned().find((alert) => alert.at > Date.now()));
+  /** Android 12+ without "Alarms & reminders": the alerts come late, up to an hour. */
+  readonly exactNotice = computed(() => this.enabled() && this.permission() === 'granted' && this.store.exactAlarms() === 'denied');
+  /** Android's battery optimisation may hold the alerts back. */
+  readonly batteryNotice = computed(() => this.enabled() && this.store.batteryState() === 'optimized');
+  /** The alerts the device holds, while they can come at all. */
+  readonly held = computed(() => (this.enabled() && this.permission() === 'granted' ? this.store.held() : undefined));
+  readonly heldShown = computed(() => this.held()?.slice(0, HELD_SHOWN) ?? []);
   readonly testSent = signal(false);
 
   private readonly lang = signal(this.translate.getCurrentLang() ?? '');
+  private readonly dayFormat = computed(
+    () =>
+      new Intl.DateTimeFormat(languageOf(this.lang())?.intlLocale ?? 'tr', {
+        weekday: 'short',
+        day: 'numeric',
+        month: 'short',
+        timeZone: 'UTC',
+      }),
+  );
   private readonly minuteFormat = computed(
     () => new Intl.NumberFormat(languageOf(this.lang())?.intlLocale ?? 'tr', { style: 'unit', unit: 'minute', unitDisplay: 'long' }),
   );
@@ -107,6 +127,19 @@ export class PrayerAlertsPage implements OnInit {
   /** "10 dakika", "10 minutes", "10 دقائق". */
   minutesName(minutes: number): string {
     return this.minuteFormat().format(minutes);
+  }
+
+  /** "Cum 20 Mar", "Fri, 20 Mar", "الجمعة 20 مارس": the place's day of a held alert. */
+  dayName(day: string): string {
+    return this.dayFormat().format(Date.parse(`${day}T12:00:00Z`));
+  }
+
+  openExactAlarmSetting(): void {
+    void this.store.openExactAlarmSetting();
+  }
+
+  openBatterySetting(): void {
+    void this.store.openBatterySetting();
   }
 
   async sendTest(): Promise<void> {

@@ -1,13 +1,21 @@
-import { AlertPermission, AlertSchedule, LocalAlert, LocalAlerts } from '../local-alerts';
+import { AlertPermission, AlertSchedule, ExactAlarms, HeldAlert, LocalAlert, LocalAlerts } from '../local-alerts';
 
 /**
  * For tests: keeps every schedule and every alert shown at once. `state` is the permission
- * as it stands, `answer` what the user answers when asked; `tap()` taps an alert.
+ * as it stands, `answer` what the user answers when asked; `exact` whether alarms ring at the
+ * minute, `exactAnswer` what the user leaves the setting at; `tap()` taps an alert. A request
+ * for the permission stays open until `answerRequest()` while `holdRequests` is set, as the
+ * phone's does while its settings are open.
  */
 export class FakeLocalAlerts extends LocalAlerts {
   readonly schedules: AlertSchedule[] = [];
   readonly shownNow: LocalAlert[] = [];
   requests = 0;
+  exactOpenings = 0;
+  exact: ExactAlarms = 'unsupported';
+  exactAnswer: ExactAlarms = 'granted';
+  holdRequests = false;
+  private heldRequest?: () => void;
   private readonly tapListeners = new Set<() => void>();
 
   constructor(
@@ -29,8 +37,28 @@ export class FakeLocalAlerts extends LocalAlerts {
 
   async requestPermission(): Promise<AlertPermission> {
     this.requests++;
+    if (this.holdRequests) await new Promise<void>((resolve) => (this.heldRequest = resolve));
     this.state = this.answer;
     return this.state;
+  }
+
+  /** Ends the request held open, as the user coming back from the phone's settings. */
+  answerRequest(): void {
+    this.heldRequest?.();
+  }
+
+  async exactAlarms(): Promise<ExactAlarms> {
+    return this.exact;
+  }
+
+  async openExactAlarmSetting(): Promise<ExactAlarms> {
+    this.exactOpenings++;
+    this.exact = this.exactAnswer;
+    return this.exact;
+  }
+
+  async held(): Promise<readonly HeldAlert[]> {
+    return this.pending().map(({ id, at, title }) => ({ id, at, title }));
   }
 
   async schedule(schedule: AlertSchedule): Promise<void> {

@@ -4,7 +4,6 @@ import { StartPage } from '../start-page';
 /** A start page that handed over what a test gives it, and records when the home took over. */
 export class FakeStartPage extends StartPage {
   takenOver = 0;
-  drawn = false;
 
   constructor(
     readonly fix: StartPageFix | undefined = undefined,
