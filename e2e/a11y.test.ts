@@ -155,6 +155,23 @@ const SCREENS: Screen[] = [
       return () => close(page, sheet);
     },
   },
+  ...(
+    [
+      ['religious days', 'religious-days', 'app-religious-days', 'RELIGIOUS_DAYS_TITLE', '[data-test="religious-day"]'],
+      ['imsakiye', 'imsakiye', 'app-imsakiye', 'IMSAKIYE_TITLE', '[data-test="imsakiye-row"]'],
+    ] as const
+  ).map(([name, entry, selector, title, content]): Screen => ({
+    name,
+    show: async (page, language) => {
+      await page.locator('app-home3 .filter-button').click();
+      const menu = await sheetNamed(page, 'app-prayer-times', catalogue(language)['MENU']);
+      await menu.locator(`[data-test="${entry}"]`).click();
+      const sheet = await sheetNamed(page, selector, catalogue(language)[title]);
+      await sheet.locator(content).first().waitFor();
+      await quiet(page);
+      return () => close(page, sheet);
+    },
+  })),
   {
     name: 'prayer alerts',
     show: async (page, language) => {

@@ -114,6 +114,22 @@ const SCREENS: Screen[] = [
       return shown(page, sheetOf(page, 'app-about-us'), '[data-test="about-heading"]');
     },
   },
+  ...(
+    [
+      ['religious days (from the menu)', 'religious-days', 'app-religious-days', '[data-test="religious-day"]'],
+      ['imsakiye (from the menu)', 'imsakiye', 'app-imsakiye', '[data-test="imsakiye-row"]'],
+    ] as const
+  ).map(([name, entry, selector, content]): Screen => ({
+    name,
+    backdrop: AROUND_SHEET,
+    open: async (page) => {
+      await page.locator('app-home3 .filter-button').click();
+      const menu = await shown(page, sheetOf(page, 'app-prayer-times'), `[data-test="${entry}"]`);
+      await menu.locator(`[data-test="${entry}"]`).click();
+      await menu.waitFor({ state: 'detached' });
+      return shown(page, sheetOf(page, selector), content);
+    },
+  })),
   {
     name: 'language sheet',
     backdrop: { x: 195, y: 120 },

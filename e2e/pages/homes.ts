@@ -18,6 +18,12 @@ abstract class HomeScreen {
 
   abstract city(): Promise<string | null>;
 
+  /** The countdown's caption ("Kalan süre", "İftara kalan") and the name of what it runs to ("Akşam'a"). */
+  async countdownNames(): Promise<{ caption: string; goal: string }> {
+    const text = async (selector: string) => ((await this.find(selector).first().textContent()) ?? '').trim();
+    return { caption: await text('[data-test="next-caption"]'), goal: await text('[data-test="next-goal"]') };
+  }
+
   times(): Promise<string[]> {
     return this.find('[data-test="prayer-card"] .time-value').allTextContents();
   }
@@ -157,6 +163,11 @@ export class MainHome extends HomeScreen {
     const picker = await this.openPicker();
     await picker.locator(`button[data-day="${day}"][data-month="${month}"]`).click();
     await poll(() => this.find('ion-datetime').count()).toBe(0);
+  }
+
+  /** The line of a religious day today or a night tonight, once the home has settled. */
+  religiousDayLine(): Locator {
+    return this.find('[data-test="religious-day-line"]');
   }
 
   /** The prayer alerts' settings, from the bell in the header. */

@@ -44,6 +44,27 @@ export class MenuSheet {
     return new ListSheet(this.page);
   }
 
+  /** The religious days' list, from its entry beside "about". */
+  async openReligiousDays(): Promise<ReligiousDaysSheet> {
+    await this.sheet.locator('[data-test="religious-days"]').click();
+    return new ReligiousDaysSheet(this.page).shown();
+  }
+
+  /** The place's imsakiye, from its entry beside "about". */
+  async openImsakiye(): Promise<ImsakiyeSheet> {
+    await this.sheet.locator('[data-test="imsakiye"]').click();
+    return new ImsakiyeSheet(this.page).shown();
+  }
+
+  /** Expands the calendar section: its webcal link, its address and its copy button. */
+  async openCalendarFeed(): Promise<Locator> {
+    await this.sheet.locator('[data-test="calendar-feed-section"] ion-item[slot="header"]').click();
+    const feed = this.sheet.locator('[data-test="calendar-feed"]');
+    await feed.locator('[data-test="calendar-copy"]').waitFor({ state: 'visible' });
+    await settleAnimations(this.page, 400);
+    return feed;
+  }
+
   /** The current location, from the settings section; the menu closes. */
   async currentLocation(): Promise<void> {
     await this.openSettings();
@@ -119,5 +140,68 @@ export class AlertsSheet {
   async close(): Promise<void> {
     await this.sheet.locator('[data-test="close-screen"]').click();
     await this.sheet.waitFor({ state: 'detached' });
+  }
+}
+
+/** The religious days and nights, from the menu or the home's line. */
+export class ReligiousDaysSheet {
+  readonly sheet: Locator;
+  readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
+    this.sheet = screenOf(page, 'app-religious-days');
+  }
+
+  async shown(): Promise<this> {
+    await this.sheet.locator('[data-test="religious-day"], [data-test="religious-days-none"]').first().waitFor({ timeout: 20_000 });
+    await settleAnimations(this.page);
+    return this;
+  }
+
+  /** The coming ones as listed: key, date, name and the days left. */
+  coming(): Promise<{ key: string; date: string; name: string; left: string; now: boolean }[]> {
+    return this.sheet.locator('[data-test="religious-day"]').evaluateAll((rows) =>
+      rows.map((row) => ({
+        key: (row as HTMLElement).dataset['key'] ?? '',
+        date: (row as HTMLElement).dataset['date'] ?? '',
+        name: row.querySelector('[data-test="day-name"]')?.textContent?.trim() ?? '',
+        left: row.querySelector('[data-test="days-left"]')?.textContent?.trim() ?? '',
+        now: row.getAttribute('aria-current') === 'date',
+      })),
+    );
+  }
+}
+
+/** The place's imsakiye. */
+export class ImsakiyeSheet {
+  readonly sheet: Locator;
+  readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
+    this.sheet = screenOf(page, 'app-imsakiye');
+  }
+
+  async shown(): Promise<this> {
+    await this.sheet.locator('[data-test="imsakiye-row"], [data-test="imsakiye-none"]').first().waitFor({ timeout: 20_000 });
+    await settleAnimations(this.page);
+    return this;
+  }
+
+  heading(): Promise<string | null> {
+    return this.sheet.locator('[data-test="imsakiye-heading"]').textContent();
+  }
+
+  /** Each row: its date, imsak and iftar, and whether it is today's. */
+  rows(): Promise<{ date: string; imsak: string; iftar: string; today: boolean }[]> {
+    return this.sheet.locator('[data-test="imsakiye-row"]').evaluateAll((rows) =>
+      rows.map((row) => ({
+        date: (row as HTMLElement).dataset['date'] ?? '',
+        imsak: row.querySelector('[data-test="imsak"]')?.textContent?.trim() ?? '',
+        iftar: row.querySelector('[data-test="iftar"]')?.textContent?.trim() ?? '',
+        today: row.getAttribute('aria-current') === 'date',
+      })),
+    );
   }
 }

@@ -34,6 +34,8 @@ export const screenLoaders: ScreenLoaders = {
   qibla: () => import('../pages/qibla/qibla.page').then((m) => m.QiblaPage),
   about: () => import('../pages/about/about-us.page').then((m) => m.AboutUsPage),
   alerts: () => import('../pages/prayer-alerts/prayer-alerts.page').then((m) => m.PrayerAlertsPage),
+  religiousDays: () => import('../pages/religious-days/religious-days.page').then((m) => m.ReligiousDaysPage),
+  imsakiye: () => import('../pages/imsakiye/imsakiye.page').then((m) => m.ImsakiyePage),
   actionSheetController: () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
 };
 

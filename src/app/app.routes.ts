@@ -15,6 +15,11 @@ export const routes: Routes = [
   { path: 'qibla', loadChildren: () => import('../pages/qibla/qibla.module').then((m) => m.QiblaPageModule) },
   { path: 'about', loadChildren: () => import('../pages/about/about-us.module').then((m) => m.AboutUsPageModule) },
   { path: 'alerts', loadChildren: () => import('../pages/prayer-alerts/prayer-alerts.module').then((m) => m.PrayerAlertsPageModule) },
+  {
+    path: 'religious-days',
+    loadChildren: () => import('../pages/religious-days/religious-days.module').then((m) => m.ReligiousDaysPageModule),
+  },
+  { path: 'imsakiye', loadChildren: () => import('../pages/imsakiye/imsakiye.module').then((m) => m.ImsakiyePageModule) },
   // An address the app does not know leads home rather than to a blank page.
   { path: '**', redirectTo: '' },
 ];

@@ -1,4 +1,11 @@
-import { DEFAULT_PRAYER_ALERTS, normalReminders, readAlertsEnabled, readPrayerAlerts } from './alert-settings';
+import {
+  DEFAULT_OCCASION_ALERTS,
+  DEFAULT_PRAYER_ALERTS,
+  normalReminders,
+  readAlertsEnabled,
+  readOccasionAlerts,
+  readPrayerAlerts,
+} from './alert-settings';
 
 describe('the stored alert settings', () => {
   it('are every prayer on with the platform sound and no reminder, but sunrise off, when nothing is stored', () => {
@@ -50,5 +57,24 @@ describe('the stored alert settings', () => {
     [1, false],
   ])('turn the alerts on only for a stored true (%j)', (stored, enabled) => {
     expect(readAlertsEnabled(stored)).toBe(enabled);
+  });
+});
+
+describe("the stored settings of Ramadan's and the religious days' alerts", () => {
+  it.each([
+    ['nothing stored', null, DEFAULT_OCCASION_ALERTS],
+    ['a text', 'sahur', DEFAULT_OCCASION_ALERTS],
+    [
+      'each part as stored',
+      { sahur: { on: true, before: 60 }, iftar: true, kandil: false, bayram: true },
+      { sahur: { on: true, before: 60 }, iftar: true, kandil: false, bayram: true },
+    ],
+    [
+      'a part that cannot be read, as its default',
+      { sahur: { on: 'yes', before: 50 }, iftar: 1, kandil: true },
+      { sahur: { on: false, before: 45 }, iftar: false, kandil: true, bayram: false },
+    ],
+  ])('%s', (_case, stored, read) => {
+    expect(readOccasionAlerts(stored)).toEqual(read);
   });
 });

@@ -30,6 +30,8 @@ export interface AlertSettings {
   /** The master switch, stored as `isPushEnabled`. */
   enabled: boolean;
   prayers: PrayerAlertSettings;
+  /** Ramadan's and the religious days' alerts (below); none when not given. */
+  occasions?: OccasionAlertSettings;
 }
 
 /** Every prayer alerted at its time with the platform's sound; sunrise, which ends a prayer's time, is off. */
@@ -74,4 +76,55 @@ export function readPrayerAlerts(stored: unknown): PrayerAlertSettings {
 /** The master switch as stored: only a stored true turns the alerts on. */
 export function readAlertsEnabled(stored: unknown): boolean {
   return stored === true;
+}
+
+/*
+ * The alerts of Ramadan and of the religious days, besides the prayers': kept under their
+ * own key (`occasionAlerts`), so that a version without them reads and writes the prayers'
+ * settings as before, and read back part by part as the prayers' are.
+ */
+
+/** The minutes before imsak that the sahur reminder may come, in the order they are offered. */
+export const SAHUR_MINUTES = [30, 45, 60] as const satisfies readonly ReminderMinutes[];
+export type SahurMinutes = (typeof SAHUR_MINUTES)[number];
+
+/** The alerts of Ramadan's days and of the religious days and nights. */
+export interface OccasionAlertSettings {
+  /** On the days of Ramadan, a reminder some minutes before imsak, the end of sahur. */
+  sahur: { on: boolean; before: SahurMinutes };
+  /** On the days of Ramadan, the iftar at akşam, in place of Akşam's own alert. */
+  iftar: boolean;
+  /** On the evening of each kandil and of Kadir Gecesi, before the night begins. */
+  kandil: boolean;
+  /** On the morning of the first day of each bayram. */
+  bayram: boolean;
+}
+
+export type OccasionAlertKind = 'sahur' | 'iftar' | 'kandil' | 'bayram';
+export const OCCASION_ALERT_KINDS: readonly OccasionAlertKind[] = ['sahur', 'iftar', 'kandil', 'bayram'];
+
+/** Every one off until chosen; the sahur reminder, once on, 45 minutes before imsak. */
+export const DEFAULT_OCCASION_ALERTS: OccasionAlertSettings = Object.freeze({
+  sahur: Object.freeze({ on: false, before: 45 as SahurMinutes }),
+  iftar: false,
+  kandil: false,
+  bayram: false,
+});
+
+/** The occasions' settings as stored (under `occasionAlerts`); anything unreadable is the default. */
+export function readOccasionAlerts(stored: unknown): OccasionAlertSettings {
+  const record = isRecord(stored) ? stored : {};
+  const flag = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
+  const sahur = isRecord(record['sahur']) ? record['sahur'] : {};
+  return {
+    sahur: {
+      on: flag(sahur['on'], DEFAULT_OCCASION_ALERTS.sahur.on),
+      before: SAHUR_MINUTES.includes(sahur['before'] as SahurMinutes)
+        ? (sahur['before'] as SahurMinutes)
+        : DEFAULT_OCCASION_ALERTS.sahur.before,
+    },
+    iftar: flag(record['iftar'], DEFAULT_OCCASION_ALERTS.iftar),
+    kandil: flag(record['kandil'], DEFAULT_OCCASION_ALERTS.kandil),
+    bayram: flag(record['bayram'], DEFAULT_OCCASION_ALERTS.bayram),
+  };
 }

@@ -1,7 +1,7 @@
 import { dayKeyOf } from '../../contract/day-formats';
 import { PRAYER_FIELDS } from '../../contract/prayer-fields';
 import { CityRecord, PrayerDay } from '../../contract/wire-types';
-import { dayStretches, findDayRecord } from './next-prayer';
+import { dayStretches, findDayRecord, GoalKind, periodProgress, secondsToGoal } from './next-prayer';
 import { addDays, PlaceClock } from './place-clock';
 
 /*
@@ -19,8 +19,10 @@ export const SNAPSHOT_DAYS = 8;
 
 /**
  * A stretch of a day with the same running period (`dayStretches`): the card with the time
- * `marked` is marked, the countdown runs to `endsAt` under the name of the card at `goal`,
- * and the marked card's fill is the share of `startsAt`–`endsAt` to go.
+ * `marked` is marked, the countdown runs to `countsTo` under the caption of `kind` and the
+ * name of the card at `goal`, and the marked card's fill is the share of `startsAt`–`endsAt`
+ * to go. (A snapshot of a version before Ramadan's goals has neither `kind` nor `countsTo`:
+ * its countdown runs to `endsAt` under the plain caption.)
  */
 export interface SnapshotPeriod {
   from: number;
@@ -29,6 +31,8 @@ export interface SnapshotPeriod {
   goal: number;
   startsAt: number;
   endsAt: number;
+  kind?: GoalKind;
+  countsTo?: number;
 }
 
 /**
@@ -58,8 +62,11 @@ export interface DaySnapshot extends HeldDays {
   language: string;
   /** The language in use when none is stored. */
   defaultLanguage: string;
-  /** The cards' names, the countdown's caption, the name of each card's time as the countdown runs to it, the search field's. */
-  texts: { cards: string[]; caption: string; goals: string[]; search: string };
+  /**
+   * The cards' names, the countdown's plain caption and its caption for each goal
+   * ("İftara kalan"), the name of each card's time as the countdown runs to it, the search field's.
+   */
+  texts: { cards: string[]; caption: string; captions?: Partial<Record<GoalKind, string>>; goals: string[]; search: string };
 }
 
 /**
@@ -76,9 +83,15 @@ export function snapshotDays(days: readonly PrayerDay[], today: string, clock: P
       start: clock.startOf(day),
       end: clock.startOf(addDays(day, 1)),
       times: PRAYER_FIELDS.map((field) => record[field]),
-      periods: dayStretches(day, record, nextRecord, clock).map(({ next, ...stretch }) => ({
-        ...stretch,
-        goal: PRAYER_FIELDS.indexOf(next),
+      periods: dayStretches(day, record, nextRecord, clock).map(({ from, to, marked, startsAt, endsAt, goal }) => ({
+        from,
+        to,
+        marked,
+        startsAt,
+        endsAt,
+        goal: PRAYER_FIELDS.indexOf(goal.field),
+        kind: goal.kind,
+        countsTo: goal.at,
       })),
       record,
     });
@@ -94,4 +107,21 @@ export function snapshotDayAt<Day extends Pick<SnapshotDay, 'start' | 'end'>>(da
 /** The running period of a snapshot's day at `now`. */
 export function snapshotPeriodAt(day: Pick<SnapshotDay, 'periods'>, now: number): SnapshotPeriod | undefined {
   return (day.periods ?? []).find((period) => period.from <= now && now < period.to);
+}
+
+/**
+ * What the start page draws of a period at `now`, as the home does: the caption, the name of
+ * the time counted down to, the whole seconds to go and the marked card's share to go.
+ * Undefined when the period cannot be drawn.
+ */
+export function snapshotCountdownAt(
+  texts: DaySnapshot['texts'],
+  period: SnapshotPeriod,
+  now: number,
+): { caption: string; goal: string; leftTime: number; timePercentage: number } | undefined {
+  const goal = texts.goals?.[period.goal];
+  const progress = periodProgress(period.startsAt, period.endsAt, now);
+  if (!goal || !progress) return undefined;
+  const caption = (period.kind && texts.captions?.[period.kind]) || texts.caption;
+  return { caption, goal, leftTime: secondsToGoal({ at: period.countsTo ?? period.endsAt }, now), timePercentage: progress.timePercentage };
 }

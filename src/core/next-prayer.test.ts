@@ -1,7 +1,8 @@
 import { PrayerDay } from '../../contract/wire-types';
 import { addDays, placeClock } from './place-clock';
 import { dayRecord, dayRecords } from '../testing/days';
-import { cutCoordinate, dayStretches, findDayRecord, nextPrayer } from './next-prayer';
+import { countdownGoal, cutCoordinate, dayStretches, findDayRecord, nextPrayer, secondsToGoal } from './next-prayer';
+import { goalTexts } from './period-titles';
 
 /** A day of 22 December 2026 (or of `key`) read on the device's clock, as a record without a readable date is. */
 function day(times: Partial<PrayerDay>, key = '22.12.2026'): PrayerDay {
@@ -83,6 +84,7 @@ describe('dayStretches', () => {
         next: state.nextField,
         startsAt: state.startsAt,
         endsAt: state.endsAt,
+        goal: countdownGoal(state, days[0], days[1], clock),
       });
     }
   });
@@ -103,4 +105,67 @@ describe('cutCoordinate', () => {
     [12.3456, '12.3'],
     [1e-7, '1e-7'],
   ])('%s → %s', (value, expected) => expect(cutCoordinate(value)).toBe(expected));
+});
+
+describe('countdownGoal', () => {
+  // Three days at a place on UTC+3: 30 Şaban, then 1 and 2 Ramazan; then the last day, 29 Ramazan, before 1 Şevval.
+  const hijri = ['30.8.1448', '1.9.1448', '2.9.1448'];
+  const days = dayRecords('2027-02-07', 3, { offset: '+03:00', times: (_d, i) => ({ hijriDateShort: hijri[i], fajr: `05:1${i}` }) });
+  const end = dayRecords('2027-03-08', 2, { offset: '+03:00', times: (_d, i) => ({ hijriDateShort: ['29.9.1448', '1.10.1448'][i] }) });
+  const clock = placeClock([...days, ...end]);
+  const second = 1000;
+  const instant = (day: string, time: string) => Date.parse(`${day}T${time}:00+03:00`);
+
+  it.each([
+    // clock, the day's records, kind, time counted to, seconds to go
+    ['noon out of Ramadan', instant('2027-02-07', '12:00'), 0, 'prayer', 'OGLE', 30 * 60],
+    ['after akşam on the eve of the first fast: its sahur', instant('2027-02-07', '18:20'), 0, 'sahur', 'IMSAK', 10 * 3600 + 51 * 60],
+    ['one second before imsak of the first fast', instant('2027-02-08', '05:11') - second, 1, 'sahur', 'IMSAK', 1],
+    ['at imsak: the iftar', instant('2027-02-08', '05:11'), 1, 'iftar', 'AKSAM', 13 * 3600 + 9 * 60],
+    ['one second before iftar', instant('2027-02-08', '18:20') - second, 1, 'iftar', 'AKSAM', 1],
+    ['at iftar: the next sahur', instant('2027-02-08', '18:20'), 1, 'sahur', 'IMSAK', 10 * 3600 + 52 * 60],
+    ['after yatsı, still the sahur', instant('2027-02-08', '23:00'), 1, 'sahur', 'IMSAK', 6 * 3600 + 12 * 60],
+  ] as const)('%s', (_case, now, index, kind, key, seconds) => {
+    const state = nextPrayer(days[index], now, days[index + 1], clock);
+    const goal = countdownGoal(state, days[index], days[index + 1], clock);
+    expect(goal).toMatchObject({ kind, key });
+    expect(secondsToGoal(goal, now)).toBe(seconds);
+  });
+
+  it('at iftar of the last fast the countdown goes back to the next time', () => {
+    const now = instant('2027-03-08', '18:20');
+    const goal = countdownGoal(nextPrayer(end[0], now, end[1], clock), end[0], end[1], clock);
+    expect(goal).toMatchObject({ kind: 'prayer', key: 'YATSI', at: instant('2027-03-08', '19:30') });
+  });
+
+  it('after akşam with the next day not held, the next time (the store fetches that day)', () => {
+    const now = instant('2027-02-08', '18:20');
+    expect(countdownGoal(nextPrayer(days[1], now, undefined, clock), days[1], undefined, clock)).toMatchObject({
+      kind: 'prayer',
+      key: 'YATSI',
+    });
+  });
+
+  it('none while nothing is counted down', () => {
+    expect(countdownGoal(nextPrayer(undefined, 0), undefined, undefined, clock)).toBeUndefined();
+    expect(secondsToGoal(undefined, 0)).toBe(0);
+  });
+
+  it.each([
+    [
+      { kind: 'prayer', key: 'AKSAM' },
+      { caption: 'TIME_TO_NEXT_TIME', until: 'UNTIL_AKSAM', spoken: 'UNTIL_AKSAM' },
+    ],
+    [
+      { kind: 'iftar', key: 'AKSAM' },
+      { caption: 'TIME_TO_IFTAR', until: 'UNTIL_AKSAM', spoken: 'UNTIL_IFTAR' },
+    ],
+    [
+      { kind: 'sahur', key: 'IMSAK' },
+      { caption: 'TIME_TO_SAHUR', until: 'UNTIL_IMSAK', spoken: 'UNTIL_SAHUR' },
+    ],
+    [undefined, { caption: 'TIME_TO_NEXT_TIME', until: undefined, spoken: undefined }],
+  ] as const)('names the goal %j by %j', (goal, texts) => {
+    expect(goalTexts(goal)).toEqual(texts);
+  });
 });

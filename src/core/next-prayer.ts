@@ -1,7 +1,8 @@
 import { isoDayOfKey, twoDigits } from '../../contract/day-formats';
-import { PRAYER_FIELDS, PrayerTimeField } from '../../contract/prayer-fields';
+import { PRAYER_CARDS, PRAYER_FIELDS, PrayerTimeField } from '../../contract/prayer-fields';
 import { PrayerDay } from '../../contract/wire-types';
 import { addDays, PlaceClock, placeClock } from './place-clock';
+import { isRamadanDay } from './ramadan';
 
 /*
  * The running period of the day and the countdown to its end, as plain functions of a day
@@ -132,6 +133,57 @@ export function countdownText(seconds: number): string {
   return `${twoDigits(Math.floor(whole / 3600) % 24)}:${twoDigits(Math.floor(whole / 60) % 60)}:${twoDigits(whole % 60)}`;
 }
 
+/** What the countdown runs to: the next time, the iftar or the end of sahur. */
+export type GoalKind = 'prayer' | 'iftar' | 'sahur';
+
+export const GOAL_KINDS: readonly GoalKind[] = ['prayer', 'iftar', 'sahur'];
+
+export interface CountdownGoal {
+  kind: GoalKind;
+  /** The time counted down to. */
+  field: PrayerTimeField;
+  /** Its card's catalogue key ("AKSAM"). */
+  key: string;
+  /** "HH:mm" at the place. */
+  time: string;
+  /** The instant, in milliseconds since the epoch. */
+  at: number;
+}
+
+/**
+ * What the homes' countdown runs to in the running period `state` that `nextPrayer` worked
+ * out from `record` (and `nextRecord`, the day after it). Out of Ramadan: the period's end,
+ * the next time. On a day of Ramadan (core/ramadan.ts) the fast's end by day, iftar at akşam,
+ * and by night, when the coming day is one of fasting, the end of sahur at its imsak; the
+ * running period, its marked card and its share to go stay as they are. Undefined while
+ * nothing is counted down.
+ */
+export function countdownGoal(
+  state: Pick<NextPrayerState, 'row' | 'nextField' | 'nextTime' | 'endsAt' | 'currentDay' | 'nextDay'>,
+  record: PrayerDay | undefined,
+  nextRecord: PrayerDay | undefined,
+  clock: PlaceClock,
+): CountdownGoal | undefined {
+  const { row, nextField, nextTime, endsAt } = state;
+  if (!record || !row || !nextField || !nextTime || endsAt === undefined) return undefined;
+  const goal = (kind: GoalKind, field: PrayerTimeField, time: string, at: number): CountdownGoal | undefined =>
+    Number.isFinite(at) ? { kind, field, key: PRAYER_CARDS.find((card) => card.field === field)!.key, time, at } : undefined;
+  // Before imsak on a day of fasting: its sahur ends then, with the period.
+  if (row === 1 && isRamadanDay(record)) return goal('sahur', 'fajr', nextTime, endsAt);
+  if (row >= 2 && row <= 5 && isRamadanDay(record)) {
+    return goal('iftar', 'maghrib', record.maghrib, clock.instantOf(state.currentDay, record.maghrib));
+  }
+  if (row >= 6 && nextRecord && isRamadanDay(nextRecord)) {
+    return goal('sahur', 'fajr', nextRecord.fajr, clock.instantOf(state.nextDay, nextRecord.fajr));
+  }
+  return goal('prayer', nextField, nextTime, endsAt);
+}
+
+/** Whole seconds from `now` to the goal, never below zero; 0 without a goal. */
+export function secondsToGoal(goal: Pick<CountdownGoal, 'at'> | undefined, now: number): number {
+  return goal ? Math.max(0, secondsUntil(goal.at, now)) : 0;
+}
+
 /** A stretch of a day during which the running period stays the same, as `nextPrayer` works it out. */
 export interface DayStretch {
   /** The stretch, in milliseconds since the epoch: from `from` up to, not including, `to`. */
@@ -144,12 +196,14 @@ export interface DayStretch {
   /** The instants the running period began and ends. */
   startsAt: number;
   endsAt: number;
+  /** What the countdown runs to over the stretch (`countdownGoal`). */
+  goal: CountdownGoal;
 }
 
 /**
  * The day `isoDay` at the place, from its start to its end, cut where a time of its record
- * passes: over each stretch `nextPrayer` marks the same card and counts down to the same
- * instant (the seconds to go and the share still to go follow from the present instant).
+ * passes: over each stretch `nextPrayer` marks the same card and the countdown runs to the
+ * same goal (the seconds to go and the share still to go follow from the present instant).
  * Empty when a time of the record cannot be read.
  */
 export function dayStretches(isoDay: string, record: PrayerDay, nextDayRecord: PrayerDay | undefined, clock: PlaceClock): DayStretch[] {
@@ -160,7 +214,8 @@ export function dayStretches(isoDay: string, record: PrayerDay, nextDayRecord: P
   const stretches: DayStretch[] = [];
   for (let i = 0; i + 1 < bounds.length; i++) {
     const state = nextPrayer(record, bounds[i], nextDayRecord, clock);
-    if (!state.row || !state.previousTime || !state.nextField || state.startsAt === undefined || state.endsAt === undefined) return [];
+    const goal = countdownGoal(state, record, nextDayRecord, clock);
+    if (!goal || !state.previousTime || !state.nextField || state.startsAt === undefined || state.endsAt === undefined) return [];
     stretches.push({
       from: bounds[i],
       to: bounds[i + 1],
@@ -168,6 +223,7 @@ export function dayStretches(isoDay: string, record: PrayerDay, nextDayRecord: P
       next: state.nextField,
       startsAt: state.startsAt,
       endsAt: state.endsAt,
+      goal,
     });
   }
   return stretches;

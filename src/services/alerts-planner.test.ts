@@ -3,7 +3,15 @@ import { LanguageCode, PrayerDay } from '../../contract/wire-types';
 import ar from '../assets/i18n/ar.json';
 import en from '../assets/i18n/en.json';
 import tr from '../assets/i18n/tr.json';
-import { AlertSettings, DEFAULT_PRAYER_ALERTS, PrayerAlertSetting, ReminderMinutes } from '../core/alert-settings';
+import { ReligiousDay } from '../../contract/religious-days';
+import {
+  AlertSettings,
+  DEFAULT_OCCASION_ALERTS,
+  DEFAULT_PRAYER_ALERTS,
+  OccasionAlertSettings,
+  PrayerAlertSetting,
+  ReminderMinutes,
+} from '../core/alert-settings';
 import { placeClock } from '../core/place-clock';
 import { dayRecords } from '../testing/days';
 import { ALERT_LIMIT, alertId, alertTextsFrom, PlannedAlert, planAlerts } from './alerts-planner';
@@ -31,6 +39,7 @@ interface Case {
   now: string;
   place?: string;
   lang?: LanguageCode;
+  religiousDays?: readonly ReligiousDay[];
   limit?: number;
 }
 
@@ -43,6 +52,7 @@ function plan(c: Case): PlannedAlert[] {
     now: Date.parse(c.now),
     place: c.place ?? 'Kadıköy',
     texts: alertTextsFrom(CATALOGUES[c.lang ?? 'tr'], c.lang ?? 'tr'),
+    religiousDays: c.religiousDays,
     limit: c.limit,
   });
 }
@@ -168,5 +178,78 @@ describe('planAlerts', () => {
     const days = dayRecords('2026-03-20', 1, { offset: '+03:00', times: () => ({ maghrib: '' }) });
     const alerts = coming(plan({ days, now: '2026-03-20T14:00+03:00', place: '' }), '2026-03-20T14:00+03:00');
     expect(alerts.map((alert) => alert.title)).toEqual(['İkindi vakti — 15:45', 'Yatsı vakti — 19:30']);
+  });
+});
+
+describe("planAlerts: Ramadan's and the religious days' alerts", () => {
+  // 29 and 30 Şaban, then 1 Ramazan; on the 21st evening Berat Kandili's night (a night of the
+  // list, here for the test), and on the 22nd a bayram's first day.
+  const hijri = ['29.8.1447', '30.8.1447', '1.9.1447'];
+  const days = dayRecords('2026-03-20', 3, { offset: '+03:00', times: (_d, i) => ({ hijriDateShort: hijri[i] }) });
+  const list: ReligiousDay[] = [
+    { date: '2026-03-21', key: 'BERAT_KANDILI', name: '', hijri: { day: 30, month: 8, year: 1447 } },
+    { date: '2026-03-22', key: 'RAMAZAN_BAYRAMI_1', name: '', hijri: { day: 1, month: 9, year: 1447 } },
+    { date: '2026-03-22', key: 'RAMAZAN_BAYRAMI_2', name: '', hijri: { day: 1, month: 9, year: 1447 } },
+  ];
+  const occasions = (change: Partial<OccasionAlertSettings>): AlertSettings => ({
+    ...settings({ fajr: { before: [45] }, maghrib: { before: [10] } }),
+    occasions: { ...DEFAULT_OCCASION_ALERTS, ...change },
+  });
+  const now = '2026-03-20T12:00+03:00';
+  const lines = (c: Partial<Case>) =>
+    coming(plan({ days, now, religiousDays: list, ...c }), now).map(
+      (alert) => `${line(alert)}${alert.occasion ? ` ${alert.occasion}` : ''}`,
+    );
+
+  it('on a day of Ramadan: the sahur reminder stands for an imsak reminder as early, the iftar for Akşam at its time', () => {
+    const alerts = lines({ settings: occasions({ sahur: { on: true, before: 45 }, iftar: true }) }).filter((l) =>
+      l.startsWith('2026-03-22'),
+    );
+    expect(alerts).toEqual([
+      '2026-03-22 04:27 fajr-45 sahur',
+      '2026-03-22 05:12 fajr',
+      '2026-03-22 12:30 dhuhr',
+      '2026-03-22 15:45 asr',
+      '2026-03-22 18:10 maghrib-10',
+      '2026-03-22 18:20 maghrib iftar',
+      '2026-03-22 19:30 isha',
+    ]);
+  });
+
+  it('out of Ramadan neither comes, and the prayers keep their own alerts', () => {
+    const alerts = lines({ settings: occasions({ sahur: { on: true, before: 45 }, iftar: true }) }).filter((l) =>
+      l.startsWith('2026-03-21'),
+    );
+    expect(alerts.filter((l) => / (sahur|iftar)$/.test(l))).toEqual([]);
+    expect(alerts).toContain('2026-03-21 04:27 fajr-45');
+    expect(alerts).toContain('2026-03-21 18:20 maghrib');
+  });
+
+  it("a kandil's evening an hour before akşam, shown until the night's dawn; a bayram's first morning at sunrise", () => {
+    const alerts = plan({ days, now, religiousDays: list, settings: occasions({ kandil: true, bayram: true }) }).filter((a) => a.occasion);
+    expect(alerts.map((alert) => [line(alert), alert.title, alert.clearAt])).toEqual([
+      ['2026-03-21 17:20 maghrib-60', 'Bu gece Berat Kandili — Kadıköy', Date.parse('2026-03-22T05:12+03:00')],
+      ['2026-03-22 06:40 sunrise', 'Ramazan Bayramı (1. Gün) — bayramınız mübarek olsun', Date.parse('2026-03-23T00:00+03:00')],
+    ]);
+  });
+
+  it.each<[LanguageCode, string, string]>([
+    ['tr', 'Sahur: imsaka 45 dakika — Kadıköy 05:12', 'İftar vakti — Kadıköy 18:20'],
+    ['en', 'Suhoor ends in 45 minutes — Kadıköy 05:12', 'Iftar time — Kadıköy 18:20'],
+    ['ar', 'ينتهي السحور بعد 45 دقيقة — Kadıköy 05:12', 'حان وقت الإفطار — Kadıköy 18:20'],
+  ])("in %s, with Ramadan's words", (lang, sahur, iftar) => {
+    const alerts = plan({ days, now, lang, settings: occasions({ sahur: { on: true, before: 45 }, iftar: true }) });
+    expect(alerts.filter((a) => a.occasion).map((a) => a.title)).toEqual([sahur, iftar]);
+  });
+
+  it("none of them while they are off, and each with an id of its own beside the prayers' of the day", () => {
+    expect(plan({ days, now, religiousDays: list, settings: occasions({}) }).some((a) => a.occasion)).toBe(false);
+    const all = plan({
+      days,
+      now,
+      religiousDays: list,
+      settings: occasions({ sahur: { on: true, before: 45 }, iftar: true, kandil: true, bayram: true }),
+    });
+    expect(new Set(all.map((a) => a.id)).size).toBe(all.length);
   });
 });

@@ -295,3 +295,62 @@ describe('ApiService', () => {
     });
   });
 });
+
+describe("ApiService: the religious days' list and a span from a day", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(T);
+  });
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  const LIST_URL = `${ROOT}religious-days?year=2027`;
+  const list = {
+    year: 2027,
+    days: [{ date: '2027-01-22', key: 'BERAT_KANDILI', name: 'Berat Kandili', hijri: { day: 14, month: 8, year: 1448 } }],
+  };
+
+  it("asks for a year once, without the place look-ups' hold, then answers from the device", async () => {
+    const { api, http, storage } = setup();
+    const first = watch(api.getReligiousDays(2027));
+    await settle();
+    http.expectOne({ method: 'GET', url: LIST_URL }).flush(list);
+    await settle();
+    expect(first.values).toEqual([list]);
+    expect(storage.data.get(CACHE_PREFIX + LIST_URL)).toMatchObject({ data: list });
+    const second = watch(api.getReligiousDays(2027));
+    await settle();
+    http.expectNone(LIST_URL);
+    expect(second.values).toEqual([list]);
+  });
+
+  it.each([
+    ['another year than asked', { ...list, year: 2026 }],
+    ['a key the app cannot name', { year: 2027, days: [{ ...list.days[0], key: 'YENI_GUN' }] }],
+    ['an entry without its Hijri date', { year: 2027, days: [{ ...list.days[0], hijri: null }] }],
+    ['no list', { year: 2027 }],
+  ])('refuses %s and keeps it off the device', async (_case, body) => {
+    const { api, http, storage } = setup();
+    const seen = watch(api.getReligiousDays(2027));
+    await settle();
+    http.expectOne(LIST_URL).flush(body);
+    await settle();
+    expect(seen.error).toBeInstanceOf(UnusableAnswerError);
+    expect(storage.data.size).toBe(0);
+  });
+
+  it("asks for a month from a given day at the place's address with its date, by the cache rule", async () => {
+    const { api, http } = setup();
+    const url = `${ROOT}PlaceAPI/GetByMonthlyCityId?longitude=32.86369250073171&latitude=39.9248854421767&date=2027-02-08`;
+    const seen = watch(api.getPlaceSpanFrom('MONTHLY', LAT, LNG, '2027-02-08'));
+    await settle();
+    http.expectOne(url).flush(answer('Ankara'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen.values).toEqual([answer('Ankara')]);
+    watch(api.getPlaceSpanFrom('MONTHLY', LAT, LNG, '2027-02-08'));
+    await settle();
+    http.expectNone(url);
+  });
+});

@@ -2,11 +2,12 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, delay, map, Observable, of, switchMap, tap, throwError, timeout } from 'rxjs';
 import { PLACE_SPAN_OPERATIONS, PlaceSpan } from '../../contract/prayer-fields';
+import { RELIGIOUS_DAYS_OPERATION, ReligiousDaysAnswer } from '../../contract/religious-days';
 import { MenuItem, PageRecord, ServiceResult } from '../../contract/wire-types';
 import { ENVIRONMENT } from '../app/environment.token';
 import { CachingService } from './caching.service';
 import { CommonHttpErrorService } from './common-http-error.service';
-import { isServiceResult, UnusableAnswerError } from './service-result';
+import { isReligiousDaysAnswer, isServiceResult, UnusableAnswerError } from './service-result';
 
 /** How long an answer from the network is held before it is cached and delivered. */
 export const NETWORK_HOLD_MS = 2000;
@@ -88,6 +89,23 @@ export class ApiService {
     );
   }
 
+  /**
+   * A span of days from a given day "YYYY-MM-DD" on (the month of a Ramadan that began before
+   * today), by the cache rule: the device's answer for that address, or the service's.
+   */
+  getPlaceSpanFrom(span: PlaceSpan, lat: Coordinate, lng: Coordinate, firstDay: string): Observable<ServiceResult> {
+    return this.getData(`${this.placeUrl(span, lat, lng)}&date=${firstDay}`, false, isServiceResult);
+  }
+
+  /**
+   * The official list of religious days and nights of a Gregorian year, by the cache rule (a
+   * year's list does not change). The app names them from its own catalogues, so one answer
+   * serves every language; the service's answer comes without the place look-ups' hold.
+   */
+  getReligiousDays(year: number): Observable<ReligiousDaysAnswer> {
+    return this.getData(`${this.path}${RELIGIOUS_DAYS_OPERATION}?year=${year}`, false, isReligiousDaysAnswer, 0);
+  }
+
   getMenuForLang(languageId: number | string): Observable<MenuItem[]> {
     const url = `${this.path}FrontMenuItemAPI/GetListByParentIdNull?languageId=${languageId}&isMobile=true`;
     return this.http.get<MenuItem[]>(url).pipe(catchError((error: HttpErrorResponse) => this.errors.handleError(error)));
@@ -103,14 +121,14 @@ export class ApiService {
    * is none. A device store that cannot be read is no reason to go without: the network
    * is asked then too.
    */
-  getData<T>(url: string, force?: boolean | null, accept?: AnswerCheck): Observable<T> {
-    if (force) return this.callAndCache<T>(url, accept);
+  getData<T>(url: string, force?: boolean | null, accept?: AnswerCheck, holdMs = NETWORK_HOLD_MS): Observable<T> {
+    if (force) return this.callAndCache<T>(url, accept, holdMs);
     return defer(() => this.cache.getCachedRequest<T>(url)).pipe(
       catchError((error: unknown) => {
         console.error('The device cache could not be read; asking the service', error);
         return of(null);
       }),
-      switchMap((cached) => (usable(cached, accept) ? of(cached) : this.callAndCache<T>(url, accept))),
+      switchMap((cached) => (usable(cached, accept) ? of(cached) : this.callAndCache<T>(url, accept, holdMs))),
     );
   }
 
@@ -120,14 +138,14 @@ export class ApiService {
    * not hold errors back. An answer that `accept` refuses fails the look-up and is
    * not cached; one that does not come within the time limit fails it too.
    */
-  callAndCache<T>(url: string, accept?: AnswerCheck): Observable<T> {
+  callAndCache<T>(url: string, accept?: AnswerCheck, holdMs = NETWORK_HOLD_MS): Observable<T> {
     return this.http.get<T>(url).pipe(
       timeout({ first: NETWORK_TIME_LIMIT_MS, with: () => throwError(() => new NetworkTimeoutError(url)) }),
       map((answer) => {
         if (accept && !accept(answer)) throw new UnusableAnswerError(url, answer);
         return answer;
       }),
-      delay(NETWORK_HOLD_MS),
+      delay(holdMs),
       tap((answer) => {
         // A failed cache write must not cost the caller its answer.
         this.cache.cacheRequest(url, answer).catch(() => undefined);

@@ -22,6 +22,8 @@ const TEXTS = {
     UNTIL_AKSAM: "Akşam'a",
     UNTIL_YATSI: "Yatsı'ya",
     TIME_TO_NEXT_TIME: 'Kalan süre',
+    TIME_TO_IFTAR: 'İftara kalan',
+    TIME_TO_SAHUR: 'Sahura kalan',
     SEARCH: 'Arama Yap',
   },
   en: {
@@ -38,6 +40,8 @@ const TEXTS = {
     UNTIL_AKSAM: 'until Maghrib',
     UNTIL_YATSI: 'until Isha',
     TIME_TO_NEXT_TIME: 'Time left',
+    TIME_TO_IFTAR: 'Time to iftar',
+    TIME_TO_SAHUR: 'Time to the end of suhoor',
     SEARCH: 'Search',
   },
 };
@@ -85,12 +89,17 @@ describe('DaySnapshotService', () => {
       texts: {
         cards: ['İmsak', 'Güneş', 'Öğle', 'İkindi', 'Akşam', 'Yatsı'],
         caption: 'Kalan süre',
+        captions: { prayer: 'Kalan süre', iftar: 'İftara kalan', sahur: 'Sahura kalan' },
         goals: ["İmsak'a", "Güneş'e", "Öğle'ye", "İkindi'ye", "Akşam'a", "Yatsı'ya"],
         search: 'Arama Yap',
       },
     });
     translate.use('en');
-    expect(stored()).toMatchObject({ language: 'en', defaultLanguage: 'tr', texts: { caption: 'Time left', search: 'Search' } });
+    expect(stored()).toMatchObject({
+      language: 'en',
+      defaultLanguage: 'tr',
+      texts: { caption: 'Time left', captions: { iftar: 'Time to iftar' }, search: 'Search' },
+    });
   });
 
   it('keeps no snapshot at all, not even the last one, while the texts of the language are not there', () => {

@@ -5,13 +5,15 @@ import { Subscription } from 'rxjs';
 import { PRAYER_CARDS } from '../../contract/prayer-fields';
 import { CityRecord, PrayerDay } from '../../contract/wire-types';
 import { DAY_SNAPSHOT_KEY, DaySnapshot, HeldDays, snapshotDayAt } from '../core/day-snapshot';
-import { untilKey } from '../core/period-titles';
+import { GOAL_KINDS } from '../core/next-prayer';
+import { GOAL_CAPTION_KEYS, untilKey } from '../core/period-titles';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
 import { kmBetween } from '../core/distance';
 
 const CARD_KEYS = PRAYER_CARDS.map((card) => card.key);
 const GOAL_KEYS = CARD_KEYS.map((key) => untilKey(key)!);
-const TEXT_KEYS = [...CARD_KEYS, ...GOAL_KEYS, 'TIME_TO_NEXT_TIME', 'SEARCH'];
+const CAPTION_KEYS = GOAL_KINDS.map((kind) => GOAL_CAPTION_KEYS[kind]);
+const TEXT_KEYS = [...CARD_KEYS, ...GOAL_KEYS, ...CAPTION_KEYS, 'SEARCH'];
 
 /**
  * A small snapshot of the next days' times (core/day-snapshot.ts), kept on the device so that
@@ -93,7 +95,8 @@ export class DaySnapshotService {
         defaultLanguage: this.translate.getFallbackLang() ?? language,
         texts: {
           cards: CARD_KEYS.map((key) => texts[key]),
-          caption: texts['TIME_TO_NEXT_TIME'],
+          caption: texts[GOAL_CAPTION_KEYS.prayer],
+          captions: Object.fromEntries(GOAL_KINDS.map((kind) => [kind, texts[GOAL_CAPTION_KEYS[kind]]])),
           goals: GOAL_KEYS.map((key) => texts[key]),
           search: texts['SEARCH'],
         },

@@ -1,3 +1,4 @@
+import { RELIGIOUS_DAY_KEYS, ReligiousDayKey, ReligiousDaysAnswer } from '../../contract/religious-days';
 import { CityRecord, PrayerDay, ServiceResult } from '../../contract/wire-types';
 
 /*
@@ -46,6 +47,28 @@ export function isServiceResult(answer: unknown): answer is ServiceResult {
   if (!isObject(daily)) return false;
   const days = daily['data'];
   return Array.isArray(days) && days.length > 0 && days.every(isPrayerDay);
+}
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A year's list of religious days: every entry dated within the year it names, by a key the
+ * app knows, with its Hijri date. An entry of a key added later would have no name to show:
+ * such an answer is refused as a whole rather than shown with a gap.
+ */
+export function isReligiousDaysAnswer(answer: unknown): answer is ReligiousDaysAnswer {
+  if (!isObject(answer) || !Number.isInteger(answer['year']) || !Array.isArray(answer['days'])) return false;
+  const year = String(answer['year']);
+  return answer['days'].every((day: unknown) => {
+    if (!isObject(day) || typeof day['date'] !== 'string' || !ISO_DAY.test(day['date']) || !day['date'].startsWith(`${year}-`))
+      return false;
+    const hijri = day['hijri'];
+    return (
+      RELIGIOUS_DAY_KEYS.includes(day['key'] as ReligiousDayKey) &&
+      isObject(hijri) &&
+      ['day', 'month', 'year'].every((part) => Number.isInteger(hijri[part]))
+    );
+  });
 }
 
 /** The error with which a look-up refuses an answer that is not a place answer. */

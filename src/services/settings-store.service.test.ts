@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
-import { DEFAULT_PRAYER_ALERTS } from '../core/alert-settings';
+import { DEFAULT_OCCASION_ALERTS, DEFAULT_PRAYER_ALERTS } from '../core/alert-settings';
 import { STORE_READ_LIMIT_MS } from '../platform/key-value-store';
 import { DevicePreferencesStorage, SettingsStorage } from '../platform/settings-storage';
 import { FakePreferences } from '../platform/testing/fake-preferences';
@@ -44,6 +44,12 @@ const accessors: Accessor[] = [
     read: (s) => s.getPrayerAlerts(),
     write: (s, v) => s.setPrayerAlerts(v),
     value: { ...DEFAULT_PRAYER_ALERTS, asr: { on: true, sound: 'tone', before: [30, 10] } },
+  },
+  {
+    key: 'occasionAlerts',
+    read: (s) => s.getOccasionAlerts(),
+    write: (s, v) => s.setOccasionAlerts(v),
+    value: { ...DEFAULT_OCCASION_ALERTS, sahur: { on: true, before: 60 }, kandil: true },
   },
 ];
 

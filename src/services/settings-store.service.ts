@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Position } from '../../contract/wire-types';
-import { PrayerAlertSettings } from '../core/alert-settings';
+import { OccasionAlertSettings, PrayerAlertSettings } from '../core/alert-settings';
 import { THEME_KEY, ThemeChoice, themeChoice } from '../core/theme';
 import { withinStoreLimit } from '../platform/key-value-store';
 import { LOCAL_STRING_STORE } from '../platform/local-string-store';
@@ -19,6 +19,7 @@ export const SETTINGS_KEYS = [
   'lastCity',
   'yearlyPrayerTimes',
   'prayerAlerts',
+  'occasionAlerts',
 ] as const;
 
 type SettingsKey = (typeof SETTINGS_KEYS)[number];
@@ -148,6 +149,14 @@ export class SettingsStore {
     } catch {
       return false;
     }
+  }
+
+  /** Ramadan's and the religious days' alert settings as written; read them with `readOccasionAlerts`. */
+  getOccasionAlerts(): Promise<unknown> {
+    return this.read('occasionAlerts');
+  }
+  setOccasionAlerts(value: OccasionAlertSettings): Promise<void> {
+    return this.write('occasionAlerts', value);
   }
 
   /** Fails too when the store has not answered within its time limit. */

@@ -1,9 +1,9 @@
 import { PRAYER_CARDS } from '../../contract/prayer-fields';
 import { keepsTextColour } from '../core/card-marking';
-import { DAY_SNAPSHOT_KEY, DaySnapshot, SnapshotDay, snapshotDayAt, snapshotPeriodAt } from '../core/day-snapshot';
+import { DAY_SNAPSHOT_KEY, DaySnapshot, SnapshotDay, snapshotCountdownAt, snapshotDayAt, snapshotPeriodAt } from '../core/day-snapshot';
 import { LANGUAGE_KEY, offeredLanguage, setPageLanguage } from '../core/languages';
 import { isDark, setPageTheme, SYSTEM_DARK_QUERY, THEME_KEY, themeChoice } from '../core/theme';
-import { countdownText, cutCoordinate, periodProgress } from '../core/next-prayer';
+import { countdownText, cutCoordinate } from '../core/next-prayer';
 import { earlyDayFrame } from './frame';
 import { readSavedPlaces, SAVED_PLACES_KEY } from '../core/saved-places';
 import { EARLY_DAY_ID, FIX_TIME_LIMIT_MS, START_PAGE_RECORD, StartPageAnswer, StartPageRecord } from '../core/start-page-hand-over';
@@ -115,7 +115,6 @@ function draw(snapshot: DaySnapshot, day: SnapshotDay): void {
     frame.querySelector(selector)!.textContent = text;
   };
   fill('.city-name', snapshot.place.name);
-  fill('.next-caption', snapshot.texts.caption);
   fill('.search-box', snapshot.texts.search);
   const cards = [...frame.querySelectorAll<HTMLElement>('.time-card')];
   cards.forEach((card, i) => {
@@ -130,9 +129,9 @@ function draw(snapshot: DaySnapshot, day: SnapshotDay): void {
     const now = Date.now();
     if (now >= day.end) return void (frame.hidden = true);
     const period = snapshotPeriodAt(day, now);
-    const goal = period && snapshot.texts.goals?.[period.goal];
-    const progress = period && goal ? periodProgress(period.startsAt, period.endsAt, now) : undefined;
-    fill('.next-goal', progress ? goal! : '');
+    const progress = period && snapshotCountdownAt(snapshot.texts, period, now);
+    fill('.next-caption', progress ? progress.caption : snapshot.texts.caption);
+    fill('.next-goal', progress ? progress.goal : '');
     fill('.countdown', progress ? countdownText(progress.leftTime) : '');
     cards.forEach((card, i) => {
       const marked = !!progress && day.times[i] === period!.marked;

@@ -7,11 +7,14 @@ import { ENVIRONMENT } from '../app/environment.token';
 import {
   ALERT_SOUNDS,
   AlertSound,
+  DEFAULT_OCCASION_ALERTS,
   DEFAULT_PRAYER_ALERTS,
   normalReminders,
+  OccasionAlertSettings,
   PrayerAlertSetting,
   PrayerAlertSettings,
   readAlertsEnabled,
+  readOccasionAlerts,
   readPrayerAlerts,
 } from '../core/alert-settings';
 import { offeredLanguage } from '../core/languages';
@@ -23,6 +26,7 @@ import { alertText, AlertTexts, alertTextsFrom, PlannedAlert, planAlerts } from 
 import { SettingsStore } from '../services/settings-store.service';
 import { TranslationService } from '../services/translation.service';
 import { PrayerDayStore } from './prayer-day.store';
+import { ReligiousDaysStore } from './religious-days.store';
 
 /** The catalogue key of each sound choice's name. */
 export const ALERT_SOUND_KEYS: Readonly<Record<AlertSound, string>> = {
@@ -43,9 +47,10 @@ interface Texts {
 }
 
 /**
- * The prayer alerts: what the user chose (the master switch `isPushEnabled` and each
- * prayer's alert, kept in the settings store), the permission, and the alerts planned from
- * the days that the prayer-day store holds for its place.
+ * The prayer alerts: what the user chose (the master switch `isPushEnabled`, each
+ * prayer's alert and Ramadan's and the religious days' alerts, kept in the settings store),
+ * the permission, and the alerts planned from the days that the prayer-day store holds for
+ * its place (and the religious days' lists, when their alerts are on).
  *
  * It plans again whenever what the alerts are made of changes: the place, the days held,
  * a setting, the language, the day, the running period, and a return to the foreground.
@@ -57,6 +62,7 @@ interface Texts {
 @Injectable({ providedIn: 'root' })
 export class PrayerAlertsStore {
   private readonly prayerDay = inject(PrayerDayStore);
+  private readonly religiousDays = inject(ReligiousDaysStore);
   private readonly settingsStore = inject(SettingsStore);
   private readonly alerts = inject(LOCAL_ALERTS);
   private readonly battery = inject(BATTERY_OPTIMIZATION);
@@ -68,6 +74,7 @@ export class PrayerAlertsStore {
 
   private readonly _enabled = signal(false);
   private readonly _prayers = signal<PrayerAlertSettings>(DEFAULT_PRAYER_ALERTS);
+  private readonly _occasions = signal<OccasionAlertSettings>(DEFAULT_OCCASION_ALERTS);
   private readonly _permission = signal<AlertPermission>('prompt');
   private readonly _loaded = signal(false);
   private readonly _texts = signal<Texts | undefined>(undefined);
@@ -88,6 +95,8 @@ export class PrayerAlertsStore {
   readonly enabled = this._enabled.asReadonly();
   /** Each prayer's alert. */
   readonly prayers = this._prayers.asReadonly();
+  /** Ramadan's and the religious days' alerts. */
+  readonly occasions = this._occasions.asReadonly();
   readonly permission = this._permission.asReadonly();
   /** Whether the stored settings have been read. */
   readonly loaded = this._loaded.asReadonly();
@@ -136,6 +145,8 @@ export class PrayerAlertsStore {
         // Everything a plan is made of; the plan itself runs outside this effect.
         this._enabled();
         this._prayers();
+        this._occasions();
+        this.religiousDays.entries();
         this._permission();
         this._texts();
         this._wakes();
@@ -221,6 +232,19 @@ export class PrayerAlertsStore {
     await this.settingsStore.setPrayerAlerts(prayers).catch((error: unknown) => console.error(error));
   }
 
+  /** Changes Ramadan's and the religious days' alerts; the religious days' lists are fetched once one of theirs is on. */
+  async updateOccasions(change: Partial<OccasionAlertSettings>): Promise<void> {
+    await this.ensureLoaded();
+    const occasions = readOccasionAlerts({ ...this._occasions(), ...change });
+    this._occasions.set(occasions);
+    this.loadReligiousDaysFor(occasions);
+    await this.settingsStore.setOccasionAlerts(occasions).catch((error: unknown) => console.error(error));
+  }
+
+  private loadReligiousDaysFor(occasions: OccasionAlertSettings): void {
+    if (occasions.kandil || occasions.bayram) this.religiousDays.load();
+  }
+
   /**
    * Shows a test alert now: the coming prayer's line, with its sound. Asks for the
    * permission when it was never asked. Resolves whether the alert could be shown.
@@ -257,9 +281,10 @@ export class PrayerAlertsStore {
   }
 
   private async load(): Promise<void> {
-    const [enabled, prayers, permission, exact, battery] = await Promise.all([
+    const [enabled, prayers, occasions, permission, exact, battery] = await Promise.all([
       this.settingsStore.getIsPushEnabled().catch((error: unknown) => (console.error(error), null)),
       this.settingsStore.getPrayerAlerts().catch((error: unknown) => (console.error(error), null)),
+      this.settingsStore.getOccasionAlerts().catch((error: unknown) => (console.error(error), null)),
       this.alerts.permission().catch(() => 'unsupported' as const),
       this.readExactAlarms(),
       this.readBattery(),
@@ -267,6 +292,8 @@ export class PrayerAlertsStore {
     ]);
     this._enabled.set(readAlertsEnabled(enabled));
     this._prayers.set(readPrayerAlerts(prayers));
+    this._occasions.set(readOccasionAlerts(occasions));
+    this.loadReligiousDaysFor(this._occasions());
     this._permission.set(permission);
     this._exactAlarms.set(exact);
     this._batteryState.set(battery);
@@ -330,12 +357,13 @@ export class PrayerAlertsStore {
     const alerts =
       this._permission() === 'granted'
         ? planAlerts({
-            settings: { enabled: this._enabled(), prayers: this._prayers() },
+            settings: { enabled: this._enabled(), prayers: this._prayers(), occasions: this._occasions() },
             days: this.prayerDay.days(),
             clock: this.prayerDay.clock(),
             now: Date.now(),
             place: this.prayerDay.place()?.name ?? '',
             texts: texts.alerts,
+            religiousDays: this.religiousDays.entries(),
           })
         : [];
     this._planned.set(alerts);

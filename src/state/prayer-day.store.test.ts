@@ -460,3 +460,50 @@ describe('PrayerDayStore for the compact home', () => {
     expect(store.day()?.gregorianDateShort).toBe('20.03.2026');
   });
 });
+
+describe('PrayerDayStore in Ramadan', () => {
+  // On the device's clock: 29 Şaban, then 1 and 2 Ramazan (fajr 05:12, maghrib 18:20, isha 19:30).
+  const hijri = ['29.8.1448', '1.9.1448', '2.9.1448', '3.9.1448', '4.9.1448', '5.9.1448', '6.9.1448'];
+  const ramadan = dayRecords('2027-02-07', 7, { times: (_d, i) => ({ hijriDateShort: hijri[i] }) });
+  const names = (store: PrayerDayStore) => [store.captionKey(), store.goalKey(), store.spokenGoalKey(), store.secondsToGo()];
+
+  it.each<[string, Date, (string | number)[]]>([
+    [
+      'after akşam on the eve of the first fast: to its imsak',
+      new Date(2027, 1, 7, 19, 0),
+      ['TIME_TO_SAHUR', 'UNTIL_IMSAK', 'UNTIL_SAHUR', 10 * 3600 + 12 * 60],
+    ],
+    ['one second before imsak', new Date(2027, 1, 8, 5, 11, 59), ['TIME_TO_SAHUR', 'UNTIL_IMSAK', 'UNTIL_SAHUR', 1]],
+    [
+      'at imsak: to iftar, past güneş and öğle',
+      new Date(2027, 1, 8, 5, 12),
+      ['TIME_TO_IFTAR', 'UNTIL_AKSAM', 'UNTIL_IFTAR', 13 * 3600 + 8 * 60],
+    ],
+    ['one second before iftar', new Date(2027, 1, 8, 18, 19, 59), ['TIME_TO_IFTAR', 'UNTIL_AKSAM', 'UNTIL_IFTAR', 1]],
+    ['at iftar: to the next imsak', new Date(2027, 1, 8, 18, 20), ['TIME_TO_SAHUR', 'UNTIL_IMSAK', 'UNTIL_SAHUR', 10 * 3600 + 52 * 60]],
+  ])('%s', (_case, now, expected) => {
+    vi.setSystemTime(now);
+    const { store } = setUp(new FakeApiService(serving(ramadan)));
+    store.choosePlace(39.92, 32.85);
+    expect(names(store)).toEqual(expected);
+  });
+
+  it('keeps the running period marked while it counts to iftar, and moves the goal on at iftar by itself', () => {
+    vi.setSystemTime(new Date(2027, 1, 8, 13, 0));
+    const { store } = setUp(new FakeApiService(serving(ramadan)));
+    store.choosePlace(39.92, 32.85);
+    expect([store.period().previousTime, store.nextPrayer()?.key, store.goal()?.kind]).toEqual(['12:30', 'IKINDI', 'iftar']);
+    expect(store.countsToTomorrow()).toBe(false);
+    vi.advanceTimersByTime((5 * 3600 + 20 * 60) * 1000);
+    expect([store.period().previousTime, store.goal()?.kind, store.countsToTomorrow()]).toEqual(['18:20', 'sahur', true]);
+  });
+
+  it('on the compact home, after akşam on the eve of a fast, fetches the week for the next day', () => {
+    vi.setSystemTime(new Date(2027, 1, 7, 18, 30));
+    const api = new FakeApiService(serving(ramadan));
+    const { store } = setUp(api);
+    store.lookUp(DAILY_LOOK_UP);
+    expect(api.spans()).toEqual(['DAILY:false', 'WEEKLY:false']);
+    expect(store.captionKey()).toBe('TIME_TO_SAHUR');
+  });
+});

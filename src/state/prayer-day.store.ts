@@ -5,9 +5,10 @@ import { PRAYER_CARDS, PlaceSpan, PrayerTimeField } from '../../contract/prayer-
 import { CityRecord, PeriodKind, PrayerDay, ServiceResult } from '../../contract/wire-types';
 import { ENVIRONMENT } from '../app/environment.token';
 import { snapshotDays } from '../core/day-snapshot';
-import { findDayRecord, isoDayOf, nextPrayer, NextPrayerState } from '../core/next-prayer';
-import { untilKey } from '../core/period-titles';
+import { CountdownGoal, countdownGoal, findDayRecord, isoDayOf, nextPrayer, NextPrayerState, secondsToGoal } from '../core/next-prayer';
+import { goalTexts } from '../core/period-titles';
 import { addDays, PlaceClock, placeClock } from '../core/place-clock';
+import { mayFastNextDay } from '../core/ramadan';
 import { NativeGeocoder } from '../platform/native-geocoder';
 import { NativeShell } from '../platform/native-shell';
 import { ApiService } from '../services/api.service';
@@ -24,7 +25,7 @@ import { namedPlace, OtherNames, SERVICE_NAMES_LANGUAGE, withName } from './plac
 /** What the store shows: the times of a place, nothing yet, or nothing at all to show (offline, never loaded). */
 export type DayStatus = 'waiting' | 'shown' | 'nothing-held';
 
-/** The time the countdown runs to. */
+/** The next prayer time: the end of the running period. */
 export interface ComingPrayer {
   field: PrayerTimeField;
   /** The card's catalogue key ("AKSAM"). */
@@ -66,7 +67,7 @@ const LIST_RENEWALS: readonly { kind: PeriodKind; force: boolean }[] = [
 ];
 
 /** The union of two answers' days by their key, in the order of the days; the newer record wins. */
-function mergeDays(held: readonly PrayerDay[], added: readonly PrayerDay[]): PrayerDay[] {
+export function mergeDays(held: readonly PrayerDay[], added: readonly PrayerDay[]): PrayerDay[] {
   const byKey = new Map<string, PrayerDay>();
   for (const day of held) byKey.set(day.gregorianDateShort, day);
   for (const day of added) byKey.set(day.gregorianDateShort, day);
@@ -93,8 +94,8 @@ function mergeDays(held: readonly PrayerDay[], added: readonly PrayerDay[]): Pra
  * For what builds on it: `days` and `clock` give every held time as an instant at the
  * place (`clock().instantOf(day, time)`), `place` names it, `today` and `nextPrayer` say
  * where the day stands; all of them change only together, when an answer is taken. What
- * the countdown runs to and what it is called (`nextPrayer`, `goalKey`) are derived here
- * only, so a rule that counts to something else changes them in one place.
+ * the countdown runs to and what it is called (`goal`, `captionKey`, `goalKey`) are derived
+ * here only, from core's `countdownGoal` (in Ramadan, the iftar and the end of sahur).
  */
 @Injectable({ providedIn: 'root' })
 export class PrayerDayStore {
@@ -130,7 +131,11 @@ export class PrayerDayStore {
     wantedDay: (days) => this.wantedDay(days),
     fallBack: (position) => this.fallBack(position),
     takeKept: (position) => this.takeKeptDays(position),
-    lacksTomorrow: () => this.countsToTomorrow() && !this.nextDay(),
+    // After akşam a day of fasting may come next, whose imsak the countdown then runs to.
+    lacksTomorrow: () => {
+      const { day, next } = this.periodDays();
+      return !next && (this.countsToTomorrow() || (this.period().row >= 6 && mayFastNextDay(day)));
+    },
     // After the task that took the year: the lists' requests do not hold up what it shows.
     yearTaken: () => queueMicrotask(() => LIST_RENEWALS.forEach(({ kind }) => this.renewList(kind))),
   };
@@ -160,29 +165,45 @@ export class PrayerDayStore {
   /** The record of the day after today, when it is held: after Isha the countdown runs to its Fajr. */
   readonly nextDay = computed(() => findDayRecord(this.days(), dayKeyOf(addDays(this.today(), 1))));
   /**
-   * The running period: today's, on today's clock at the place. Another day shown has its
-   * own times and no running period; today's goes on meanwhile, and is back with today.
+   * The records the running period and the countdown are read from: today's and the one
+   * after it. Another day shown has its own times and no running period; today's goes on
+   * meanwhile, and is back with today.
    */
-  readonly period = computed<NextPrayerState>(() => nextPrayer(this.todayRecord(), this._now(), this.nextDay(), this.clock()));
+  private readonly periodDays = computed(() => ({ day: this.todayRecord(), next: this.nextDay() }));
+  /** The running period: today's, on today's clock at the place. */
+  readonly period = computed<NextPrayerState>(() => {
+    const { day, next } = this.periodDays();
+    return nextPrayer(day, this._now(), next, this.clock());
+  });
   /** The time of the card marked as running: today's running period's, and none on another day. */
   readonly markedTime = computed(() => (this.showsToday() ? this.period().previousTime : undefined));
-  /** The time the countdown runs to. */
+  /** The next prayer time: the end of the running period. */
   readonly nextPrayer = computed<ComingPrayer | undefined>(() => {
     const { nextField, nextTime, endsAt } = this.period();
     if (!nextField || !nextTime || endsAt === undefined) return undefined;
     return { field: nextField, key: PRAYER_CARDS.find((card) => card.field === nextField)!.key, time: nextTime, at: endsAt };
   });
-  /** The catalogue key that names what the countdown runs to, under its caption ("Akşam'a"). */
-  readonly goalKey = computed(() => untilKey(this.nextPrayer()?.key));
-  /** The instant the running period ends. */
-  readonly countdownTarget = computed(() => this.period().endsAt);
-  /** Whether the countdown runs past today's end at the place (after Isha, to tomorrow's Fajr). */
-  readonly countsToTomorrow = computed(() => {
-    const { endsAt, nextDay } = this.period();
-    return endsAt !== undefined && endsAt >= this.clock().startOf(nextDay);
+  /** What the countdown runs to: the next prayer time, or in Ramadan the iftar by day and the end of sahur by night. */
+  readonly goal = computed<CountdownGoal | undefined>(() => {
+    const { day, next } = this.periodDays();
+    return countdownGoal(this.period(), day, next, this.clock());
   });
-  /** Whole seconds from `now` to the period's end. */
-  readonly secondsToGo = computed(() => this.period().leftTime);
+  private readonly goalNames = computed(() => goalTexts(this.goal()));
+  /** The catalogue key of the countdown's caption: "Kalan süre", "İftara kalan", "Sahura kalan". */
+  readonly captionKey = computed(() => this.goalNames().caption);
+  /** The catalogue key that names the time the countdown runs to, under its caption ("Akşam'a"). */
+  readonly goalKey = computed(() => this.goalNames().until);
+  /** The catalogue key a screen reader names the goal by, before the time left ("Akşam'a", "İftara"). */
+  readonly spokenGoalKey = computed(() => this.goalNames().spoken);
+  /** The instant the countdown runs to. */
+  readonly countdownTarget = computed(() => this.goal()?.at);
+  /** Whether the countdown runs past today's end at the place (after Isha to tomorrow's Fajr; in Ramadan from akşam to its imsak). */
+  readonly countsToTomorrow = computed(() => {
+    const at = this.goal()?.at;
+    return at !== undefined && at >= this.clock().startOf(this.period().nextDay);
+  });
+  /** Whole seconds from `now` to the countdown's goal. */
+  readonly secondsToGo = computed(() => secondsToGoal(this.goal(), this._now()));
   /** The share of the running period still to go at `now`, percent, rounded down. */
   readonly shareToGo = computed(() => this.period().timePercentage);
   /** The first and the last held day, "YYYY-MM-DD": the days that can be shown. */

@@ -20,8 +20,9 @@ export function dayRecord(day: string, times: Partial<PrayerDay> = {}, offset = 
     gregorianDateShort: dayKeyOf(day),
     gregorianDateLong: '',
     gregorianDateLongIso8601: `${day}T00:00:00${offset}`,
-    hijriDateShort: '1.9.1447',
-    hijriDateLong: '1 Ramazan 1447',
+    // A day out of Ramadan, whose countdown runs to the next time; a test of Ramadan gives its own.
+    hijriDateShort: '1.7.1447',
+    hijriDateLong: '1 Receb 1447',
     ...PLAIN_TIMES,
     ...times,
   };

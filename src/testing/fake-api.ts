@@ -1,5 +1,6 @@
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { PlaceSpan } from '../../contract/prayer-fields';
+import { ReligiousDaysAnswer } from '../../contract/religious-days';
 import { ServiceResult } from '../../contract/wire-types';
 
 type Coordinate = number | string;
@@ -10,6 +11,8 @@ export interface AskedSpan {
   lat: Coordinate;
   lng: Coordinate;
   force: boolean;
+  /** The first day asked for, "YYYY-MM-DD"; none for a span from today. */
+  from?: string;
 }
 
 /** How the service answers a look-up: an answer, a failure, or an answer held until `release()`. */
@@ -45,6 +48,15 @@ export class FakeApiService {
     return this.network(asked);
   }
 
+  /** A span from a given day: cached and answered as the others, under an address of its own. */
+  getPlaceSpanFrom(span: PlaceSpan, lat: Coordinate, lng: Coordinate, from: string): Observable<ServiceResult> {
+    const asked = { span, lat, lng, force: false, from };
+    const cached = this.cache.get(`${FakeApiService.key(span, lat, lng)}|${from}`);
+    if (cached) return of(cached);
+    this.asked.push(asked);
+    return this.network(asked);
+  }
+
   getCityFromLocation(lat: Coordinate, lng: Coordinate, force?: boolean | null): Observable<ServiceResult> {
     return this.getPlaceSpan('DAILY', lat, lng, force);
   }
@@ -55,6 +67,17 @@ export class FakeApiService {
 
   getHeldPlaceSpan(span: PlaceSpan, lat: Coordinate, lng: Coordinate): Observable<ServiceResult | null> {
     return of(this.cache.get(FakeApiService.key(span, lat, lng)) ?? null);
+  }
+
+  /** The religious days' lists by year (an empty one for a year not given), or a failure for every year. */
+  readonly religiousDays = new Map<number, ReligiousDaysAnswer>();
+  religiousDaysFail = false;
+  readonly askedReligiousYears: number[] = [];
+
+  getReligiousDays(year: number): Observable<ReligiousDaysAnswer> {
+    this.askedReligiousYears.push(year);
+    if (this.religiousDaysFail) return throwError(() => new Error(`no list of ${year}`));
+    return of(this.religiousDays.get(year) ?? { year, days: [] });
   }
 
   /** Answers the held look-ups (those matching `which`), in the order they were asked. */
@@ -74,7 +97,7 @@ export class FakeApiService {
   private network(asked: AskedSpan): Observable<ServiceResult> {
     const answer = this.answering(asked);
     if (answer instanceof Error) return throwError(() => answer);
-    this.cache.set(FakeApiService.key(asked.span, asked.lat, asked.lng), answer);
+    this.cache.set(`${FakeApiService.key(asked.span, asked.lat, asked.lng)}${asked.from ? `|${asked.from}` : ''}`, answer);
     return of(answer);
   }
 }

@@ -10,6 +10,8 @@ describe('menuChoice', () => {
     [{ role: 'location', data: '' }, { kind: 'location' }],
     [{ role: 'qibla', data: '' }, { kind: 'qibla' }],
     [{ role: '', data: '' }, { kind: 'about' }],
+    [{ role: 'religiousDays', data: '' }, { kind: 'religiousDays' }],
+    [{ role: 'imsakiye', data: '' }, { kind: 'imsakiye' }],
     // Closed by a tap beside it, Escape, the back button or a swipe: nothing was chosen.
     [{ role: 'backdrop' }, undefined],
     [{ role: 'gesture' }, undefined],

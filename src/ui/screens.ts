@@ -16,6 +16,10 @@ export interface ScreenLoaders {
   about(): Promise<Type<unknown>>;
   /** The prayer alerts' settings. */
   alerts(): Promise<Type<unknown>>;
+  /** The religious days and nights. */
+  religiousDays(): Promise<Type<unknown>>;
+  /** The Ramadan timetable of the place. */
+  imsakiye(): Promise<Type<unknown>>;
   /** The language sheet's controller, which brings the action-sheet component with it. */
   actionSheetController(): Promise<Type<unknown>>;
 }
@@ -31,6 +35,8 @@ export const MENU_ROLES = {
   about: '',
   /** The other home screen; the data is its path. */
   home: 'home',
+  religiousDays: 'religiousDays',
+  imsakiye: 'imsakiye',
 } as const;
 
 /** The two home screens' paths. */
@@ -39,7 +45,13 @@ export type HomePath = (typeof HOME_PATHS)[number];
 
 /** What the user chose in the menu, for its opener to act on. */
 export type MenuChoice =
-  { kind: 'list'; period: PeriodKind } | { kind: 'location' } | { kind: 'qibla' } | { kind: 'about' } | { kind: 'home'; path: HomePath };
+  | { kind: 'list'; period: PeriodKind }
+  | { kind: 'location' }
+  | { kind: 'qibla' }
+  | { kind: 'about' }
+  | { kind: 'home'; path: HomePath }
+  | { kind: 'religiousDays' }
+  | { kind: 'imsakiye' };
 
 /** Reads the menu's closing role and data; a sheet closed any other way chose nothing. */
 export function menuChoice(answer: { role?: string; data?: unknown } | null | undefined): MenuChoice | undefined {
@@ -54,6 +66,10 @@ export function menuChoice(answer: { role?: string; data?: unknown } | null | un
       return { kind: 'about' };
     case MENU_ROLES.home:
       return HOME_PATHS.includes(answer.data as HomePath) ? { kind: 'home', path: answer.data as HomePath } : undefined;
+    case MENU_ROLES.religiousDays:
+      return { kind: 'religiousDays' };
+    case MENU_ROLES.imsakiye:
+      return { kind: 'imsakiye' };
     default:
       return undefined;
   }
@@ -68,6 +84,8 @@ export interface MenuAnswers {
   openAbout(): Promise<void>;
   /** The other home screen. */
   openHome(path: HomePath): Promise<void>;
+  openReligiousDays(): Promise<void>;
+  openImsakiye(): Promise<void>;
 }
 
 /** Acts on what was chosen in the menu, the same way on every home; a menu closed without a choice does nothing. */
@@ -77,6 +95,8 @@ export async function answerMenu(choice: MenuChoice | undefined, home: MenuAnswe
   else if (choice?.kind === 'qibla') await home.openQibla();
   else if (choice?.kind === 'about') await home.openAbout();
   else if (choice?.kind === 'home') await home.openHome(choice.path);
+  else if (choice?.kind === 'religiousDays') await home.openReligiousDays();
+  else if (choice?.kind === 'imsakiye') await home.openImsakiye();
 }
 
 /** Opens the screens shown over a home, each as the app's rounded sheet. */
@@ -111,6 +131,14 @@ export class Screens {
 
   async openAlerts(): Promise<void> {
     await this.modals.open({ component: await this.loaders.alerts(), labelKeys: ['ALERTS_TITLE'] });
+  }
+
+  async openReligiousDays(): Promise<void> {
+    await this.modals.open({ component: await this.loaders.religiousDays(), labelKeys: ['RELIGIOUS_DAYS_TITLE'] });
+  }
+
+  async openImsakiye(): Promise<void> {
+    await this.modals.open({ component: await this.loaders.imsakiye(), labelKeys: ['IMSAKIYE_TITLE'] });
   }
 
   /**

@@ -52,18 +52,21 @@ describe('spokenTimeLeft', () => {
   }
 
   it.each([
-    ['tr', 428, 'YATSI', "Yatsı'ya 7 saat 8 dakika"],
-    ['en', 428, 'YATSI', '7 hours, 8 minutes until Isha'],
-    ['en', 0, 'IMSAK', 'less than a minute until Fajr'],
-    ['tr', 0, 'OGLE', "Öğle'ye 1 dakikadan az"],
-    ['ar', 0, 'AKSAM', 'أقل من دقيقة حتى المغرب'],
+    ['tr', 428, 'UNTIL_YATSI', "Yatsı'ya 7 saat 8 dakika"],
+    ['en', 428, 'UNTIL_YATSI', '7 hours, 8 minutes until Isha'],
+    ['en', 0, 'UNTIL_IMSAK', 'less than a minute until Fajr'],
+    ['tr', 0, 'UNTIL_OGLE', "Öğle'ye 1 dakikadan az"],
+    ['ar', 0, 'UNTIL_AKSAM', 'أقل من دقيقة حتى المغرب'],
+    ['tr', 185, 'UNTIL_IFTAR', 'İftara 3 saat 5 dakika'],
+    ['en', 61, 'UNTIL_SAHUR', '1 hour, 1 minute until the end of suhoor'],
+    ['ar', 0, 'UNTIL_IFTAR', 'أقل من دقيقة حتى الإفطار'],
   ] as const)('%s, %i minutes to %s: "%s"', (lang, minutes, key, text) => {
     expect(spokenTimeLeft(translateIn(lang), minutes, key)).toBe(text);
   });
 
   it('is empty while nothing is counted down', () => {
     const translate = translateIn('en');
-    expect(spokenTimeLeft(translate, undefined, 'IMSAK')).toBe('');
+    expect(spokenTimeLeft(translate, undefined, 'UNTIL_IMSAK')).toBe('');
     expect(spokenTimeLeft(translate, 5, undefined)).toBe('');
   });
 });

@@ -1,6 +1,5 @@
 import { afterNextRender, DestroyRef, effect, inject, Signal, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { untilKey } from '../core/period-titles';
 
 const MINUTE_MS = 60_000;
 
@@ -86,11 +85,11 @@ export function spokenMinutes(totalMinutes: number, lang: string): string {
 
 /**
  * What a screen reader reads for the countdown: the time left in words, to the minute, and
- * the time it runs to, in the words the screen shows ("Yatsı'ya 7 saat 8 dakika"); empty
- * while nothing is counted down.
+ * what it runs to, named by the catalogue key `goalKey` the store gives ("Yatsı'ya 7 saat 8
+ * dakika", "İftara 3 saat"); empty while nothing is counted down.
  */
-export function spokenTimeLeft(translate: TranslateService, minutes: number | undefined, prayerKey: string | undefined): string {
-  const until = untilKey(prayerKey);
+export function spokenTimeLeft(translate: TranslateService, minutes: number | undefined, goalKey: string | undefined): string {
+  const until = goalKey;
   if (minutes === undefined || !until) return '';
   const time = minutes < 1 ? text(translate, 'LESS_THAN_A_MINUTE') : spokenMinutes(minutes, translate.getCurrentLang() ?? '');
   return text(translate, 'NEXT_PRAYER_IN', { until: text(translate, until), time });

@@ -68,7 +68,8 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
   readonly configSecond = computed<CountdownConfig>(() => ({ leftTime: this.store.secondsToGo(), format: 'ss' }));
   /** The counters as a screen reader reads them: in words, changing once a minute. */
   readonly minutesToNext = minutesLeft(() => this.configSecond().leftTime ?? 0);
-  readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
+  /** The caption of the counters ("Kalan süre"; in Ramadan "İftara kalan", "Sahura kalan"). */
+  readonly captionKey = this.store.captionKey;
   /** Names the time the counters run to, under their caption. */
   readonly nextGoalKey = this.store.goalKey;
   /** Whether the screen has been drawn and the page has been idle once since. */
@@ -150,6 +151,15 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
     await this.screens.openQibla();
   }
 
+  /** The religious days and nights, and the place's imsakiye: the store gives them the place. */
+  async openReligiousDays(): Promise<void> {
+    await this.screens.openReligiousDays();
+  }
+
+  async openImsakiye(): Promise<void> {
+    await this.screens.openImsakiye();
+  }
+
   async openAbout(): Promise<void> {
     await this.screens.openAbout();
   }
@@ -165,6 +175,6 @@ export class HomePage extends BasePage implements OnInit, MenuAnswers {
 
   spokenTimeLeft(): string {
     if (!this.settled()) return '';
-    return spokenTimeLeft(this.translate, this.minutesToNext(), this.nextPrayerKey());
+    return spokenTimeLeft(this.translate, this.minutesToNext(), this.store.spokenGoalKey());
   }
 }

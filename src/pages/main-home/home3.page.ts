@@ -21,6 +21,7 @@ import {
   close,
   compassOutline,
   languageOutline,
+  moonOutline,
   notificationsOutline,
   optionsOutline,
   searchOutline,
@@ -39,6 +40,7 @@ import { StartPage } from '../../platform/start-page';
 import { TranslationService } from '../../services/translation.service';
 import { DAY_LOOK_UP, provideDayLookUp, YEAR_LOOK_UP } from '../../state/day-look-ups';
 import { PrayerDayStore } from '../../state/prayer-day.store';
+import type { ReligiousDaysStore } from '../../state/religious-days.store';
 import { StartFixOutcome, StartUpFix } from '../../state/start-up-fix';
 import { DateLineComponent } from '../../ui/date-line.component';
 import { HijriDayPickerComponent } from '../../ui/hijri-day-picker.component';
@@ -48,7 +50,7 @@ import { LanguageSheet } from '../../ui/language-sheet';
 import { PlaceComboboxComponent } from '../../ui/place-combobox.component';
 import { PrayerCountdownComponent } from '../../ui/prayer-countdown.component';
 import { answerMenu, HomePath, MenuAnswers, Screens } from '../../ui/screens';
-import { idleAfterFirstRender, minutesLeft, spokenTimeLeft } from '../../ui/spoken-countdown';
+import { idleAfterFirstRender, minutesLeft, spokenTimeLeft, whenIdle } from '../../ui/spoken-countdown';
 import { StartIndicator } from '../../ui/start-indicator';
 import { TabListKeysDirective } from '../../ui/tab-list-keys.directive';
 import { TimeCardsComponent } from '../../ui/time-cards.component';
@@ -126,6 +128,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     compass: compassOutline,
     chevron: chevronForwardOutline,
     calendar: calendarOutline,
+    night: moonOutline,
   };
   readonly searchElementRef = viewChild(PlaceComboboxComponent);
   readonly periodKinds = PERIOD_KINDS;
@@ -153,19 +156,24 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
   /** The 3000 ms indicator of the start and of each place chosen: a strip that dims and blocks nothing. */
   readonly indicator = new StartIndicator(LOADING_MS);
   /** The countdown's configuration; a new one for every period worked out. */
-  readonly config = computed<CountdownConfig>(() => {
-    const period = this.store.period();
-    return period.endsAt === undefined ? INITIAL_COUNTDOWN : { leftTime: period.leftTime, format: 'HH:mm:ss', notify: 0 };
-  });
+  readonly config = computed<CountdownConfig>(() =>
+    this.store.countdownTarget() === undefined ? INITIAL_COUNTDOWN : { leftTime: this.store.secondsToGo(), format: 'HH:mm:ss', notify: 0 },
+  );
   /** The countdown as a screen reader reads it: in words, changing once a minute. */
   readonly minutesToNext = minutesLeft(() => this.config().leftTime ?? 0);
-  readonly nextPrayerKey = computed(() => this.store.nextPrayer()?.key);
+  /** The caption over the countdown ("Kalan süre"; in Ramadan "İftara kalan", "Sahura kalan"). */
+  readonly captionKey = this.store.captionKey;
   /** Names the time the countdown runs to, under its caption. */
   readonly nextGoalKey = this.store.goalKey;
   /** Whether the screen has been drawn and the page has been idle once since. */
   private readonly settled = idleAfterFirstRender();
   /** Whether the parts under the times (qibla, lists, calendar) are drawn: from the frame after the first. */
   readonly restShown = signal(false);
+  /**
+   * The religious days' store, whose code and lists are fetched once the home has settled:
+   * it names a day that is today, or a night that is tonight ("Bu gece Berat Kandili").
+   */
+  readonly religiousDays = signal<ReligiousDaysStore | undefined>(undefined);
 
   // Dates and language.
   readonly selectedCalendar = signal<Calendar>('miladi');
@@ -206,6 +214,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
       if (this.store.status() !== 'waiting') untracked(() => this.handOverFromStartPage());
     });
     this.afterFirstFrame(() => this.restShown.set(true));
+    this.afterFirstFrame(() => this.destroyRef.onDestroy(whenIdle(() => void this.loadReligiousDays())));
     const giveUp = setTimeout(() => this.handOverFromStartPage(), LOADING_MS);
     this.destroyRef.onDestroy(() => clearTimeout(giveUp));
   }
@@ -240,6 +249,19 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
     this.screens.prefetch();
   }
 
+  private async loadReligiousDays(): Promise<void> {
+    try {
+      const { ReligiousDaysStore } = await import('../../state/religious-days.store');
+      if (this.destroyRef.destroyed) return;
+      const store = this.injector.get(ReligiousDaysStore);
+      store.load();
+      this.religiousDays.set(store);
+    } catch (error) {
+      // The line is left out; the list opens from the menu.
+      console.error(error);
+    }
+  }
+
   /** Runs once the first frame with the screen has been shown, not before it. */
   private afterFirstFrame(run: () => void): void {
     afterNextRender(() => requestAnimationFrame(() => setTimeout(run)), { injector: this.injector });
@@ -268,7 +290,7 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
 
   spokenTimeLeft(): string {
     if (!this.settled()) return '';
-    return spokenTimeLeft(this.translate, this.minutesToNext(), this.nextPrayerKey());
+    return spokenTimeLeft(this.translate, this.minutesToNext(), this.store.spokenGoalKey());
   }
 
   // ---- The chosen day and the countdown ----
@@ -453,6 +475,15 @@ export class Home3Page extends BasePage implements OnInit, AfterViewInit, MenuAn
 
   async openQibla(): Promise<void> {
     await this.screens.openQibla();
+  }
+
+  /** The religious days and nights, and the place's imsakiye: the store gives them the place. */
+  async openReligiousDays(): Promise<void> {
+    await this.screens.openReligiousDays();
+  }
+
+  async openImsakiye(): Promise<void> {
+    await this.screens.openImsakiye();
   }
 
   /** The prayer alerts' settings. */

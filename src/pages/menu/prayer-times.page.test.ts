@@ -181,6 +181,8 @@ describe('PrayerTimesPage results', () => {
   it.each([
     ['show-qibla', 'qibla'],
     ['about-us', ''],
+    ['religious-days', 'religiousDays'],
+    ['imsakiye', 'imsakiye'],
   ])('"%s" closes with the role "%s", for the opener to show that screen', async (test, role) => {
     const { menu } = await openMenu();
     (menu.querySelector(`[data-test="${test}"]`) as HTMLElement).click();

@@ -23,6 +23,8 @@ import {
   informationCircleOutline,
   phonePortraitOutline,
   locationOutline,
+  moonOutline,
+  restaurantOutline,
   settingsOutline,
 } from 'ionicons/icons';
 import { LanguageOption, MenuItem, PERIOD_KINDS, PeriodKind } from '../../../contract/wire-types';
@@ -37,6 +39,7 @@ import { TranslationService } from '../../services/translation.service';
 import { THEME_CHOICES, ThemeChoice } from '../../core/theme';
 import { menuLinkPath, shownEntries, sortedSubEntries } from '../../core/menu-order';
 import { CloseButtonComponent } from '../../ui/close-button.component';
+import { CalendarFeedComponent } from './calendar-feed.component';
 
 /** The content service's id of the default language, asked for when no offered language is applied. */
 export const DEFAULT_MENU_LANGUAGE_ID = 1;
@@ -66,6 +69,7 @@ interface MenuSection {
     IonButtons,
     TranslatePipe,
     CloseButtonComponent,
+    CalendarFeedComponent,
   ],
 })
 export class PrayerTimesPage extends BasePage implements OnInit {
@@ -115,6 +119,8 @@ export class PrayerTimesPage extends BasePage implements OnInit {
       informationCircleOutline,
       settingsOutline,
       phonePortraitOutline,
+      moonOutline,
+      restaurantOutline,
     });
   }
 
@@ -204,6 +210,15 @@ export class PrayerTimesPage extends BasePage implements OnInit {
   /** The other home screen is opened by the menu's opener, as it closes. */
   openOtherHome(): void {
     this.close(this.otherHome.path, MENU_ROLES.home);
+  }
+
+  /** The religious days and the imsakiye are opened by the menu's opener too. */
+  openReligiousDays(): void {
+    this.close('', MENU_ROLES.religiousDays);
+  }
+
+  openImsakiye(): void {
+    this.close('', MENU_ROLES.imsakiye);
   }
 
   /** Asks the menu to close and returns at once: the next screen must not wait for the animation. */

@@ -14,6 +14,7 @@ import { languageOf } from '../../core/languages';
 import { ALERT_NAME_KEYS } from '../../services/alerts-planner';
 import { ALERT_SOUND_KEYS, PrayerAlertsStore } from '../../state/prayer-alerts.store';
 import { CloseButtonComponent } from '../../ui/close-button.component';
+import { OccasionAlertsComponent } from './occasion-alerts.component';
 
 /** How many of the held alerts the screen lists; the rest are counted. */
 const HELD_SHOWN = 8;
@@ -28,7 +29,18 @@ const HELD_SHOWN = 8;
   selector: 'app-prayer-alerts',
   templateUrl: './prayer-alerts.page.html',
   styleUrl: './prayer-alerts.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonToggle, TranslatePipe, CloseButtonComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonToggle,
+    TranslatePipe,
+    CloseButtonComponent,
+    OccasionAlertsComponent,
+  ],
 })
 export class PrayerAlertsPage implements OnInit {
   private readonly store = inject(PrayerAlertsStore);
