@@ -14,7 +14,7 @@ import { ANKARA, ANKARA_CUT, catalogue, poll, recordFor, timesOf, turkishDay } f
 
 const session = useBrowser();
 
-/** What covers the middle of each card, and the page's dimming, sampled every 100 ms for `ms`. */
+/** What covers the middle of each of the home's own cards, and the page's dimming, sampled every 100 ms for `ms`. */
 async function sampleCover(page: Page, ms: number): Promise<{ covered: string[]; dimmed: string[]; samples: number }> {
   return page.evaluate(async (duration) => {
     const covered = new Set<string>();
@@ -22,7 +22,9 @@ async function sampleCover(page: Page, ms: number): Promise<{ covered: string[];
     let samples = 0;
     const end = performance.now() + duration;
     while (performance.now() < end) {
-      for (const card of document.querySelectorAll<HTMLElement>('.time-card')) {
+      // The home's own cards: the start page's drawing lies over the app and takes no taps
+      // (but on its buttons), so a point on it hits what is under it, even nothing yet.
+      for (const card of document.querySelectorAll<HTMLElement>('app-home3 .time-card')) {
         const box = card.getBoundingClientRect();
         if (!box.width || box.bottom > innerHeight) continue;
         const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
