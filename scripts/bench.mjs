@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { ensureAppBuilt, ensureInstalled, ensureProjectNode, run } from './lib.mjs';
 
-ensureProjectNode();
+await ensureProjectNode();
 ensureInstalled();
 ensureAppBuilt();
 if (!existsSync('bench/blank-app/www/index.html') && run('npx', ['ng', 'build', 'blank']) !== 0) process.exit(1);

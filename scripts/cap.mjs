@@ -19,7 +19,7 @@ if (!command) {
   process.exit(1);
 }
 
-ensureProjectNode();
+await ensureProjectNode();
 ensureInstalled();
 
 const copiesWeb = ['add', 'copy', 'sync', 'run'].includes(command);

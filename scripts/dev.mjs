@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { ensureInstalled, ensureProjectNode, root } from './lib.mjs';
 
-ensureProjectNode();
+await ensureProjectNode();
 ensureInstalled();
 // Restarted by Node's own watcher whenever a file it loaded changes.
 const service = spawn(process.execPath, ['--watch', 'server/main.ts'], {

@@ -1,7 +1,8 @@
 // Shared steps of the start, test and bench scripts. Uses only Node's own
 // modules, so it runs on a fresh clone before `npm ci`.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { constants as osConstants } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -78,14 +79,24 @@ export function nodeBinDir(major = NODE_MAJOR) {
 
 /**
  * Runs the calling script again under Node.js 24 when the running Node.js is not one the
- * project supports (older, or 25), and exits with its status; returns at once on a supported
- * one. Everything the script starts then finds that Node.js first on PATH.
+ * project supports (older, or 25), and exits with its status; resolves at once on a supported
+ * one (callers await it before doing anything else). Everything the script starts then finds
+ * that Node.js first on PATH. A SIGTERM or SIGHUP sent to this process is passed on, so that
+ * stopping it stops what it runs; SIGINT from a terminal reaches the whole group, the run
+ * included, and is left to it.
  */
 export function ensureProjectNode() {
-  if (isSupportedNode()) return;
+  if (isSupportedNode()) return Promise.resolve();
   const bin = nodeBinDir(NODE_MAJOR);
-  const result = spawnSync(join(bin, 'node'), process.argv.slice(1), { stdio: 'inherit', env: withPathFirst(bin) });
-  process.exit(result.status ?? 1);
+  const child = spawn(join(bin, 'node'), process.argv.slice(1), { stdio: 'inherit', env: withPathFirst(bin) });
+  for (const signal of ['SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  process.on('SIGINT', () => undefined);
+  child.on('error', (error) => {
+    console.error(`Node.js ${NODE_MAJOR} could not be started: ${error.message}`);
+    process.exit(1);
+  });
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 128 + (osConstants.signals[signal] ?? 0) : 1)));
+  return new Promise(() => undefined);
 }
 
 /** The environment with the given directory first on PATH. */

@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureProjectNode, root, run } from './lib.mjs';
 
-ensureProjectNode();
+await ensureProjectNode();
 
 /** The web manifest's background colour. */
 const BACKGROUND = '#f4f7f6';

@@ -11,7 +11,7 @@ if (!file) {
   console.error('Usage: node scripts/node.mjs <file.ts> [args]');
   process.exit(1);
 }
-ensureProjectNode();
+await ensureProjectNode();
 // The entry point sees itself as the script being run (its own "am I the main module" checks,
 // and the cluster's forks, read process.argv[1]).
 process.argv = [process.argv[0], resolve(file), ...rest];

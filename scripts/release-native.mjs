@@ -14,7 +14,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ensureProjectNode, root, run } from './lib.mjs';
 
-ensureProjectNode();
+await ensureProjectNode();
 
 const SIGNING = {
   android: [

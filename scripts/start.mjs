@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ensureAppBuilt, ensureInstalled, ensureProjectNode, root } from './lib.mjs';
 
-ensureProjectNode();
+await ensureProjectNode();
 ensureInstalled();
 ensureAppBuilt();
 process.chdir(root);

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled, ensureProjectNode, root, run } from './lib.mjs';
 
-ensureProjectNode();
+await ensureProjectNode();
 ensureInstalled();
 
 const results = join(root, '.test-results');
