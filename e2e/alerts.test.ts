@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MainHome } from './pages/homes.ts';
 import { screenshot } from './support/browser.ts';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, ANKARA_CUT, at, catalogue, type Language, poll, recordFor, turkishDay } from './support/stand-in.ts';
+import { ANKARA, ANKARA_CUT, at, catalogue, type Language, placeNameIn, poll, recordFor, turkishDay } from './support/stand-in.ts';
 
 /*
  * Prayer alerts in a browser: notifications through the app's worker, timed by the page,
@@ -58,7 +58,9 @@ describe('prayer alerts in the browser', () => {
       await home.open();
       await home.settled();
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      const city = (await home.city())!;
+      // The place's name in the language comes from the reverse geocoder, after the times.
+      const city = await placeNameIn(ANKARA.latitude, ANKARA.longitude, language);
+      await poll(() => home.city()).toBe(city);
       const [reminder, alert] = ASR_LINES[language](city, asr);
 
       const sheet = await home.openAlerts();
