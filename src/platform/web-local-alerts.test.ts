@@ -192,6 +192,36 @@ describe('WebLocalAlerts', () => {
     expect(shared.registration.shows.find((shown) => shown.options.tag === TEST_TAG)).toBeDefined();
   });
 
+  it('shows the alert that comes as its reminder is taken away, with a worker slow to put it on the screen', async () => {
+    const shared = site();
+    // As Chromium may: a listing made while a shown notification is not on the screen yet
+    // leaves it out, and it is gone.
+    let drawing: string[] = [];
+    const show = shared.registration.showNotification.bind(shared.registration);
+    const list = shared.registration.getNotifications.bind(shared.registration);
+    shared.registration.showNotification = async (title, options) => {
+      await show(title, options);
+      drawing.push(options?.tag ?? '');
+      setTimeout(() => (drawing = []), 50);
+    };
+    shared.registration.getNotifications = async () => {
+      for (const notification of await list()) if (drawing.includes((notification as unknown as { tag: string }).tag)) notification.close();
+      return list();
+    };
+    const reminder = alert({
+      key: `2026-03-20/asr/10@${AT - 10 * MINUTE}`,
+      at: AT - 10 * MINUTE,
+      clearAt: AT,
+      title: 'İkindi vaktine 10 dakika',
+    });
+    await tab(shared).alerts.schedule(plan(reminder, alert()));
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(shared.registration.titles()).toEqual(['İkindi vaktine 10 dakika']);
+    await vi.advanceTimersByTimeAsync(9 * MINUTE);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shared.registration.titles()).toEqual([alert().title]);
+  });
+
   it('tries a due alert again that could not be shown yet, while it is still due', async () => {
     const shared = site();
     const showNotification = shared.registration.showNotification.bind(shared.registration);

@@ -143,7 +143,7 @@ export class WebLocalAlerts extends LocalAlerts {
     return () => this.tapListeners.delete(listener);
   }
 
-  /** Shows what is due, takes away what has passed, and sets the timer for the next of either. */
+  /** Takes away what has passed, shows what is due, and sets the timer for the next of either. */
   private async wake(): Promise<void> {
     clearTimeout(this.timer);
     let failed = false;
@@ -157,10 +157,16 @@ export class WebLocalAlerts extends LocalAlerts {
     this.arm(failed);
   }
 
-  /** Resolves true when a due alert could not be shown (the worker not running yet, say). */
+  /**
+   * Takes away what has passed, then shows what is due. Resolves true when a due alert could
+   * not be shown (the worker not running yet, say). The listing comes first: Chromium may
+   * leave out of it, and forget, a notification whose showing has resolved but that is not
+   * on the screen yet, so a listing just after a show can lose the alert just shown.
+   */
   private async showDue(): Promise<boolean> {
     const now = Date.now();
     const plan = this.readPlan();
+    await this.closePassed(plan, now);
     const shown = this.readShown();
     let failed = false;
     for (const alert of plan) {
@@ -175,7 +181,6 @@ export class WebLocalAlerts extends LocalAlerts {
       shown.set(alert.key, alert.clearAt);
       this.writeShown(shown, now);
     }
-    await this.closePassed(plan, now);
     return failed;
   }
 
