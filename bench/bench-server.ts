@@ -15,6 +15,8 @@ const app = await buildApp({
     // The load's mix writes records as a deployment that lets clients write would take them.
     registryWrites: true,
     maxInstallationsPerAddressPerHour: 1_000_000,
+    // The registry fill writes fields of its own, which only the master key may add.
+    ...(process.env.REGISTRY_MASTER_KEY ? { registryMasterKey: process.env.REGISTRY_MASTER_KEY } : {}),
     registryDataDir: join(folder, 'registry'),
     ...(process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : {}),
   },

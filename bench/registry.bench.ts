@@ -1,6 +1,7 @@
 // The installation registry filled on purpose: 20,000 records of the largest size
 // taken (JSON of small nested objects, just under 4 KB), sent at 50 connections,
 // and the service's memory before and after. `node bench/registry.bench.ts` runs it alone.
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { MAX_RECORD_BYTES } from '../server/registry/installations.ts';
@@ -41,7 +42,12 @@ export interface RegistryFill {
 }
 
 async function fill(store: RegistryFill['store'], databaseUrl?: string): Promise<RegistryFill> {
-  const service = await startService({ exposeGc: true, env: databaseUrl ? { DATABASE_URL: databaseUrl } : {} });
+  // The records carry fields the class does not have, as a client may not add them: sent with the master key.
+  const masterKey = randomBytes(24).toString('base64url');
+  const service = await startService({
+    exposeGc: true,
+    env: { REGISTRY_MASTER_KEY: masterKey, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
+  });
   try {
     // The database opens at the first registry request.
     await fetch(`${service.url}/installations/none`, { headers: { 'x-parse-application-id': 'prayer-time' } });
@@ -58,7 +64,7 @@ async function fill(store: RegistryFill['store'], databaseUrl?: string): Promise
         {
           method: 'POST',
           path: '/installations/',
-          headers: { 'x-parse-application-id': 'prayer-time', 'content-type': 'text/plain' },
+          headers: { 'x-parse-application-id': 'prayer-time', 'x-parse-master-key': masterKey, 'content-type': 'text/plain' },
           setupRequest: (request) => ({ ...request, body: largestRecord(n++) }),
           onResponse: (status) => (status === 201 ? created++ : refused++),
         },
