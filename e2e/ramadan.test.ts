@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { CompactHome, MainHome } from './pages/homes.ts';
 import { ReligiousDaysSheet } from './pages/sheets.ts';
 import { baseURL, screenshot } from './support/browser.ts';
-import { addDays, answerAsOn, ankaraRecord as record, instant, kandilNight, listAround, plainDay, ramadanDay as ramadan } from './support/days.ts';
+import { addDays, ankaraRecord as record, instant, kandilNight, listAround, plainDay, ramadanDay as ramadan, serveAsOn } from './support/days.ts';
 import { expectReads } from './support/seen.ts';
 import { useBrowser } from './support/session.ts';
 import { ANKARA, ANKARA_CUT, catalogue, fromStandIn, type Language, LANGUAGES, poll } from './support/stand-in.ts';
@@ -63,7 +63,7 @@ describe('the countdown in Ramadan', () => {
       const texts = catalogue(language);
       const { page } = await session.phone({ language, position: ANKARA });
       // The compact home's daily look-up answers the day of the page's clock.
-      await page.route(/\/api\/PlaceAPI\/GetBy(Daily|Weekly)CityId\?/, answerAsOn(ramadanDay));
+      await serveAsOn(page, ramadanDay);
       const iftar = instant(ramadanDay, today.maghrib);
       await page.clock.install({ time: iftar - MINUTE });
       const home = await new CompactHome(page).open();

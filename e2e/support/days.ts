@@ -85,33 +85,44 @@ export function plainDay(): Promise<string> {
   return plain;
 }
 
+/** The look-ups whose answer a home takes as today's: the day's (the compact home's days, the city) and the week's. */
+export const TODAYS_LOOK_UPS = /\/api\/PlaceAPI\/GetBy(Daily|Weekly)CityId\?/;
+
 /**
- * A place look-up answered as the stand-in answers it on `day`: its spans start on that day
- * instead of the service's today. A look-up that asks for its own first day keeps it.
+ * A place look-up answered as the stand-in answers it on `day`: today's look-ups start on
+ * that day instead of the service's today, unless they ask for their own first day. The
+ * held year needs nothing: it starts on the service's today and so holds the days ahead.
  */
 export function answerAsOn(day: string): (route: Route) => Promise<void> {
   return async (route) => {
     const url = new URL(route.request().url());
-    if (!url.searchParams.has('date')) url.searchParams.set('date', day);
+    if (!TODAYS_LOOK_UPS.test(url.href) || url.searchParams.has('date')) return route.continue();
+    url.searchParams.set('date', day);
     await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
   };
 }
 
+const contextOf = (target: Page | BrowserContext): BrowserContext => ('context' in target ? target.context() : target);
+
+/** Has the stand-in answer the place look-ups as on `day`, for every page of the context. */
+export async function serveAsOn(target: Page | BrowserContext, day: string): Promise<void> {
+  await contextOf(target).route(TODAYS_LOOK_UPS, answerAsOn(day));
+}
+
 /**
- * Puts the page's clock (its context's, reloads and new pages included) on a local time of a
- * day in Türkiye, and has the place look-ups answered as on that day. Returns the instant.
+ * Puts the clock of the page's context (reloads and new pages included) on a local time
+ * "HH:mm" of a day in Türkiye, the service answering as on that day. Returns the instant.
  */
-export async function clockOn(page: Page | BrowserContext, day: string, time: string): Promise<number> {
-  const context = 'context' in page ? page.context() : page;
-  await context.route('**/api/PlaceAPI/**', answerAsOn(day));
+export async function clockOn(target: Page | BrowserContext, day: string, time: string): Promise<number> {
+  await serveAsOn(target, day);
   const at = instant(day, time);
-  await context.clock.install({ time: at });
+  await contextOf(target).clock.install({ time: at });
   return at;
 }
 
 /** `clockOn` the plain day; returns the day. */
-export async function clockOnPlainDay(page: Page | BrowserContext, time: string): Promise<string> {
+export async function clockOnPlainDay(target: Page | BrowserContext, time: string): Promise<string> {
   const day = await plainDay();
-  await clockOn(page, day, time);
+  await clockOn(target, day, time);
   return day;
 }
