@@ -234,6 +234,8 @@ describe.concurrent.each(SIZES)('on a tablet held $name ($width × $height)', (s
         }
       }
       await page.keyboard.press('Escape');
+      // Until the sheet has gone, and its history entry with it: a navigation meanwhile is aborted.
+      await page.waitForFunction(() => !document.querySelector('ion-modal, ion-action-sheet, ion-alert'));
       await settleAnimations(page, 300);
     }
   });
