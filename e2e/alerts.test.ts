@@ -41,7 +41,12 @@ async function plannedTab(page: Page): Promise<void> {
   await sheet.close();
 }
 
-async function phoneAt(language: Language, day: string, instant: number, granted: boolean): Promise<{ context: BrowserContext; page: Page }> {
+async function phoneAt(
+  language: Language,
+  day: string,
+  instant: number,
+  granted: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await session.phone({ language, position: ANKARA, serviceWorkers: granted ? 'allow' : 'block' });
   if (granted) await phone.context.grantPermissions(['notifications']);
   await serveAsOn(phone.context, day);

@@ -5,7 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { CompactHome, MainHome } from './pages/homes.ts';
 import { ReligiousDaysSheet } from './pages/sheets.ts';
 import { baseURL, screenshot } from './support/browser.ts';
-import { addDays, ankaraRecord as record, instant, kandilNight, listAround, plainDay, ramadanDay as ramadan, serveAsOn } from './support/days.ts';
+import {
+  addDays,
+  ankaraRecord as record,
+  instant,
+  kandilNight,
+  listAround,
+  plainDay,
+  ramadanDay as ramadan,
+  serveAsOn,
+} from './support/days.ts';
 import { expectReads } from './support/seen.ts';
 import { useBrowser } from './support/session.ts';
 import { ANKARA, ANKARA_CUT, catalogue, fromStandIn, type Language, LANGUAGES, poll } from './support/stand-in.ts';
@@ -178,7 +187,9 @@ describe('the imsakiye', () => {
     await home.settled();
     const sheet = await (await home.openMenu()).openImsakiye();
     expect((await sheet.heading())?.trim()).toBe(texts['IMSAKIYE_HEADING'].replace('{{year}}', String(ramadanYear)));
-    const month = (await fromStandIn('Year', ANKARA_CUT.latitude, ANKARA_CUT.longitude, first)).daily.data.filter((d) => d.hijriDateShort.endsWith(`.9.${ramadanYear}`));
+    const month = (await fromStandIn('Year', ANKARA_CUT.latitude, ANKARA_CUT.longitude, first)).daily.data.filter((d) =>
+      d.hijriDateShort.endsWith(`.9.${ramadanYear}`),
+    );
     expect(month.length).toBeGreaterThanOrEqual(29);
     const rows = await sheet.rows();
     expect(rows).toEqual(

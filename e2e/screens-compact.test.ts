@@ -3,18 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { dailyAnswer } from './support/fixtures.ts';
 import { useBrowser } from './support/session.ts';
 import { expectNoOverflow, expectReads } from './support/seen.ts';
-import {
-  ANKARA,
-  catalogue,
-  FIELDS,
-  fromStandIn,
-  LANGUAGES,
-  poll,
-  recordFor,
-  runningPeriod,
-  timesOf,
-  ZONE,
-} from './support/stand-in.ts';
+import { ANKARA, catalogue, FIELDS, fromStandIn, LANGUAGES, poll, recordFor, runningPeriod, timesOf, ZONE } from './support/stand-in.ts';
 import { clockOnPlainDay } from './support/days.ts';
 import { CompactHome } from './pages/homes.ts';
 import { screenshot } from './support/browser.ts';
