@@ -246,10 +246,10 @@ describe('another day and another place', () => {
     await poll(() => home.city()).not.toBe('');
     await home.settled();
 
-    await page.locator('.gregorian-line').click();
-    // The picker's code loads when it is first opened; take a day once it has laid out its month.
-    await page.locator('ion-datetime.datetime-ready').waitFor();
-    await page.locator(`ion-datetime button[data-day="${pickedDay}"][data-month="${mo}"]`).click();
+    // The picker's code loads when it is first opened; take a day once it has laid out its
+    // month and been brought into view (a tap while it scrolls there lands on another day).
+    const picker = await home.openPicker();
+    await picker.locator(`button[data-day="${pickedDay}"][data-month="${mo}"]`).click();
     const longDate = new Intl.DateTimeFormat('en-GB', { weekday: 'long', month: 'long', year: 'numeric', timeZone: 'UTC' }).formatToParts(
       new Date(`${picked}T12:00:00Z`),
     );
