@@ -18,7 +18,7 @@ export const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T1
 /** Milliseconds since the epoch of a local time "HH:mm" or "HH:mm:ss" of a day in Türkiye. */
 export const instant = (day: string, time: string) => at(day, time.length === 5 ? `${time}:00` : time).getTime();
 
-/** Kadir Gecesi is a night of fasting, whose countdown is Ramadan's, so it is no kandil of these. */
+/** The kandils out of Ramadan: Kadir Gecesi is a night of the fast, whose countdown is Ramadan's. */
 const KANDILS: readonly ReligiousDayKey[] = ['BERAT_KANDILI', 'MIRAC_KANDILI', 'REGAIB_KANDILI', 'MEVLID_KANDILI'];
 
 export async function religiousDays(year: number, language: Language = 'tr'): Promise<ReligiousDay[]> {

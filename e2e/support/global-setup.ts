@@ -14,8 +14,15 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   (ensureAppBuilt as () => void)();
   // The service as `npm start` runs it, in a process of its own under Node's own module loader.
-  // Every browser test reaches it from 127.0.0.1: no per-address limit for the run.
-  const service = await startMainProcess({ SERVE_APP: '1', HOST: '127.0.0.1', RATE_LIMIT_PER_MINUTE: '0', LOG_LEVEL: 'warn' });
+  // Every browser test reaches it from 127.0.0.1: no per-address limit for the run, on the
+  // requests or on the connections (a run's browsers and routed look-ups keep hundreds open).
+  const service = await startMainProcess({
+    SERVE_APP: '1',
+    HOST: '127.0.0.1',
+    RATE_LIMIT_PER_MINUTE: '0',
+    MAX_CONNECTIONS_PER_ADDRESS: '0',
+    LOG_LEVEL: 'warn',
+  });
   project.provide('baseURL', service.url.replace(/\/$/, ''));
   return () => service.stop();
 }
