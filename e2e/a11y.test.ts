@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, at, catalogue, LANGUAGES, poll, turkishDay, type Language } from './support/stand-in.ts';
+import { clockOnPlainDay } from './support/days.ts';
+import { ANKARA, catalogue, LANGUAGES, poll, type Language } from './support/stand-in.ts';
 import { CompactHome } from './pages/homes.ts';
 import { settleAnimations } from './pages/sheets.ts';
 import { screenshot } from './support/browser.ts';
@@ -24,8 +25,9 @@ async function open(language: Language, theme: Theme = 'light'): Promise<Page> {
   // A step that cannot happen fails with its locator, well inside the test's time.
   page.setDefaultTimeout(10_000);
   // Mid-morning, hours from any of Ankara's times: the cases compare the running period
-  // across screens, which a period ending in between would change.
-  await page.clock.install({ time: at(turkishDay(), '10:00:00') });
+  // across screens, which a period ending in between would change. A plain day: the
+  // countdown is read as the time to the next prayer, not to iftar or sahur.
+  await clockOnPlainDay(page, '10:00');
   await openMainHome(page);
   return page;
 }

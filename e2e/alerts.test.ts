@@ -2,12 +2,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MainHome } from './pages/homes.ts';
 import { screenshot } from './support/browser.ts';
+import { plainDay, serveAsOn } from './support/days.ts';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, ANKARA_CUT, at, catalogue, type Language, placeNameIn, poll, recordFor, turkishDay } from './support/stand-in.ts';
+import { ANKARA, ANKARA_CUT, at, catalogue, type Language, placeNameIn, poll, recordFor } from './support/stand-in.ts';
 
 /*
  * Prayer alerts in a browser: notifications through the app's worker, timed by the page,
- * on the page's clock run forward to the prayer's minute.
+ * on the page's clock run forward to the prayer's minute, on a plain day (no alert of a
+ * fast or a religious day comes among them).
  */
 
 const session = useBrowser();
@@ -39,9 +41,15 @@ async function plannedTab(page: Page): Promise<void> {
   await sheet.close();
 }
 
-async function phoneAt(language: Language, instant: number, granted: boolean): Promise<{ context: BrowserContext; page: Page }> {
+async function phoneAt(
+  language: Language,
+  day: string,
+  instant: number,
+  granted: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await session.phone({ language, position: ANKARA, serviceWorkers: granted ? 'allow' : 'block' });
   if (granted) await phone.context.grantPermissions(['notifications']);
+  await serveAsOn(phone.context, day);
   await phone.context.clock.install({ time: instant });
   return phone;
 }
@@ -50,10 +58,10 @@ describe('prayer alerts in the browser', () => {
   it.each<Language>(['tr', 'en', 'ar'])(
     'in %s: the reminder and the alert at the minute, each once, after a reload and in a second tab',
     async (language) => {
-      const today = turkishDay();
-      const { asr } = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, today);
-      const asrAt = at(today, asr).getTime();
-      const { context, page } = await phoneAt(language, asrAt - 13 * MINUTE, true);
+      const day = await plainDay();
+      const { asr } = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
+      const asrAt = at(day, asr).getTime();
+      const { context, page } = await phoneAt(language, day, asrAt - 13 * MINUTE, true);
       const home = new MainHome(page);
       await home.open();
       await home.settled();
@@ -97,9 +105,9 @@ describe('prayer alerts in the browser', () => {
   );
 
   it('with the permission refused, says how to allow it and keeps working', async () => {
-    const today = turkishDay();
-    const { asr } = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, today);
-    const { page } = await phoneAt('tr', at(today, asr).getTime() - 13 * MINUTE, false);
+    const day = await plainDay();
+    const { asr } = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
+    const { page } = await phoneAt('tr', day, at(day, asr).getTime() - 13 * MINUTE, false);
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     const home = new MainHome(page);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser.ts';
+import { clockOnPlainDay } from './support/days.ts';
 import { useBrowser } from './support/session.ts';
 import { catalogue } from './support/stand-in.ts';
 const tr = catalogue('tr');
@@ -24,9 +25,11 @@ const keysShown = (text: string) => keys.filter((key) => new RegExp(`(^|[^A-Z_])
 
 const session = useBrowser();
 
+// The homes' caption is the plain one ("Kalan süre") out of Ramadan: at 10:00 on a plain day.
 describe('the app opening in a browser', () => {
   it('with nothing stored speaks Turkish, left to right, and shows no key as text', async () => {
     const page = await (await session.context()).newPage();
+    await clockOnPlainDay(page, '10:00');
     await page.goto('/');
     await page.getByText(tr['TIME_TO_NEXT_TIME']).first().waitFor();
 
@@ -41,6 +44,7 @@ describe('the app opening in a browser', () => {
 
   it('with "ar" stored under "language" speaks Arabic, right to left', async () => {
     const { page } = await session.phone({ language: 'ar' });
+    await clockOnPlainDay(page, '10:00');
     await page.goto('/');
     await page.getByText(ar['TIME_TO_NEXT_TIME']).first().waitFor();
 
@@ -83,6 +87,7 @@ const ROUTES = [
 describe.each(['tr', 'en', 'ar'] as const)('every screen opened by its own address in %s', (language) => {
   it.each(ROUTES)('%s speaks the stored language, in its direction', async (path, host, key) => {
     const { page } = await session.phone({ language, strings: { compass_msg: '1' } });
+    await clockOnPlainDay(page, '10:00');
     await page.goto(path);
     const texts = catalogue(language);
     await page.locator(host).getByText(texts[key], { exact: false }).first().waitFor({ timeout: 15_000 });

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { MainHome } from './pages/homes.ts';
 import { AlertsSheet } from './pages/sheets.ts';
 import { screenshot } from './support/browser.ts';
+import { clockOnPlainDay } from './support/days.ts';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, ANKARA_CUT, catalogue, placeNameIn, poll, recordFor, timesOf, turkishDay, type Language } from './support/stand-in.ts';
+import { ANKARA, ANKARA_CUT, catalogue, placeNameIn, poll, recordFor, timesOf, type Language } from './support/stand-in.ts';
 
 /*
  * The start page draws the main home's place and today's times from what the device holds,
@@ -91,18 +92,21 @@ function drawn(page: Page, root: string): Promise<Drawn> {
 }
 
 /**
- * A phone that opened the home once: the device holds the year and the snapshot of its days.
- * Turkish is the app's default, which the home then stores itself.
+ * A phone that opened the home once, at 10:00 on a plain day (the drawing has no line of a
+ * religious day, which the home would put over the cards, and counts down to the next time):
+ * the device holds the year and the snapshot of its days. Turkish is the app's default,
+ * which the home then stores itself.
  */
 async function visitedPhone(language: Language) {
   const { page } = await session.phone({ position: ANKARA, ...(language === 'tr' ? {} : { language }) });
+  const day = await clockOnPlainDay(page, '10:00');
   const home = await new MainHome(page).open();
   await poll(() => page.evaluate(() => localStorage.getItem('daySnapshot'))).not.toBeNull();
-  return { page, home };
+  return { page, home, day };
 }
 
-async function expectedHome(language: Language) {
-  const record = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, turkishDay());
+async function expectedHome(language: Language, day: string) {
+  const record = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
   const city = await placeNameIn(ANKARA_CUT.latitude, ANKARA_CUT.longitude, language);
   const texts = catalogue(language);
   return { city, times: timesOf(record), labels: ['IMSAK', 'GUNES', 'OGLE', 'IKINDI', 'AKSAM', 'YATSI'].map((key) => texts[key]) };
@@ -112,8 +116,8 @@ describe("the start page's drawing of the held day", () => {
   it.each<Language>(['tr', 'ar'])(
     "in %s shows the place and today's times before the app runs, and the home takes over in the same boxes",
     async (language) => {
-      const { page, home } = await visitedPhone(language);
-      const expected = await expectedHome(language);
+      const { page, home, day } = await visitedPhone(language);
+      const expected = await expectedHome(language, day);
       const app = await holdTheApp(page);
       const reload = page.reload();
       await page.locator('#early-day .time-card .time-value').first().filter({ hasText: /\d/ }).waitFor();
@@ -211,10 +215,10 @@ describe("the start page's drawing of the held day", () => {
     ['a snapshot in another language', (page) => page.evaluate(() => localStorage.setItem('language', 'en'))],
     ['a snapshot that is not one', (page) => page.evaluate(() => localStorage.setItem('daySnapshot', '{"days": 7'))],
   ])('draws nothing early with %s, and the home shows the right day', async (_case, change) => {
-    const { page, home } = await visitedPhone('tr');
+    const { page, home, day } = await visitedPhone('tr');
     await change(page);
     const language = ((await page.evaluate(() => localStorage.getItem('language'))) ?? 'tr') as Language;
-    const expected = await expectedHome(language);
+    const expected = await expectedHome(language, day);
     await watchTheDrawing(page);
     const app = await holdTheApp(page);
     const reload = page.reload();

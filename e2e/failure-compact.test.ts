@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CompactHome } from './pages/homes.ts';
+import { answerAsOn, instant, plainDay } from './support/days.ts';
 import { failingService, FAILURES } from './support/failing-service.ts';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, at, firstSuggestion, fromStandIn, poll, timesOf, turkishDay } from './support/stand-in.ts';
+import { ANKARA, firstSuggestion, fromStandIn, poll, timesOf } from './support/stand-in.ts';
 import { junkOnPage, pastTheHold, watchConsole, watchLookUps } from './support/watch.ts';
 
 /*
@@ -13,12 +14,13 @@ import { junkOnPage, pastTheHold, watchConsole, watchLookUps } from './support/w
 
 const session = useBrowser();
 
-async function open(): Promise<{ page: Page; home: CompactHome }> {
+async function open(): Promise<{ page: Page; home: CompactHome; day: string }> {
   const { page } = await session.phone({ language: 'en', position: ANKARA, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
   // Mid-morning, hours from any of Ankara's times: the running period must stay the same
-  // through each case.
-  await page.clock.install({ time: at(turkishDay(), '10:00:00') });
-  return { page, home: new CompactHome(page) };
+  // through each case. On a plain day, which the service's good answers are of.
+  const day = await plainDay();
+  await page.clock.install({ time: instant(day, '10:00') });
+  return { page, home: new CompactHome(page), day };
 }
 
 async function expectNoJunk(page: Page, where: string): Promise<void> {
@@ -27,13 +29,13 @@ async function expectNoJunk(page: Page, where: string): Promise<void> {
 
 describe('the compact home when the service fails after a good start', () => {
   it.each(FAILURES)('with %s, keeps its day through a place search, and takes the next good answers', async (failure) => {
-    const { page, home } = await open();
+    const { page, home, day } = await open();
     const watched = watchConsole(page);
     const lookUpsDone = watchLookUps(page);
-    const service = await failingService(page);
+    const service = await failingService(page, answerAsOn(day));
     await page.goto('/compact');
 
-    const ankara = await fromStandIn('Daily', ANKARA.latitude, ANKARA.longitude);
+    const ankara = await fromStandIn('Daily', ANKARA.latitude, ANKARA.longitude, day);
     await poll(() => home.city()).toBe(ankara.data.name);
     await poll(() => home.times()).toEqual(timesOf(ankara.daily.data[0]));
     await poll(() => page.locator('ion-loading').count()).toBe(0);
@@ -67,7 +69,7 @@ describe('the compact home when the service fails after a good start', () => {
 
     service.recover();
     const istanbul = await firstSuggestion('ista');
-    const expected = await fromStandIn('Daily', istanbul.latitude, istanbul.longitude);
+    const expected = await fromStandIn('Daily', istanbul.latitude, istanbul.longitude, day);
     await home.searchPlace('ista');
     await poll(() => home.city()).toBe(expected.data.name);
     await poll(() => home.times()).toEqual(timesOf(expected.daily.data[0]));

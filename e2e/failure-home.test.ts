@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MainHome } from './pages/homes.ts';
+import { answerAsOn, plainDay } from './support/days.ts';
 import { failingService, FAILURES } from './support/failing-service.ts';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, ANKARA_CUT, at, firstSuggestion, fromStandIn, poll, recordFor, timesOf, turkishDay } from './support/stand-in.ts';
+import { ANKARA, ANKARA_CUT, at, firstSuggestion, fromStandIn, poll, recordFor, timesOf } from './support/stand-in.ts';
 import { junkOnPage, pastTheHold, watchConsole, watchLookUps } from './support/watch.ts';
 
 /*
@@ -18,10 +19,10 @@ async function open(): Promise<{ page: Page; home: MainHome }> {
   return { page, home: new MainHome(page) };
 }
 
-/** Another day of the same month as `isoDay`, so that the picker needs no turning. */
+/** Another day of the same month as `isoDay`, so that the picker needs no turning: a later one while the month has it. */
 function sameMonthDay(isoDay: string, step: number): string {
   const [y, m, d] = isoDay.split('-').map(Number);
-  const other = d + step <= 28 ? d + step : d - step;
+  const other = d + step <= new Date(Date.UTC(y, m, 0)).getUTCDate() ? d + step : d - step;
   return `${y}-${String(m).padStart(2, '0')}-${String(other).padStart(2, '0')}`;
 }
 
@@ -33,11 +34,12 @@ describe('the main home when the service fails after a good start', () => {
   it.each(FAILURES)(
     'with %s, keeps its place and times through a place search and a picked day, and takes the next good answers',
     async (failure) => {
-      const today = turkishDay(1);
+      // A plain day: in Ramadan and on a religious day the home looks up more, which would fail too.
+      const today = await plainDay();
       const { page, home } = await open();
       const watched = watchConsole(page);
       const lookUpsDone = watchLookUps(page);
-      const service = await failingService(page);
+      const service = await failingService(page, answerAsOn(today));
       await page.clock.install({ time: at(today, '10:00:00') });
       await page.goto('/');
 
@@ -104,12 +106,12 @@ describe('the main home when the service fails after a good start', () => {
 
 describe('the main home at the end of a period while the service fails', () => {
   it.each(FAILURES)('with %s, marks the next card from the device cache and keeps bad answers out of it', async (failure) => {
-    const day = turkishDay(1);
+    const day = await plainDay();
     const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
     const { page, home } = await open();
     const watched = watchConsole(page);
     const lookUpsDone = watchLookUps(page);
-    const service = await failingService(page);
+    const service = await failingService(page, answerAsOn(day));
     const noon = at(day, `${expected.dhuhr}:00`);
     await page.clock.install({ time: new Date(noon.getTime() - 60_000) });
     await page.goto('/');

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { answerAsOn, plainDay } from './support/days.ts';
 import { failingService } from './support/failing-service.ts';
 import { dailyAnswer } from './support/fixtures.ts';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, ANKARA_CUT, at, fromStandIn, poll, recordFor, timesOf, turkishDay } from './support/stand-in.ts';
+import { ANKARA, ANKARA_CUT, at, fromStandIn, poll, recordFor, timesOf } from './support/stand-in.ts';
 import { junkOnPage, pastTheHold, watchConsole, watchLookUps } from './support/watch.ts';
 
 /*
@@ -107,12 +108,12 @@ describe('device storage that does not work', () => {
   });
 
   it('with all site storage blocked and the service failing at the end of a period, the main home moves on with the times it holds', async () => {
-    const day = turkishDay(1);
+    const day = await plainDay();
     const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
     const page = await open('all site storage blocked');
     const watched = watchConsole(page);
     const lookUpsDone = watchLookUps(page);
-    const service = await failingService(page);
+    const service = await failingService(page, answerAsOn(day));
     const noon = at(day, `${expected.dhuhr}:00`);
     await page.clock.install({ time: new Date(noon.getTime() - 60_000) });
     await page.goto('/');

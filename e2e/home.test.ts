@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MainHome } from './pages/homes.ts';
 import { settleAnimations } from './pages/sheets.ts';
 import { baseURL, screenshot } from './support/browser.ts';
+import { clockOnPlainDay, plainDay, serveAsOn } from './support/days.ts';
 import { useBrowser } from './support/session.ts';
 import {
   ANKARA,
@@ -54,11 +55,13 @@ const toastText = (page: Page) =>
 
 describe('the home screen with the position granted', () => {
   it("shows the city and the day's times of the cut position, marks the running card and counts down to the next time", async () => {
-    const day = turkishDay(1);
+    // A plain day: out of Ramadan the countdown runs to the next time, not to iftar.
+    const day = await plainDay();
     const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language: 'tr' });
     const home = new MainHome(page);
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
+    await serveAsOn(page, day);
     await page.clock.install({ time: at(day, '10:00:00') });
     await page.goto(baseURL());
 
@@ -86,9 +89,10 @@ describe('the home screen with the position granted', () => {
 
 describe('the home screen without a position', () => {
   it("shows Ankara's times and the translated notice when the permission is refused", async () => {
-    const day = turkishDay(1);
+    const day = await plainDay();
     const page = await open({ language: 'tr' });
     const home = new MainHome(page);
+    await serveAsOn(page, day);
     await page.clock.install({ time: at(day, '10:00:00') });
     await page.goto(baseURL());
     await poll(() => toastText(page)).toEqual([
@@ -113,11 +117,12 @@ describe('the home screen without a position', () => {
 
 describe('the end of a period', () => {
   async function beforeNoon() {
-    const day = turkishDay(1);
+    const day = await plainDay();
     const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
     const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language: 'tr' });
     const home = new MainHome(page);
     const lookUpsDone = watchLookUps(page);
+    await serveAsOn(page, day);
     const noon = at(day, `${expected.dhuhr}:00`);
     await page.clock.install({ time: new Date(noon.getTime() - 60_000) });
     await page.goto(baseURL());
@@ -161,9 +166,10 @@ describe('the end of a period', () => {
 
 describe('the language', () => {
   it('switches to Arabic from the sheet, right to left with the short Hijri date, and keeps it after a reload', async () => {
-    const day = turkishDay(1);
+    const day = await plainDay();
     const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language: 'tr' });
     const home = new MainHome(page);
+    await serveAsOn(page, day);
     await page.clock.install({ time: at(day, '10:00:00') });
     await page.goto(baseURL());
     const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
@@ -212,9 +218,10 @@ describe('the language', () => {
   });
 
   it('shows the screen in English', async () => {
-    const day = turkishDay(1);
+    const day = await plainDay();
     const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language: 'en' });
     const home = new MainHome(page);
+    await serveAsOn(page, day);
     await page.clock.install({ time: at(day, '16:00:00') });
     await page.goto(baseURL());
     const expected = await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day);
@@ -239,10 +246,10 @@ describe('another day and another place', () => {
     await poll(() => home.city()).not.toBe('');
     await home.settled();
 
-    await page.locator('.gregorian-line').click();
-    // The picker's code loads when it is first opened; take a day once it has laid out its month.
-    await page.locator('ion-datetime.datetime-ready').waitFor();
-    await page.locator(`ion-datetime button[data-day="${pickedDay}"][data-month="${mo}"]`).click();
+    // The picker's code loads when it is first opened; take a day once it has laid out its
+    // month and been brought into view (a tap while it scrolls there lands on another day).
+    const picker = await home.openPicker();
+    await picker.locator(`button[data-day="${pickedDay}"][data-month="${mo}"]`).click();
     const longDate = new Intl.DateTimeFormat('en-GB', { weekday: 'long', month: 'long', year: 'numeric', timeZone: 'UTC' }).formatToParts(
       new Date(`${picked}T12:00:00Z`),
     );
@@ -344,10 +351,9 @@ describe('what the home says in each language', () => {
   });
 
   it.each(LANGUAGES)('in %s names the time the countdown runs to, on both homes and in the words read out', async (language) => {
-    // Today: the compact home takes the service's answer for today only.
-    const day = turkishDay(0);
+    // A plain day (in Ramadan the goal is iftar), which the service answers as today.
     const page = await open({ permissions: ['geolocation'], geolocation: ANKARA, language });
-    await page.clock.install({ time: at(day, '10:00:00') });
+    await clockOnPlainDay(page, '10:00');
     const goal = catalogue(language)['UNTIL_OGLE'];
     expect(goal).toBe({ tr: "Öğle'ye", en: 'until Dhuhr', ar: 'حتى الظهر' }[language]);
     for (const host of ['app-home3', 'app-home']) {

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, at, turkishDay } from './support/stand-in.ts';
+import { clockOnPlainDay } from './support/days.ts';
+import { ANKARA } from './support/stand-in.ts';
 import { settleAnimations } from './pages/sheets.ts';
 
 /*
@@ -16,8 +17,9 @@ async function openHome(options: { strings?: Record<string, string> } = {}): Pro
   // The compass notice is shown on the first opening only; these screens are about leaving.
   const { page } = await session.phone({ language: 'tr', position: ANKARA, strings: { compass_msg: '1', ...options.strings } });
   // Mid-morning, hours from any of Ankara's times: the home must look the same before and
-  // after each screen, and a period ending in between would mark another card.
-  await page.clock.install({ time: at(turkishDay(), '10:00:00') });
+  // after each screen, and a period ending in between would mark another card. On a plain
+  // day, with no line of a religious day in the header to tap on.
+  await clockOnPlainDay(page, '10:00');
   await page.goto('/');
   await page.locator('.time-card .time-value').first().filter({ hasText: /\d/ }).waitFor({ timeout: 20_000 });
   await page

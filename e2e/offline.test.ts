@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CompactHome, MainHome } from './pages/homes.ts';
 import { screenOf } from './pages/sheets.ts';
 import { screenshot } from './support/browser.ts';
+import { clockOnPlainDay } from './support/days.ts';
 import { useBrowser } from './support/session.ts';
 import { ANKARA, poll } from './support/stand-in.ts';
 
@@ -50,6 +51,8 @@ const missingFonts = (page: Page) =>
 describe('the web app without a connection', () => {
   it('opens after one visit as it was: times, place, qibla, logo, fonts and every screen', async () => {
     const { context, page } = await session.phone({ serviceWorkers: 'allow', position: ANKARA, language: 'tr' });
+    // At 10:00 on a plain day: what is held covers all the home shows then.
+    await clockOnPlainDay(page, '10:00');
     const home = new MainHome(page);
     await home.open();
     const online = { ...(await home.shown()), qibla: await home.qiblaAngle() };
@@ -79,6 +82,7 @@ describe('the web app without a connection', () => {
 
   it('feeds a compact home never opened online from the days the device holds for the main home', async () => {
     const { context, page } = await session.phone({ serviceWorkers: 'allow', position: ANKARA, language: 'en' });
+    await clockOnPlainDay(page, '10:00');
     const home = await new MainHome(page).open();
     const held = await home.shown();
     await heldForOffline(page);

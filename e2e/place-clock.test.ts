@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MainHome } from './pages/homes.ts';
 import { screenshot } from './support/browser.ts';
+import { plainDay, serveAsOn } from './support/days.ts';
 import { useBrowser } from './support/session.ts';
 import {
   ANKARA,
@@ -37,9 +38,13 @@ function wallClock(zone: string, instant: Date): { day: string; time: string } {
   return { day: `${part('year')}-${part('month')}-${part('day')}`, time: `${part('hour')}:${part('minute')}` };
 }
 
-/** A phone in İstanbul at an instant, the main home open at Ankara, then a place searched. */
-async function searchedFromIstanbul(search: string, instant: Date) {
+/**
+ * A phone in İstanbul at an instant, the main home open at Ankara, then a place searched;
+ * with `servedAsOn`, the service answers the day's and the week's look-ups as on that day.
+ */
+async function searchedFromIstanbul(search: string, instant: Date, servedAsOn?: string) {
   const { page } = await session.phone({ language: 'tr', position: ANKARA });
+  if (servedAsOn) await serveAsOn(page, servedAsOn);
   await page.clock.install({ time: instant });
   const home = new MainHome(page);
   await home.open();
@@ -57,10 +62,12 @@ describe("a searched place's own clock, from a phone in İstanbul", () => {
     ['New York', 'America/New_York'],
     ['İzmir', 'Europe/Istanbul'],
   ])('%s at 12:00 in İstanbul: its running period, countdown, date line and week by its clock', async (search, zone) => {
-    // Noon in İstanbul on a day that both places' years hold: they start on each one's today.
-    const day = [dayIn(zone), dayIn('Europe/Istanbul')].sort()[1];
+    // Noon in İstanbul on a plain day (in Ramadan the countdown runs to iftar), the same
+    // date in the three places; from tomorrow on, so both places' years (from each one's
+    // today) hold it.
+    const day = await plainDay();
     const instant = new Date(`${day}T12:00:00+03:00`);
-    const { page, home, place } = await searchedFromIstanbul(search, instant);
+    const { page, home, place } = await searchedFromIstanbul(search, instant, day);
     const { day: placeDay, time } = wallClock(zone, instant);
     const record = await recordFor(place.latitude, place.longitude, placeDay);
     const { marked, next } = runningPeriod(record, time);

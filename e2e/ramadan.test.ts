@@ -2,15 +2,22 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dayKeyOf } from '../contract/day-formats.ts';
-import type { ReligiousDay, ReligiousDaysAnswer } from '../contract/religious-days.ts';
-import type { PrayerDay } from '../contract/wire-types.ts';
 import { CompactHome, MainHome } from './pages/homes.ts';
 import { ReligiousDaysSheet } from './pages/sheets.ts';
 import { baseURL, screenshot } from './support/browser.ts';
+import {
+  addDays,
+  ankaraRecord as record,
+  instant,
+  kandilNight,
+  listAround,
+  plainDay,
+  ramadanDay as ramadan,
+  serveAsOn,
+} from './support/days.ts';
 import { expectReads } from './support/seen.ts';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, ANKARA_CUT, at, catalogue, fromStandIn, type Language, LANGUAGES, poll, turkishDay } from './support/stand-in.ts';
+import { ANKARA, ANKARA_CUT, catalogue, fromStandIn, type Language, LANGUAGES, poll } from './support/stand-in.ts';
 
 /*
  * Ramadan and the religious days in a browser, on the page's clock: a day of the coming
@@ -22,54 +29,6 @@ const session = useBrowser();
 const MINUTE = 60_000;
 const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
 
-const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T12:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
-
-async function religiousDays(year: number, language: Language = 'tr'): Promise<ReligiousDay[]> {
-  const response = await fetch(new URL(`/api/religious-days?year=${year}&language=${language}`, baseURL()));
-  expect(response.ok).toBe(true);
-  return ((await response.json()) as ReligiousDaysAnswer).days;
-}
-
-/** The lists of this year and the next, in the language. */
-async function listAround(language: Language = 'tr'): Promise<ReligiousDay[]> {
-  const year = Number(turkishDay().slice(0, 4));
-  return [...(await religiousDays(year, language)), ...(await religiousDays(year + 1, language))];
-}
-
-let held: PrayerDay[] | undefined;
-/** The stand-in's year for Ankara's cut position, from today on. */
-async function year(): Promise<PrayerDay[]> {
-  held ??= (await fromStandIn('Year', ANKARA_CUT.latitude, ANKARA_CUT.longitude)).daily.data;
-  return held;
-}
-async function record(day: string): Promise<PrayerDay> {
-  const found = (await year()).find((d) => d.gregorianDateShort === dayKeyOf(day));
-  expect(found, `the year holds ${day}`).toBeDefined();
-  return found!;
-}
-const hijriMonth = (day: PrayerDay) => Number(day.hijriDateShort.split('.')[1]);
-
-/** The days the tests stand on. */
-async function days() {
-  const today = turkishDay();
-  const last = turkishDay(355);
-  const list = await listAround();
-  const start = list.find((d) => d.key === 'RAMAZAN_BASLANGICI' && d.date > turkishDay(1) && d.date < last)!;
-  expect(start, 'a Ramadan begins within the year ahead').toBeDefined();
-  // A kandil out of Ramadan (Kadir Gecesi is a night of fasting, whose countdown is Ramadan's).
-  const kandil = list.find(
-    (d) => d.date > today && d.date < last && ['BERAT_KANDILI', 'MIRAC_KANDILI', 'REGAIB_KANDILI', 'MEVLID_KANDILI'].includes(d.key),
-  );
-  expect(kandil, 'a kandil comes within the year ahead').toBeDefined();
-  // A plain day: none of the list's on it or the evening before, and no fast.
-  let plain = turkishDay(1);
-  while (list.some((d) => d.date === plain || d.date === addDays(plain, -1)) || hijriMonth(await record(plain)) === 9)
-    plain = addDays(plain, 1);
-  return { ramadanDay: addDays(start.date, 2), ramadanYear: start.hijri.year, kandil: kandil!, plain };
-}
-
-const instant = (day: string, time: string) => at(day, time.length === 5 ? `${time}:00` : time).getTime();
-
 async function phoneAt(language: Language, time: number): Promise<Page> {
   const { page } = await session.phone({ language, position: ANKARA });
   await page.clock.install({ time });
@@ -80,7 +39,7 @@ describe('the countdown in Ramadan', () => {
   it.each<Language>(LANGUAGES)(
     "in %s the main home counts to iftar by day, and from iftar on to the next day's imsak",
     async (language) => {
-      const { ramadanDay } = await days();
+      const { day: ramadanDay } = await ramadan();
       const [today, tomorrow] = [await record(ramadanDay), await record(addDays(ramadanDay, 1))];
       const texts = catalogue(language);
       const iftar = instant(ramadanDay, today.maghrib);
@@ -108,16 +67,12 @@ describe('the countdown in Ramadan', () => {
   it.each<Language>(['tr', 'ar'])(
     'in %s the compact home counts to iftar, and after it to imsak from the week it fetches',
     async (language) => {
-      const { ramadanDay } = await days();
+      const { day: ramadanDay } = await ramadan();
       const today = await record(ramadanDay);
       const texts = catalogue(language);
       const { page } = await session.phone({ language, position: ANKARA });
       // The compact home's daily look-up answers the day of the page's clock.
-      await page.route(/\/api\/PlaceAPI\/GetBy(Daily|Weekly)CityId\?/, async (route) => {
-        const url = new URL(route.request().url());
-        url.searchParams.set('date', ramadanDay);
-        await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
-      });
+      await serveAsOn(page, ramadanDay);
       const iftar = instant(ramadanDay, today.maghrib);
       await page.clock.install({ time: iftar - MINUTE });
       const home = await new CompactHome(page).open();
@@ -131,7 +86,7 @@ describe('the countdown in Ramadan', () => {
   );
 
   it("draws the start page's countdown to iftar as the home does", async () => {
-    const { ramadanDay } = await days();
+    const { day: ramadanDay } = await ramadan();
     const today = await record(ramadanDay);
     const texts = catalogue('tr');
     const page = await phoneAt('tr', instant(ramadanDay, '13:30'));
@@ -157,7 +112,7 @@ describe('the countdown in Ramadan', () => {
   });
 
   it('out of Ramadan the homes count to the next time under the plain caption', async () => {
-    const { plain } = await days();
+    const plain = await plainDay();
     const texts = catalogue('en');
     const page = await phoneAt('en', instant(plain, '10:00'));
     const home = await new MainHome(page).open();
@@ -170,7 +125,7 @@ describe('the countdown in Ramadan', () => {
 
 describe('the religious days', () => {
   it.each<Language>(LANGUAGES)("in %s the home says tonight's kandil on its evening, and its line opens the list", async (language) => {
-    const { kandil } = await days();
+    const kandil = await kandilNight();
     const texts = catalogue(language);
     const name = (await listAround(language)).find((d) => d.date === kandil.date && d.key === kandil.key)!.name;
     const page = await phoneAt(language, instant(kandil.date, '20:00'));
@@ -191,7 +146,7 @@ describe('the religious days', () => {
     ['after midnight, before imsak: still tonight', 'beforeDawn', true],
     ['the next day, from imsak on: gone', 'noon', false],
   ])('the kandil %s', async (_case, when, shown) => {
-    const { kandil } = await days();
+    const kandil = await kandilNight();
     const next = addDays(kandil.date, 1);
     const { fajr } = await record(next);
     const page = await phoneAt('tr', when === 'beforeDawn' ? instant(next, fajr) - 20 * MINUTE : instant(next, '12:00'));
@@ -203,7 +158,7 @@ describe('the religious days', () => {
   });
 
   it.each<Language>(LANGUAGES)('in %s the list from the menu: the coming ones first, by date, with the days left', async (language) => {
-    const { plain } = await days();
+    const plain = await plainDay();
     const page = await phoneAt(language, instant(plain, '10:00'));
     const home = await new MainHome(page).open();
     await home.settled();
@@ -225,14 +180,16 @@ describe('the religious days', () => {
 
 describe('the imsakiye', () => {
   it.each<Language>(LANGUAGES)('in %s lists the month with imsak and iftar, today marked, and prints on one A4 page', async (language) => {
-    const { ramadanDay, ramadanYear } = await days();
+    const { day: ramadanDay, first, hijriYear: ramadanYear } = await ramadan();
     const texts = catalogue(language);
     const page = await phoneAt(language, instant(ramadanDay, '12:00'));
     const home = await new MainHome(page).open();
     await home.settled();
     const sheet = await (await home.openMenu()).openImsakiye();
     expect((await sheet.heading())?.trim()).toBe(texts['IMSAKIYE_HEADING'].replace('{{year}}', String(ramadanYear)));
-    const month = (await year()).filter((d) => d.hijriDateShort.endsWith(`.9.${ramadanYear}`));
+    const month = (await fromStandIn('Year', ANKARA_CUT.latitude, ANKARA_CUT.longitude, first)).daily.data.filter((d) =>
+      d.hijriDateShort.endsWith(`.9.${ramadanYear}`),
+    );
     expect(month.length).toBeGreaterThanOrEqual(29);
     const rows = await sheet.rows();
     expect(rows).toEqual(
@@ -289,7 +246,7 @@ describe('the calendar to subscribe to', () => {
 
 describe("Ramadan's alerts", () => {
   it('in the alerts settings, the iftar alert comes in place of Akşam on a day of fasting', async () => {
-    const { ramadanDay } = await days();
+    const { day: ramadanDay } = await ramadan();
     const today = await record(ramadanDay);
     const { page, context } = await session.phone({ language: 'tr', position: ANKARA, serviceWorkers: 'allow' });
     await context.grantPermissions(['notifications']);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MainHome } from './pages/homes.ts';
 import { screenshot } from './support/browser.ts';
+import { clockOnPlainDay } from './support/days.ts';
 import { useBrowser } from './support/session.ts';
 import { ANKARA, firstSuggestion, poll } from './support/stand-in.ts';
 
@@ -14,6 +15,8 @@ const session = useBrowser();
 describe('a place chosen', () => {
   it('is kept across a reload, drawn before the app starts and without asking for the position, until the current location is taken', async () => {
     const { context, page } = await session.phone({ position: ANKARA, language: 'tr' });
+    // At 10:00 on a plain day: the home shows the same day before and after the reload.
+    await clockOnPlainDay(page, '10:00');
     const home = await new MainHome(page).open();
     const ankara = await home.city();
     await home.searchPlace('Kadıköy');

@@ -1,21 +1,10 @@
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dailyAnswer } from './support/fixtures.ts';
 import { useBrowser } from './support/session.ts';
 import { expectNoOverflow, expectReads } from './support/seen.ts';
-import {
-  ANKARA,
-  catalogue,
-  FIELDS,
-  fromStandIn,
-  LANGUAGES,
-  poll,
-  recordFor,
-  runningPeriod,
-  timesOf,
-  turkishDay,
-  ZONE,
-} from './support/stand-in.ts';
+import { ANKARA, catalogue, FIELDS, fromStandIn, LANGUAGES, poll, recordFor, runningPeriod, timesOf, ZONE } from './support/stand-in.ts';
+import { clockOnPlainDay } from './support/days.ts';
 import { CompactHome } from './pages/homes.ts';
 import { screenshot } from './support/browser.ts';
 
@@ -23,9 +12,11 @@ const session = useBrowser();
 
 const CARD_KEYS = ['IMSAK', 'GUNES', 'OGLE', 'IKINDI', 'AKSAM', 'YATSI'];
 
-/** The wall-clock time "HH:mm" in Türkiye now. */
-const timeInTurkey = () =>
-  new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date());
+/** The wall-clock time "HH:mm" in Türkiye on the page's clock. */
+const timeInTurkey = async (page: Page) =>
+  new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
+    await page.evaluate(() => Date.now()),
+  );
 
 describe('the compact home', () => {
   it('at 05:30 with Fajr 05:12 and sunrise 06:45 shows 01 15 00 and marks the İmsak card at 80 %', async () => {
@@ -121,9 +112,11 @@ describe('the compact home', () => {
     "looks right in %s: the place, today's times under their names, the running period marked and named",
     async (language) => {
       const { context, page } = await session.phone({ language, position: ANKARA });
+      // At 10:00 on a plain day: out of Ramadan the counters run to the next time.
+      const day = await clockOnPlainDay(page, '10:00');
       const home = await new CompactHome(page).open();
       const texts = catalogue(language);
-      const record = await recordFor(ANKARA.latitude, ANKARA.longitude, turkishDay());
+      const record = await recordFor(ANKARA.latitude, ANKARA.longitude, day);
       const { name, qiblaAngle } = (await fromStandIn('Daily', ANKARA.latitude, ANKARA.longitude)).data;
       // The service names the place in Turkish; in another language it is named in that language.
       const city = language === 'ar' ? 'أنقرة' : name;
@@ -133,7 +126,7 @@ describe('the compact home', () => {
       // The card of the period running now, and the caption naming what the counters run to
       // (read together until a minute does not turn between the two readings).
       await poll(async () => {
-        const running = runningPeriod(record, timeInTurkey());
+        const running = runningPeriod(record, await timeInTurkey(page));
         const expected = {
           marked: [running.marked],
           goal: texts[`UNTIL_${CARD_KEYS[FIELDS.indexOf(running.next as (typeof FIELDS)[number])]}`],

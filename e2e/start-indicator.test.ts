@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { MainHome } from './pages/homes.ts';
 import { screenOf } from './pages/sheets.ts';
 import { screenshot } from './support/browser.ts';
+import { clockOnPlainDay } from './support/days.ts';
 import { useBrowser } from './support/session.ts';
-import { ANKARA, ANKARA_CUT, catalogue, poll, recordFor, timesOf, turkishDay } from './support/stand-in.ts';
+import { ANKARA, ANKARA_CUT, catalogue, poll, recordFor, timesOf } from './support/stand-in.ts';
 
 /*
  * The start of a second visit on a slow phone (4× CPU): the held day is drawn at once, the
@@ -42,6 +43,8 @@ async function sampleCover(page: Page, ms: number): Promise<{ covered: string[];
 describe('the start on a slow phone', () => {
   it('draws the held day at once and, while the indicator stands, neither dims the times nor stops a tap', async () => {
     const { context, page } = await session.phone({ position: ANKARA, language: 'tr' });
+    // On a plain day: a religious day's line would be drawn over the header by the home alone.
+    const day = await clockOnPlainDay(context, '10:00');
     const home = new MainHome(page);
     await home.open();
     // The device now holds the day (the start page's snapshot and the year).
@@ -50,7 +53,7 @@ describe('the start on a slow phone', () => {
 
     const slow = await context.newPage();
     await (await context.newCDPSession(slow)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const expected = timesOf(await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, turkishDay()));
+    const expected = timesOf(await recordFor(ANKARA_CUT.latitude, ANKARA_CUT.longitude, day));
     await slow.goto('/');
     const slowHome = new MainHome(slow);
     await poll(() => slow.locator('.time-card .time-value').allTextContents(), 5_000).toEqual(expect.arrayContaining(expected));

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { CompactHome, MainHome } from './pages/homes.ts';
+import { clockOnPlainDay } from './support/days.ts';
 import { type Phone, useBrowser } from './support/session.ts';
 import { ANKARA, poll } from './support/stand-in.ts';
 
@@ -37,6 +38,8 @@ async function pixel(page: Page, x: number, y: number): Promise<string> {
 describe.each(insets)('under the status bar, with %s', (_case, setInsets) => {
   it("shows the homes' headers, keeps a screen over them below it, and takes the colour asked for the bar", async () => {
     const phone = await session.phone({ position: ANKARA, language: 'tr' });
+    // The headers as they are on a plain day, with no line of a religious day in them.
+    await clockOnPlainDay(phone.page, '10:00');
     await setInsets(phone);
     const { page } = phone;
 

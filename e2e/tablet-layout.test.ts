@@ -3,6 +3,7 @@ import { describe, it } from 'vitest';
 import { CompactHome, MainHome } from './pages/homes.ts';
 import { indicatorsGone, screenOf, settleAnimations } from './pages/sheets.ts';
 import { screenshot } from './support/browser.ts';
+import { clockOnPlainDay } from './support/days.ts';
 import { useBrowser } from './support/session.ts';
 import { ANKARA, catalogue, LANGUAGES, type Language } from './support/stand-in.ts';
 
@@ -183,6 +184,8 @@ describe.concurrent.each(SIZES)('on a tablet held $name ($width × $height)', (s
       isMobile: false,
     });
     page.setDefaultTimeout(15_000);
+    // At 10:00 on a plain day: the home's header carries no line of a religious day.
+    await clockOnPlainDay(page, '10:00');
     for (const screen of SCREENS) {
       const home = new MainHome(page);
       await home.open();
@@ -231,6 +234,8 @@ describe.concurrent.each(SIZES)('on a tablet held $name ($width × $height)', (s
         }
       }
       await page.keyboard.press('Escape');
+      // Until the sheet has gone, and its history entry with it: a navigation meanwhile is aborted.
+      await page.waitForFunction(() => !document.querySelector('ion-modal, ion-action-sheet, ion-alert'));
       await settleAnimations(page, 300);
     }
   });

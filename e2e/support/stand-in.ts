@@ -40,12 +40,15 @@ export function at(day: string, time: string): Date {
   return new Date(`${day}T${time}+03:00`);
 }
 
+/** A place look-up of the stand-in: its span starts on `date` ("YYYY-MM-DD"), or without one today. */
 export async function fromStandIn(
   span: 'Daily' | 'Weekly' | 'Year',
   latitude: string | number,
   longitude: string | number,
+  date?: string,
 ): Promise<ServiceResult> {
-  const response = await fetch(new URL(`/api/PlaceAPI/GetBy${span}CityId?longitude=${longitude}&latitude=${latitude}`, baseURL()));
+  const dated = date ? `&date=${date}` : '';
+  const response = await fetch(new URL(`/api/PlaceAPI/GetBy${span}CityId?longitude=${longitude}&latitude=${latitude}${dated}`, baseURL()));
   expect(response.ok).toBe(true);
   return (await response.json()) as ServiceResult;
 }
@@ -62,10 +65,11 @@ export async function placeNameIn(latitude: string | number, longitude: string |
   return results[0].address_components.find((component) => component.types.includes('locality'))!.long_name;
 }
 
+/** The stand-in's record of a day "YYYY-MM-DD" at a position, as it answers that day's look-up. */
 export async function recordFor(latitude: string | number, longitude: string | number, isoDay: string): Promise<PrayerDay> {
-  const record = (await fromStandIn('Year', latitude, longitude)).daily.data.find((d) => d.gregorianDateShort === dayKeyOf(isoDay));
-  expect(record, `the stand-in's year holds ${isoDay}`).toBeDefined();
-  return record as PrayerDay;
+  const [record] = (await fromStandIn('Daily', latitude, longitude, isoDay)).daily.data;
+  expect(record?.gregorianDateShort, `the stand-in's record of ${isoDay}`).toBe(dayKeyOf(isoDay));
+  return record;
 }
 
 export const timesOf = (record: PrayerDay) => FIELDS.map((field) => record[field]);
