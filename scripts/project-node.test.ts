@@ -33,7 +33,10 @@ const NODES = [
 
 describe.each(NODES)('scripts/node.mjs started by $name', ({ node }) => {
   it.skipIf(!node)('runs the file under a supported Node.js and exits with its status', () => {
-    const file = script('status.ts', 'const major: number = Number(process.versions.node.split(".")[0]);\nconsole.log(major);\nprocess.exit(3);\n');
+    const file = script(
+      'status.ts',
+      'const major: number = Number(process.versions.node.split(".")[0]);\nconsole.log(major);\nprocess.exit(3);\n',
+    );
     const run = spawnSync(node!, [launcher, file], { cwd: root, encoding: 'utf8' });
     expect(Number(run.stdout.trim())).toBeGreaterThanOrEqual(24);
     expect(run.status).toBe(3);
