@@ -222,6 +222,15 @@ describe('WebLocalAlerts', () => {
     expect(shared.registration.titles()).toEqual([alert().title]);
   });
 
+  it('shows a due alert when the worker cannot list what it shows', async () => {
+    const shared = site();
+    shared.registration.getNotifications = () => Promise.reject(new DOMException('The worker is gone', 'InvalidStateError'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await tab(shared).alerts.schedule(plan(alert()));
+    await vi.advanceTimersByTimeAsync(10 * MINUTE);
+    expect(shared.registration.shows.map((shown) => shown.title)).toEqual([alert().title]);
+  });
+
   it('tries a due alert again that could not be shown yet, while it is still due', async () => {
     const shared = site();
     const showNotification = shared.registration.showNotification.bind(shared.registration);

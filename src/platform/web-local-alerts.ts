@@ -166,7 +166,8 @@ export class WebLocalAlerts extends LocalAlerts {
   private async showDue(): Promise<boolean> {
     const now = Date.now();
     const plan = this.readPlan();
-    await this.closePassed(plan, now);
+    // A worker that cannot list what it shows still shows what is due.
+    await this.closePassed(plan, now).catch((error: unknown) => console.error(error));
     const shown = this.readShown();
     let failed = false;
     for (const alert of plan) {
