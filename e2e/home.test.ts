@@ -189,15 +189,17 @@ describe('the language', () => {
     await poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
     await poll(() => page.locator('.time-label').first().textContent()).toBe('الفجر');
     await poll(() => home.times()).toEqual(timesOf(expected));
+    // Read from the app's own home, not from the start page's drawing it takes over from
+    // (an element of the drawing gone meanwhile has no computed style).
+    await home.settled();
     // The digits read left to right inside the right-to-left layout.
-    expect(await page.locator('countdown').getAttribute('dir')).toBe('ltr');
+    expect(await page.locator('app-home3 countdown').getAttribute('dir')).toBe('ltr');
     expect(
       await page
-        .locator('.time-card .time-value')
+        .locator('app-home3 .time-card .time-value')
         .first()
         .evaluate((el) => getComputedStyle(el).direction),
     ).toBe('ltr');
-    await home.settled();
     await screenshot(page, 'home-ar');
   });
 
