@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import type { ReligiousDay, ReligiousDayKey, ReligiousDaysAnswer } from '../../contract/religious-days.ts';
 import type { PrayerDay } from '../../contract/wire-types.ts';
+import { addDays } from '../../src/core/place-clock.ts';
 import { baseURL } from './browser.ts';
 import { ANKARA_CUT, at, type Language, recordFor, turkishDay } from './stand-in.ts';
 
@@ -13,7 +14,7 @@ import { ANKARA_CUT, at, type Language, recordFor, turkishDay } from './stand-in
  * on every day of the year the suite runs on.
  */
 
-export const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T12:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+export { addDays };
 
 /** Milliseconds since the epoch of a local time "HH:mm" or "HH:mm:ss" of a day in Türkiye. */
 export const instant = (day: string, time: string) => at(day, time.length === 5 ? `${time}:00` : time).getTime();
