@@ -99,7 +99,13 @@ export function answerAsOn(day: string): (route: Route) => Promise<void> {
     const url = new URL(route.request().url());
     if (!TODAYS_LOOK_UPS.test(url.href) || url.searchParams.has('date')) return route.continue();
     url.searchParams.set('date', day);
-    await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+    try {
+      await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+    } catch {
+      // The page went on (a reload, its context closed) before the answer came: nothing
+      // waits for it any more; a request still waiting is failed rather than left hanging.
+      await route.abort().catch(() => undefined);
+    }
   };
 }
 
